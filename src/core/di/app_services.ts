@@ -1,0 +1,57 @@
+import { createContext, useContext } from "react";
+import type { AxiosInstance } from "axios";
+import type { QueryClient } from "@tanstack/react-query";
+import type { Platform } from "../platform/platform";
+import type { Settings } from "../config/settings";
+import type { HiveService } from "../storage/hive_service";
+import type { SecureStorageService } from "../storage/secure_storage_service";
+import type { DeviceService } from "../services/device_service";
+import type { AuthInterceptor } from "../network/auth_interceptor";
+import type { PushNotificationService } from "../network/push_notification_service";
+import type { ThemeRepository } from "../theme/repositories/theme_repository";
+import type { ThemeConfigNotifier, ThemeModeNotifier } from "../theme/providers/theme_provider";
+import type { AuthRepository } from "../../features/auth/repositories/auth_repository";
+import type { AuthNotifier } from "../../features/auth/providers/auth_notifier";
+import type { NotificationRepository } from "../../features/notifications/repositories/notification_repository";
+import type { UserRepository } from "../../features/profile/repositories/user_repository";
+import type { ProfileNotifier } from "../../features/profile/providers/profile_provider";
+import type { AttendanceRepository } from "../../features/attendance/repositories/attendance_repository";
+import type { AttendanceNotifier } from "../../features/attendance/providers/attendance_provider";
+
+/**
+ * The composition root's product: every service built once and handed down through React
+ * context (`useServices`). Tests build the same root with fake platform ports.
+ * Member names follow the provider they stand for (`dio` is `dioProvider`, and so on).
+ */
+export interface AppServices {
+  platform: Platform;
+  settings: Settings;
+  queryClient: QueryClient;
+  hive: HiveService;
+  secureStorage: SecureStorageService;
+  /** `dioProvider`: the authenticated client of every feature repository. */
+  dio: AxiosInstance;
+  /** `rawDioProvider`: the sign-in client. */
+  rawDio: AxiosInstance;
+  authInterceptor: AuthInterceptor;
+  deviceService: DeviceService;
+  pushNotificationService: PushNotificationService;
+  authRepository: AuthRepository;
+  authNotifier: AuthNotifier;
+  themeRepository: ThemeRepository;
+  themeConfigNotifier: ThemeConfigNotifier;
+  themeModeNotifier: ThemeModeNotifier;
+  notificationRepository: NotificationRepository;
+  userRepository: UserRepository;
+  profileNotifier: ProfileNotifier;
+  attendanceRepository: AttendanceRepository;
+  attendanceNotifier: AttendanceNotifier;
+}
+
+export const ServicesContext = createContext<AppServices | null>(null);
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error("useServices() used outside the app's ServicesContext.");
+  return services;
+}

@@ -1,0 +1,118 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from "axios";
+import { AppLogger } from "../utils/app_logger";
+
+/** The auth slot of the authenticated client: first on requests, first to see failures. */
+export interface AuthInterceptorSlot {
+  onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig>;
+  /** Either resolves with a response that answers the failure, or rejects to pass it on. */
+  onError(error: unknown): Promise<AxiosResponse>;
+}
+
+export interface StoredTokenSource {
+  /** The stored session's access token, or none. */
+  getAccessToken(): Promise<string | null>;
+}
+
+// Browsers give one overall time limit per request; the 15 s connect and receive limits
+// of the clients both map onto it.
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const RECEIVE_TIMEOUT_MS = 15_000;
+
+function baseClient(baseUrl: string): AxiosInstance {
+  return axios.create({
+    baseURL: baseUrl,
+    timeout: CONNECT_TIMEOUT_MS,
+    headers: { "Content-Type": "application/json" },
+    responseType: "json",
+    validateStatus: (status) => status >= 200 && status <= 299,
+  });
+}
+
+export function fullUri(client: AxiosInstance, config: InternalAxiosRequestConfig | undefined): string {
+  if (!config) return "";
+  try {
+    return client.getUri(config);
+  } catch {
+    return `${config.baseURL ?? ""}${config.url ?? ""}`;
+  }
+}
+
+function statusOf(error: unknown): string {
+  return error instanceof AxiosError && error.response ? String(error.response.status) : "ERROR";
+}
+
+function bodyText(data: unknown): string {
+  if (typeof data === "string") return data;
+  if (typeof FormData !== "undefined" && data instanceof FormData) {
+    return `FormData(${[...data.keys()].join(", ")})`;
+  }
+  try {
+    return JSON.stringify(data);
+  } catch {
+    return String(data);
+  }
+}
+
+/** The authenticated client of every feature repository. */
+export function createDio(options: {
+  baseUrl: string;
+  authInterceptor?: () => AuthInterceptorSlot | null;
+}): AxiosInstance {
+  const client = baseClient(options.baseUrl);
+
+  // axios runs request interceptors last-registered first, so the logger is registered before
+  // the auth slot: a request passes the auth slot, then the logger.
+  client.interceptors.request.use((config) => {
+    AppLogger.debug(`🌐 [API] ${(config.method ?? "get").toUpperCase()} ${fullUri(client, config)}`);
+    if (config.data !== undefined && config.data !== null) {
+      AppLogger.debug(`   └ Data: ${bodyText(config.data)}`);
+    }
+    return config;
+  });
+  client.interceptors.request.use(async (config) => {
+    const slot = options.authInterceptor?.() ?? null;
+    return slot ? slot.onRequest(config) : config;
+  });
+
+  // Response interceptors run in registration order: the auth slot sees a failure first.
+  client.interceptors.response.use(undefined, async (error: unknown) => {
+    const slot = options.authInterceptor?.() ?? null;
+    if (!slot) throw error;
+    return slot.onError(error);
+  });
+  client.interceptors.response.use(
+    (response) => {
+      AppLogger.debug(`✅ [API] ${response.status} ${fullUri(client, response.config)}`);
+      return response;
+    },
+    (error: unknown) => {
+      const config = error instanceof AxiosError ? error.config : undefined;
+      AppLogger.debug(`❌ [API] ${statusOf(error)} ${fullUri(client, config)}`);
+      AppLogger.error(error instanceof Error ? error.message : String(error), undefined, "Network");
+      throw error;
+    },
+  );
+  return client;
+}
+
+/** The sign-in client: adds the stored bearer token, never refreshes or retries. */
+export function createRawDio(options: { baseUrl: string; tokens: StoredTokenSource }): AxiosInstance {
+  const client = baseClient(options.baseUrl);
+  client.interceptors.request.use(async (config) => {
+    const token = await options.tokens.getAccessToken();
+    if (token !== null) config.headers.set("Authorization", `Bearer ${token}`);
+    return config;
+  });
+  client.interceptors.response.use(undefined, (error: unknown) => {
+    const config = error instanceof AxiosError ? error.config : undefined;
+    AppLogger.debug(`❌ [AUTH-API] ${statusOf(error)} ${fullUri(client, config)}`);
+    AppLogger.error(error instanceof Error ? error.message : String(error), undefined, "Network");
+    throw error;
+  });
+  return client;
+}
