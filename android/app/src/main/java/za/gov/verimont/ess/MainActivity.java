@@ -1,0 +1,5 @@
+package za.gov.verimont.ess;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
