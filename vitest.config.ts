@@ -13,5 +13,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "fake-server/**/*.test.ts", "scripts/**/*.test.ts"],
     testTimeout: 20000,
     pool: "threads",
+    // Its ESM files import without extensions, which Node alone cannot resolve.
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });

@@ -1,2 +1,36 @@
-// Placeholder entry until start-up lands.
-document.getElementById("root")!.textContent = "Verimont ESS";
+import { createRoot } from "react-dom/client";
+import { VerimontApp } from "./app";
+import { ServicesContext } from "./core/di/app_services";
+import { createAppServices } from "./core/di/composition_root";
+import { createPlatform } from "./core/platform/create_platform";
+import { errorRouting } from "./core/startup/error_routing";
+import { runStartup } from "./core/startup/startup";
+import { StartupFailurePage } from "./core/startup/startup_failure_page";
+import { friendlyError } from "./core/utils/friendly_error";
+
+// Binding the UI toolkit: the React root exists before any start-up step runs, so a failing
+// step has somewhere to say so. Its error hooks report what React catches.
+const container = document.getElementById("root");
+if (!container) throw new Error("The page has no #root element.");
+
+const root = createRoot(container, {
+  onUncaughtError: (error, info) => {
+    errorRouting.reportFrameworkError(error, info.componentStack);
+    // React has unmounted the app; a sentence beats a blank page.
+    root.render(<StartupFailurePage message={`Verimont ESS stopped: ${friendlyError(error)}`} />);
+  },
+  onCaughtError: (error, info) => errorRouting.reportFrameworkError(error, info.componentStack),
+  onRecoverableError: (error, info) => errorRouting.reportFrameworkError(error, info.componentStack, false),
+});
+
+void runStartup({
+  platform: createPlatform(),
+  createServices: createAppServices,
+  render: (services) =>
+    root.render(
+      <ServicesContext.Provider value={services}>
+        <VerimontApp />
+      </ServicesContext.Provider>,
+    ),
+  showFailure: (message) => root.render(<StartupFailurePage message={message} />),
+});

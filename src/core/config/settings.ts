@@ -3,6 +3,12 @@
 // an optional leading "export " is ignored; a value wrapped in single or double quotes
 // loses its quotes. Unknown names are kept but unused.
 
+/**
+ * Where the packed settings file is served: the root of the app. (`import.meta.env` is absent
+ * when a script runs this file under plain Node.)
+ */
+export const SETTINGS_FILE_URL = `${import.meta.env?.BASE_URL ?? "/"}.env`;
+
 export class SettingsNotLoadedError extends Error {
   constructor() {
     super("The settings file .env has not been loaded yet.");
@@ -54,16 +60,22 @@ export class Settings {
     this.entries = parseSettings(text);
   }
 
-  /** Loads the file packed beside the app. */
-  async load(fetchImpl: typeof fetch = fetch, url = "./.env"): Promise<void> {
+  /**
+   * Loads the file packed beside the app. The path is taken from the app's root, not from the
+   * page, so a start on a deep link ("/leave/details/5") finds it too.
+   */
+  async load(fetchImpl: typeof fetch = fetch, url = SETTINGS_FILE_URL): Promise<void> {
     let response: Response;
     try {
       response = await fetchImpl(url, { cache: "no-store" });
     } catch (error) {
       throw new SettingsFileError(`The settings file .env could not be read: ${String(error)}`);
     }
-    if (!response.ok) {
-      throw new SettingsFileError(`The settings file .env is missing (HTTP ${response.status}).`);
+    // A server that answers unknown paths with the app's page has no settings file either.
+    const type = response.headers.get("content-type") ?? "";
+    if (!response.ok || type.includes("text/html")) {
+      const detail = response.ok ? "the server sent a web page instead" : `HTTP ${response.status}`;
+      throw new SettingsFileError(`The settings file .env is missing (${detail}).`);
     }
     this.loadFromText(await response.text());
   }

@@ -64,7 +64,17 @@ export function createDio(options: {
   authInterceptor?: () => AuthInterceptorSlot | null;
 }): AxiosInstance {
   const client = baseClient(options.baseUrl);
+  const loggedResponses = new WeakSet<AxiosResponse>();
 
+  // Runs last of all: the JSON default header would make axios serialise a form as JSON, so
+  // a multipart body gets the multipart type and its boundary is worked out when sent.
+  client.interceptors.request.use((config) => {
+    if (typeof FormData !== "undefined" && config.data instanceof FormData) {
+      config.headers.setContentType("multipart/form-data");
+      config.headers.delete("Content-Length");
+    }
+    return config;
+  });
   // axios runs request interceptors last-registered first, so the logger is registered before
   // the auth slot: a request passes the auth slot, then the logger.
   client.interceptors.request.use((config) => {
@@ -87,7 +97,13 @@ export function createDio(options: {
   });
   client.interceptors.response.use(
     (response) => {
-      AppLogger.debug(`✅ [API] ${response.status} ${fullUri(client, response.config)}`);
+      // A retried request's response passed this logger on its own way through the client;
+      // when the auth slot hands it back as the answer to the first failure, it is not logged
+      // twice.
+      if (!loggedResponses.has(response)) {
+        loggedResponses.add(response);
+        AppLogger.debug(`✅ [API] ${response.status} ${fullUri(client, response.config)}`);
+      }
       return response;
     },
     (error: unknown) => {

@@ -12,6 +12,19 @@ export interface GeoPosition {
   timestamp: number;
 }
 
+export type LocationErrorKind = "serviceDisabled" | "permissionDenied" | "timeout" | "unavailable";
+
+/** A failed position request, by cause. */
+export class LocationError extends Error {
+  constructor(
+    readonly kind: LocationErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = "LocationError";
+  }
+}
+
 export interface LocationPort {
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;

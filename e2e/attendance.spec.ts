@@ -1,0 +1,141 @@
+import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
+
+// The employee QX1001 has no record today in the seeded data, so the first action is a clock-in.
+const POSITION = { latitude: -25.7461, longitude: 28.1881 };
+const ATTENDANCE_API = "**/api/v1/attendance/**";
+
+interface RecordedRequest {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+test.beforeEach(async ({ request, context }) => {
+  await request.post("/__control/reset");
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(POSITION);
+});
+
+/** What the fake server received on one path (relative to the API root). */
+async function received(
+  request: APIRequestContext,
+  path: string,
+  method = "POST",
+): Promise<RecordedRequest[]> {
+  const response = await request.get("/__control/requests", { params: { path, method } });
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { data: RecordedRequest[] }).data;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/(onboarding|login)$/, { timeout: 15_000 });
+  if (page.url().endsWith("/onboarding")) await page.getByRole("button", { name: "Skip" }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByLabel("Personnel Number", { exact: true }).fill("QX1001");
+  await page.getByLabel("PIN", { exact: true }).fill("1234");
+  await page.getByRole("button", { name: "Continue" }).click();
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+}
+
+async function openAttendanceTab(page: Page): Promise<void> {
+  await page
+    .getByRole("navigation", { name: "Main" })
+    .getByRole("button", { name: "Attendance" })
+    .click();
+  await expect(page).toHaveURL(/\/attendance$/);
+  await expect(page.getByRole("heading", { name: "Your Attendance" })).toBeVisible();
+}
+
+const clockCard = (page: Page) => page.getByRole("region", { name: "Clock" });
+const syncBanner = (page: Page) => page.getByText(/Offline sync pending/);
+
+test("clocks in online with the position, clocks out offline, and the queued action survives a reload and is sent once", async ({
+  page,
+  context,
+  request,
+}) => {
+  await signIn(page);
+  await openAttendanceTab(page);
+
+  // Online: the clock-in goes straight to the server, with the browser's position.
+  const clockInButton = clockCard(page).getByRole("button", { name: "CLOCK IN NOW" });
+  await expect(clockInButton).toBeEnabled();
+  const clockInReply = page.waitForResponse(
+    (r) => r.url().endsWith("/api/v1/attendance/clock-in") && r.request().method() === "POST",
+  );
+  await clockInButton.click();
+  expect((await clockInReply).ok()).toBe(true);
+  await expect(clockCard(page).getByText("SUCCESSFULLY CLOCKED IN")).toBeVisible();
+  const clockOutButton = clockCard(page).getByRole("button", { name: "CLOCK OUT NOW" });
+  await expect(clockOutButton).toBeEnabled();
+
+  const clockIns = await received(request, "attendance/clock-in");
+  expect(clockIns).toHaveLength(1);
+  expect(clockIns[0].body).toMatchObject({
+    latitude: POSITION.latitude,
+    longitude: POSITION.longitude,
+  });
+
+  // Offline: the clock-out is queued and shown at once.
+  await context.setOffline(true);
+  await clockOutButton.click();
+  await expect(clockCard(page).getByText("READY TO CLOCK IN")).toBeVisible();
+  await expect(page.getByText("1 Offline sync pending")).toBeVisible();
+  await expect(
+    page.getByRole("list", { name: "Daily activity" }).getByText("CLOCKED OUT"),
+  ).toBeVisible();
+  expect(await received(request, "attendance/clock-out")).toHaveLength(0);
+
+  // Back online but with every attendance call failing for want of a connection: the upload
+  // fails, and the action is still queued after a reload.
+  await page.route(ATTENDANCE_API, (route) => route.abort("internetdisconnected"));
+  const failedUpload = page.waitForRequest((r) => r.url().endsWith("/api/v1/attendance/sync"));
+  await context.setOffline(false);
+  await failedUpload;
+  await expect(page.getByText("1 Offline sync pending")).toBeVisible();
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/(attendance|dashboard)$/, { timeout: 15_000 });
+  if (!page.url().endsWith("/attendance")) await openAttendanceTab(page);
+  await expect(page.getByRole("heading", { name: "Your Attendance" })).toBeVisible();
+  await expect(page.getByText("1 Offline sync pending")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Retry", exact: true })).toBeVisible();
+  expect(await received(request, "attendance/sync")).toHaveLength(0);
+
+  // The connection returns: the queued action is sent, and the banner goes.
+  await page.unroute(ATTENDANCE_API);
+  const upload = page.waitForResponse((r) => r.url().endsWith("/api/v1/attendance/sync"));
+  await context.setOffline(true);
+  await context.setOffline(false);
+  const uploadReply = await upload;
+  expect(uploadReply.ok()).toBe(true);
+  expect(((await uploadReply.json()) as { data: { synced: number } }).data.synced).toBe(1);
+  await expect(syncBanner(page)).toHaveCount(0);
+
+  const uploads = await received(request, "attendance/sync");
+  expect(uploads).toHaveLength(1);
+  const records = (uploads[0].body as { records: Array<Record<string, unknown>> }).records;
+  expect(records).toHaveLength(1);
+  expect(records[0]).toEqual({
+    type: "clock_out",
+    original_timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3,6}Z$/),
+    latitude: POSITION.latitude,
+    longitude: POSITION.longitude,
+    session_local_id: expect.stringMatching(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    ),
+  });
+
+  // The queue stays empty across a restart: the server's closed session shows, nothing more is sent.
+  await page.reload();
+  await expect(page).toHaveURL(/\/(attendance|dashboard)$/, { timeout: 15_000 });
+  if (!page.url().endsWith("/attendance")) await openAttendanceTab(page);
+  await expect(
+    page.getByRole("list", { name: "Daily activity" }).getByText("CLOCKED OUT"),
+  ).toBeVisible();
+  await expect(clockCard(page).getByText("READY TO CLOCK IN")).toBeVisible();
+  await expect(syncBanner(page)).toHaveCount(0);
+  expect(await received(request, "attendance/sync")).toHaveLength(1);
+  expect(await received(request, "attendance/clock-out")).toHaveLength(0);
+});

@@ -1,0 +1,125 @@
+import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
+
+// The employee's seeded inbox holds an unread "Leave request approved" whose link is
+// "leave/requests/{id}", among notifications of every kind.
+const LEAVE_TITLE = "Leave request approved";
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/__control/reset");
+});
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto("/login");
+  await page.getByLabel("Personnel Number").fill("QX1001");
+  await page.getByLabel("PIN").fill("1234");
+  await page.getByRole("button", { name: "Continue" }).click();
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+}
+
+/** Opens the notifications screen and returns the bearer token the app sent for the list. */
+async function openNotifications(page: Page): Promise<string> {
+  const listRequest = page.waitForRequest((r) => /\/api\/v1\/notifications\?/.test(r.url()));
+  await page.goto("/notifications");
+  const authorization = (await listRequest).headers()["authorization"];
+  expect(authorization).toMatch(/^Bearer /);
+  await expect(page.getByRole("heading", { name: "Notifications" })).toBeVisible();
+  return authorization;
+}
+
+async function unreadCount(request: APIRequestContext, authorization: string): Promise<number> {
+  const response = await request.get("/api/v1/notifications/unread-count", {
+    headers: { authorization },
+  });
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { data: { unread_count: number } }).data.unread_count;
+}
+
+function tile(page: Page, title: string) {
+  return page.locator(".MuiListItemButton-root").filter({ hasText: title });
+}
+
+test("a tapped notification is read and opens its request; Mark all read clears the rest", async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  const authorization = await openNotifications(page);
+  const leave = tile(page, LEAVE_TITLE);
+  await expect(leave.getByRole("img", { name: "Unread" })).toBeVisible();
+  const before = await unreadCount(request, authorization);
+
+  const markRead = page.waitForResponse((r) => /\/notifications\/[^/]+\/read$/.test(r.url()));
+  await leave.click();
+  expect((await markRead).ok()).toBe(true);
+  await expect(page).toHaveURL(/\/leave\/details\/[^/]+$/);
+  expect(await unreadCount(request, authorization)).toBe(before - 1);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/notifications$/);
+  await expect(tile(page, LEAVE_TITLE)).toBeVisible();
+  await expect(tile(page, LEAVE_TITLE).getByRole("img", { name: "Unread" })).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Mark all read" }).click();
+  await expect(page.getByRole("button", { name: "Mark all read" })).toHaveCount(0);
+  await expect(page.getByRole("img", { name: "Unread" })).toHaveCount(0);
+  expect(await unreadCount(request, authorization)).toBe(0);
+});
+
+test("the viewer shows a PDF and an image that the server links to", async ({ page }) => {
+  await signIn(page);
+  await openNotifications(page);
+
+  // Attach one document of each kind to the request the notification opens, as served by the
+  // document host (fetched without the bearer token).
+  await page.route(/\/api\/v1\/leave\/requests\/[^/?]+$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: Record<string, unknown> };
+    const origin = new URL(route.request().url()).origin;
+    body.data.documents = [
+      {
+        id: "doc-pdf",
+        file_url: `${origin}/documents/sample.pdf`,
+        file_name: "sample.pdf",
+        document_type: "supporting",
+      },
+      {
+        id: "doc-png",
+        file_url: `${origin}/documents/sample.png`,
+        file_name: "sample.png",
+        document_type: "supporting",
+      },
+    ];
+    await route.fulfill({ response, json: body });
+  });
+  const documentRequests: Array<Record<string, string>> = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/documents/sample.")) documentRequests.push(r.headers());
+  });
+
+  await tile(page, LEAVE_TITLE).click();
+  await expect(page).toHaveURL(/\/leave\/details\/[^/]+$/);
+
+  await page.getByText("sample.pdf").click();
+  const viewer = page.getByRole("dialog");
+  await expect(viewer.getByRole("heading", { name: "sample.pdf" })).toBeVisible();
+  await expect(viewer.getByLabel("Page 1")).toBeVisible({ timeout: 15_000 });
+  await expect(viewer.getByText("Could not load the document.")).toHaveCount(0);
+  await viewer.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page).toHaveURL(/\/leave\/details\/[^/]+$/);
+
+  await page.getByText("sample.png").click();
+  await expect(viewer.getByRole("heading", { name: "sample.png" })).toBeVisible();
+  const image = viewer.getByTestId("document-image-area").locator("img");
+  await expect(image).toBeVisible();
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  // The browser's own back step closes the viewer and stays on the request.
+  await page.goBack();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page).toHaveURL(/\/leave\/details\/[^/]+$/);
+
+  expect(documentRequests.length).toBeGreaterThanOrEqual(2);
+  expect(documentRequests.every((headers) => headers["authorization"] === undefined)).toBe(true);
+});

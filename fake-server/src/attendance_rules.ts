@@ -1,0 +1,266 @@
+// What the server decides about attendance: opening and closing sessions, lateness and early
+// departure from the user's shift, and what the user may do next. Used by the clock endpoints,
+// the offline sync, supervisor marking, correction approval and the seed.
+import {
+  addDays,
+  atLocal,
+  isPublicHoliday,
+  isWeekend,
+  localYmd,
+  minutesBetween,
+  type Ymd,
+} from "./clock";
+import { HttpError } from "./http";
+import { newId } from "./ids";
+import type { AttendanceRecordData, SessionData, ShiftData, UserData } from "./model";
+import type { FakeState } from "./state";
+
+export const CLOCK_IN_COOLDOWN_MS = 5 * 60 * 1000;
+/** Records may be corrected up to this many days after their date. */
+export const CORRECTION_WINDOW_DAYS = 30;
+
+export const MESSAGES = {
+  alreadyClockedIn: "You are already clocked in. Clock out before clocking in again.",
+  notClockedIn: "You are not clocked in.",
+  onLeave: "You are on approved leave today.",
+  cooldown: "You must wait at least 5 minutes after clocking out before clocking in again.",
+  outBeforeIn: "The clock-out time cannot be before the clock-in time.",
+} as const;
+
+export interface ClockDetails {
+  latitude?: number | null;
+  longitude?: number | null;
+  deviceId?: string | null;
+  markedBy?: string | null;
+  markReason?: string | null;
+  offline?: boolean;
+}
+
+function minutesOf(time: string): number {
+  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+}
+
+function coordinate(value: number | null | undefined): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+export function shiftOf(state: FakeState, user: UserData): ShiftData | null {
+  return user.shiftId ? (state.shifts.get(user.shiftId) ?? null) : null;
+}
+
+/** Worked minutes, lateness, early departure and status, derived from the sessions. */
+export function recompute(record: AttendanceRecordData, shift: ShiftData | null): void {
+  record.sessions.sort((a, b) => a.clockInAt.getTime() - b.clockInAt.getTime());
+  for (const session of record.sessions) {
+    session.workedMinutes = session.clockOutAt
+      ? minutesBetween(session.clockInAt, session.clockOutAt)
+      : 0;
+  }
+  record.totalWorkedMinutes = record.sessions.reduce((sum, s) => sum + s.workedMinutes, 0);
+  if (record.sessions.length === 0) return;
+
+  const offDay = isWeekend(record.date) || isPublicHoliday(record.date);
+  const measured = shift !== null && !offDay && record.leaveHalfDayOption === null;
+  record.isLate = false;
+  record.lateByMinutes = 0;
+  record.isEarlyDeparture = false;
+  record.earlyByMinutes = 0;
+  if (measured) {
+    const lateBy = minutesBetween(
+      atLocal(record.date, minutesOf(shift.startTime)),
+      record.sessions[0].clockInAt,
+    );
+    if (lateBy > shift.gracePeriodMinutes) {
+      record.isLate = true;
+      record.lateByMinutes = lateBy;
+    }
+    const open = record.sessions.some((s) => s.clockOutAt === null);
+    if (!open) {
+      const lastOut = Math.max(...record.sessions.map((s) => (s.clockOutAt as Date).getTime()));
+      const endMinutes = minutesOf(shift.endTime) + (shift.isOvernight ? 24 * 60 : 0);
+      const earlyBy = minutesBetween(new Date(lastOut), atLocal(record.date, endMinutes));
+      if (earlyBy > shift.earlyDepartureThresholdMinutes) {
+        record.isEarlyDeparture = true;
+        record.earlyByMinutes = earlyBy;
+      }
+    }
+  }
+  record.status = isPublicHoliday(record.date)
+    ? "public_holiday"
+    : isWeekend(record.date)
+      ? "weekend"
+      : record.isLate
+        ? "late"
+        : record.isEarlyDeparture
+          ? "early_departure"
+          : "present";
+}
+
+export function newRecord(user: UserData, date: Ymd, at: Date): AttendanceRecordData {
+  return {
+    id: newId(),
+    userId: user.id,
+    shiftId: user.shiftId,
+    date,
+    status: "present",
+    totalWorkedMinutes: 0,
+    isLate: false,
+    lateByMinutes: 0,
+    isEarlyDeparture: false,
+    earlyByMinutes: 0,
+    isAutoClosed: false,
+    isFlagged: false,
+    flagReason: null,
+    isOnApprovedLeave: null,
+    leaveHalfDayOption: null,
+    createdAt: at,
+    updatedAt: at,
+    sessions: [],
+  };
+}
+
+export function newSession(
+  record: AttendanceRecordData,
+  clockInAt: Date,
+  details: ClockDetails,
+): SessionData {
+  return {
+    id: newId(),
+    recordId: record.id,
+    clockInAt,
+    clockOutAt: null,
+    clockInLat: coordinate(details.latitude),
+    clockInLng: coordinate(details.longitude),
+    clockOutLat: null,
+    clockOutLng: null,
+    workedMinutes: 0,
+    markedBy: details.markedBy ?? null,
+    markReason: details.markReason ?? null,
+    isSyncedOffline: details.offline ?? false,
+    deviceId: details.deviceId ?? null,
+    createdAt: clockInAt,
+    updatedAt: clockInAt,
+  };
+}
+
+/** The user's latest session without a clock-out, on any day. */
+export function openSession(
+  state: FakeState,
+  userId: string,
+): { record: AttendanceRecordData; session: SessionData } | null {
+  let found: { record: AttendanceRecordData; session: SessionData } | null = null;
+  for (const record of state.recordsOf(userId)) {
+    for (const session of record.sessions) {
+      if (session.clockOutAt === null && (!found || session.clockInAt > found.session.clockInAt)) {
+        found = { record, session };
+      }
+    }
+  }
+  return found;
+}
+
+export function lastClockOut(state: FakeState, userId: string): Date | null {
+  let latest: Date | null = null;
+  for (const record of state.recordsOf(userId)) {
+    for (const session of record.sessions) {
+      if (session.clockOutAt && (!latest || session.clockOutAt > latest))
+        latest = session.clockOutAt;
+    }
+  }
+  return latest;
+}
+
+function isOnFullDayLeave(record: AttendanceRecordData | undefined): boolean {
+  return record?.isOnApprovedLeave === true && record.leaveHalfDayOption === null;
+}
+
+export function clockIn(
+  state: FakeState,
+  user: UserData,
+  at: Date,
+  details: ClockDetails,
+): { record: AttendanceRecordData; session: SessionData } {
+  if (openSession(state, user.id)) throw new HttpError(409, MESSAGES.alreadyClockedIn);
+  const date = localYmd(at);
+  const existing = state.recordOn(user.id, date);
+  if (isOnFullDayLeave(existing)) throw new HttpError(422, MESSAGES.onLeave);
+  const lastOut = lastClockOut(state, user.id);
+  if (lastOut && at >= lastOut && at.getTime() - lastOut.getTime() < CLOCK_IN_COOLDOWN_MS) {
+    throw new HttpError(422, MESSAGES.cooldown);
+  }
+  const record = existing ?? newRecord(user, date, at);
+  state.attendance.set(record.id, record);
+  const session = newSession(record, at, details);
+  record.sessions.push(session);
+  record.updatedAt = at;
+  recompute(record, shiftOf(state, user));
+  return { record, session };
+}
+
+export function clockOut(
+  state: FakeState,
+  user: UserData,
+  at: Date,
+  details: ClockDetails,
+): { record: AttendanceRecordData; session: SessionData } {
+  const open = openSession(state, user.id);
+  if (!open) throw new HttpError(409, MESSAGES.notClockedIn);
+  if (at < open.session.clockInAt) throw new HttpError(422, MESSAGES.outBeforeIn);
+  open.session.clockOutAt = at;
+  open.session.clockOutLat = coordinate(details.latitude);
+  open.session.clockOutLng = coordinate(details.longitude);
+  open.session.updatedAt = at;
+  if (details.offline) open.session.isSyncedOffline = true;
+  if (details.markedBy) {
+    open.session.markedBy = details.markedBy;
+    open.session.markReason = details.markReason ?? null;
+  }
+  open.record.updatedAt = at;
+  recompute(open.record, shiftOf(state, user));
+  return open;
+}
+
+export interface TodayVerdict {
+  canClockIn: boolean;
+  canClockOut: boolean;
+  blockReason: string | null;
+}
+
+/** What the user may do next, as told with today's record. */
+export function todayVerdict(state: FakeState, user: UserData, now: Date): TodayVerdict {
+  if (openSession(state, user.id))
+    return { canClockIn: false, canClockOut: true, blockReason: null };
+  if (isOnFullDayLeave(state.recordOn(user.id, localYmd(now)))) {
+    return { canClockIn: false, canClockOut: false, blockReason: MESSAGES.onLeave };
+  }
+  const lastOut = lastClockOut(state, user.id);
+  if (lastOut && now >= lastOut && now.getTime() - lastOut.getTime() < CLOCK_IN_COOLDOWN_MS) {
+    return { canClockIn: false, canClockOut: false, blockReason: MESSAGES.cooldown };
+  }
+  return { canClockIn: true, canClockOut: false, blockReason: null };
+}
+
+export function correctionDeadline(record: AttendanceRecordData): Date {
+  return atLocal(addDays(record.date, CORRECTION_WINDOW_DAYS), "23:59");
+}
+
+export function hasPendingCorrection(state: FakeState, recordId: string): boolean {
+  for (const c of state.corrections.values())
+    if (c.recordId === recordId && c.status === "pending") return true;
+  return false;
+}
+
+/** Why a record cannot be corrected now, or null when it can. */
+export function correctionRefusal(
+  state: FakeState,
+  record: AttendanceRecordData,
+  now: Date,
+): string | null {
+  if (record.status === "public_holiday" || isOnFullDayLeave(record)) {
+    return "Days of leave and public holidays cannot be corrected.";
+  }
+  if (now > correctionDeadline(record)) return "The correction window for this record has closed.";
+  if (hasPendingCorrection(state, record.id))
+    return "A correction request for this record is already pending.";
+  return null;
+}

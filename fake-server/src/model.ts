@@ -1,0 +1,212 @@
+// The server's own in-memory records. They are kept in camelCase with real dates and turned into
+// the wire form (snake_case JSON) by serialize.ts.
+import type { Ymd } from "./clock";
+
+export const ROLE_CODES = [
+  "employee",
+  "contractor",
+  "supervisor",
+  "senior_manager",
+  "superintendent",
+  "director",
+  "hr_admin",
+  "finance",
+  "system_admin",
+  "municipal_manager",
+] as const;
+export type RoleCode = (typeof ROLE_CODES)[number];
+
+export interface Department {
+  id: string;
+  name: string;
+  code: string;
+}
+
+export interface Qualification {
+  id: string;
+  institutionName: string;
+  qualificationName: string;
+  yearCompleted: number;
+  /** A server path such as "/documents/sample.pdf"; written out as an absolute link. */
+  documentPath: string | null;
+}
+
+export interface ProfileData {
+  id: string;
+  employeeType: string;
+  position: string;
+  grade: string | null;
+  supervisorId: string | null;
+  employmentStartDate: Ymd | null;
+  contractEndDate: Ymd | null;
+  isStudyEligible: boolean;
+  /** Decimal amounts travel as text, as the database gives them. */
+  hourlyRate: string | null;
+  gender: string | null;
+  race: string | null;
+  disabilityStatus: string | null;
+  nationality: string | null;
+  nationalityOther: string | null;
+  highestQualification: string | null;
+  fieldOfStudy: string | null;
+  institution: string | null;
+  yearObtained: number | null;
+  professionalDesignation: string | null;
+  departmentId: string;
+}
+
+export interface UserData {
+  id: string;
+  personnelNumber: string;
+  fullName: string;
+  email: string;
+  phone: string;
+  dateOfBirth: Ymd | null;
+  role: RoleCode;
+  status: "active" | "inactive";
+  createdAt: Date;
+  profileImagePath: string | null;
+  qualifications: Qualification[];
+  profile: ProfileData;
+  shiftId: string | null;
+  pinSalt: string;
+  pinHash: string;
+}
+
+export const ATTENDANCE_STATUSES = [
+  "present",
+  "absent",
+  "late",
+  "early_departure",
+  "on_leave",
+  "public_holiday",
+  "weekend",
+] as const;
+export type AttendanceStatusCode = (typeof ATTENDANCE_STATUSES)[number];
+
+export interface SessionData {
+  id: string;
+  recordId: string;
+  clockInAt: Date;
+  clockOutAt: Date | null;
+  clockInLat: string | null;
+  clockInLng: string | null;
+  clockOutLat: string | null;
+  clockOutLng: string | null;
+  workedMinutes: number;
+  markedBy: string | null;
+  /** The supervisor's reason, kept for audit when the session was marked on the employee's behalf. */
+  markReason: string | null;
+  isSyncedOffline: boolean;
+  deviceId: string | null;
+  createdAt: Date;
+  updatedAt: Date;
+}
+
+export interface AttendanceRecordData {
+  id: string;
+  userId: string;
+  shiftId: string | null;
+  date: Ymd;
+  status: AttendanceStatusCode;
+  totalWorkedMinutes: number;
+  isLate: boolean;
+  lateByMinutes: number;
+  isEarlyDeparture: boolean;
+  earlyByMinutes: number;
+  isAutoClosed: boolean;
+  isFlagged: boolean;
+  flagReason: string | null;
+  isOnApprovedLeave: boolean | null;
+  leaveHalfDayOption: string | null;
+  createdAt: Date;
+  updatedAt: Date;
+  sessions: SessionData[];
+}
+
+export const CORRECTION_TYPES = [
+  "Missing Clock-in",
+  "Missing Clock-out",
+  "Wrong Entry",
+  "Equipment Failure",
+] as const;
+
+export interface CorrectionData {
+  id: string;
+  recordId: string;
+  userId: string;
+  correctedClockIn: Date;
+  correctedClockOut: Date | null;
+  reason: string;
+  type: string;
+  status: "pending" | "approved" | "rejected";
+  reviewedBy: string | null;
+  reviewerComment: string | null;
+  reviewedAt: Date | null;
+  createdAt: Date;
+}
+
+export interface ShiftData {
+  id: string;
+  name: string;
+  startTime: string;
+  endTime: string;
+  isOvernight: boolean;
+  gracePeriodMinutes: number;
+  earlyDepartureThresholdMinutes: number;
+  departmentId: string | null;
+  isActive: boolean;
+}
+
+export interface NotificationData {
+  id: string;
+  userId: string;
+  type: string;
+  title: string;
+  message: string;
+  link: string | null;
+  isRead: boolean;
+  status: string;
+  metadata: Record<string, unknown> | null;
+  sentAt: Date | null;
+  readAt: Date | null;
+  archivedAt: Date | null;
+  createdAt: Date;
+}
+
+/** The theme as the server publishes it (its JSON form is its stored form). */
+export type ThemeRecord = Record<string, string | boolean | null>;
+
+export interface RefreshTokenEntry {
+  userId: string;
+  expiresAt: Date;
+}
+
+export interface OtpRequest {
+  phone: string;
+  userId: string;
+  requestedAt: Date;
+  expiresAt: Date;
+}
+
+export interface StoredFile {
+  bytes: Buffer;
+  contentType: string;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  at: string;
+}
+
+export interface InjectedFailure {
+  method: string | null;
+  path: string;
+  status: number;
+  message: string;
+  remaining: number;
+}

@@ -1,0 +1,512 @@
+// @vitest-environment node
+import { startTestServer, testClock, type Client, type Result } from "../testing";
+
+// Tuesday 4 March 2025, 10:00 in Verimont (UTC+02:00).
+const START = "2025-03-04T08:00:00.000Z";
+const clock = testClock(START);
+let client: Client;
+type Caller = (method: string, path: string, body?: unknown) => Promise<Result>;
+let employee: Caller;
+
+beforeAll(async () => {
+  client = await startTestServer({ now: clock.now, accessTokenTtlSeconds: 24 * 3600 });
+});
+afterAll(() => client.server.close());
+beforeEach(async () => {
+  clock.set(START);
+  client.server.state.reset();
+  employee = await client.as("QX1001");
+});
+
+const id = (pn: string) => client.server.state.user(pn).id;
+
+describe("clocking in and out", () => {
+  it("opens a session, refuses a second clock-in with 409, and closes it", async () => {
+    const first = await employee("POST", "attendance/clock-in", {
+      latitude: -25.746,
+      longitude: 28.188,
+      device_id: "UP1A",
+    });
+    expect(first.status).toBe(200);
+    expect(first.body.data.message).toBe("Clocked in at 10:00.");
+    expect(first.body.data.session).toMatchObject({
+      clock_in_at: START,
+      clock_out_at: null,
+      clock_in_lat: "-25.746",
+      clock_in_lng: "28.188",
+      device_id: "UP1A",
+      attendance_record: {
+        status: "late",
+        is_late: true,
+        late_by_minutes: 150,
+        date: "2025-03-04T00:00:00.000Z",
+      },
+    });
+    expect((await employee("GET", "attendance/today")).body.data).toMatchObject({
+      can_clock_in: false,
+      can_clock_out: true,
+    });
+
+    const again = await employee("POST", "attendance/clock-in", {});
+    expect(again.status).toBe(409);
+    expect(again.body.message).toMatch(/already clocked in/);
+
+    clock.advance(90);
+    const out = await employee("POST", "attendance/clock-out", {});
+    expect(out.status).toBe(200);
+    expect(out.body.data.session).toMatchObject({
+      clock_out_at: "2025-03-04T09:30:00.000Z",
+      worked_minutes: 90,
+    });
+    expect(out.body.data.session.attendance_record.total_worked_minutes).toBe(90);
+  });
+
+  it("refuses a clock-out without an open session with 409 and a message", async () => {
+    const reply = await employee("POST", "attendance/clock-out", {});
+    expect(reply.status).toBe(409);
+    expect(reply.body.message).toBe("You are not clocked in.");
+  });
+
+  it("refuses a clock-in within 5 minutes of the last clock-out, then allows a second session", async () => {
+    await employee("POST", "attendance/clock-in", {});
+    clock.advance(60);
+    await employee("POST", "attendance/clock-out", {});
+    clock.advance(4);
+    const early = await employee("POST", "attendance/clock-in", {});
+    expect(early.status).toBe(422);
+    expect((await employee("GET", "attendance/today")).body.data).toMatchObject({
+      can_clock_in: false,
+      clock_action_block_reason: early.body.message,
+    });
+    clock.advance(1);
+    expect((await employee("POST", "attendance/clock-in", {})).status).toBe(200);
+    expect((await employee("GET", "attendance/today")).body.data.sessions).toHaveLength(2);
+  });
+
+  it.each([
+    ["a latitude without a longitude", { latitude: -25.7 }],
+    ["a latitude out of range", { latitude: 123, longitude: 28 }],
+    ["a coordinate given as text", { latitude: "-25.7", longitude: "28.1" }],
+  ])("refuses %s with 422", async (_label, body) => {
+    expect((await employee("POST", "attendance/clock-in", body)).status).toBe(422);
+  });
+
+  it("clocks in without a position", async () => {
+    const reply = await employee("POST", "attendance/clock-in", {});
+    expect(reply.body.data.session).toMatchObject({
+      clock_in_lat: null,
+      clock_in_lng: null,
+      device_id: null,
+    });
+  });
+
+  it("shows an open session of the day before as today's record", async () => {
+    const reply = await (await client.as("QX1003"))("GET", "attendance/today");
+    expect(reply.body.data).toMatchObject({
+      date: "2025-03-03T00:00:00.000Z",
+      can_clock_out: true,
+    });
+    expect(reply.body.data.sessions[0].clock_out_at).toBeNull();
+  });
+});
+
+describe("offline sync", () => {
+  const batch = [
+    {
+      type: "clock_in",
+      original_timestamp: "2025-03-04T05:25:00.000Z",
+      latitude: -25.7,
+      longitude: 28.1,
+      session_local_id: "local-a",
+    },
+    {
+      type: "clock_out",
+      original_timestamp: "2025-03-04T07:00:00.000Z",
+      session_local_id: "local-b",
+    },
+  ];
+
+  it("records each action once by its session_local_id", async () => {
+    const first = await employee("POST", "attendance/sync", { records: batch });
+    expect(first.status).toBe(200);
+    expect(first.body.data).toMatchObject({ synced: 2, skipped: 0 });
+
+    const again = await employee("POST", "attendance/sync", { records: batch });
+    expect(again.body.data).toMatchObject({ synced: 0, skipped: 2 });
+
+    const today = (await employee("GET", "attendance/today")).body.data;
+    expect(today.sessions).toEqual([
+      expect.objectContaining({
+        clock_in_at: "2025-03-04T05:25:00.000Z",
+        clock_out_at: "2025-03-04T07:00:00.000Z",
+        clock_in_lat: "-25.7",
+        is_synced_offline: true,
+      }),
+    ]);
+    // 07:25 to 09:00 local time: on time, but gone long before the shift ends.
+    expect(today).toMatchObject({
+      status: "early_departure",
+      is_late: false,
+      is_early_departure: true,
+    });
+  });
+
+  it("syncs the new actions of a batch that repeats old ones", async () => {
+    await employee("POST", "attendance/sync", { records: [batch[0]] });
+    const reply = await employee("POST", "attendance/sync", { records: batch });
+    expect(reply.body.data).toMatchObject({ synced: 1, skipped: 1 });
+  });
+
+  it("skips actions that cannot be applied, giving a reason, and keeps the rest", async () => {
+    const reply = await employee("POST", "attendance/sync", {
+      records: [
+        {
+          type: "clock_out",
+          original_timestamp: "2025-03-04T05:00:00.000Z",
+          session_local_id: "no-open-session",
+        },
+        { type: "clock_in", original_timestamp: "2025-03-04T05:10:00.000Z" },
+        {
+          type: "lunch",
+          original_timestamp: "2025-03-04T05:10:00.000Z",
+          session_local_id: "bad-type",
+        },
+        {
+          type: "clock_in",
+          original_timestamp: "2025-03-05T08:00:00.000Z",
+          session_local_id: "future",
+        },
+        { type: "clock_in", original_timestamp: "yesterday", session_local_id: "bad-time" },
+        {
+          type: "clock_in",
+          original_timestamp: "2025-03-04T05:30:00.000Z",
+          session_local_id: "good",
+        },
+      ],
+    });
+    expect(reply.body.data).toMatchObject({ synced: 1, skipped: 5 });
+    expect(reply.body.data.results.map((r: { status: string }) => r.status)).toEqual([
+      "skipped",
+      "skipped",
+      "skipped",
+      "skipped",
+      "skipped",
+      "synced",
+    ]);
+    expect(reply.body.data.results[0].reason).toBe("You are not clocked in.");
+  });
+
+  it("makes a later online clock-in answer 409 while a synced session is open", async () => {
+    await employee("POST", "attendance/sync", { records: [batch[0]] });
+    expect((await employee("POST", "attendance/clock-in", {})).status).toBe(409);
+  });
+
+  it("refuses a body without a records list with 422", async () => {
+    expect((await employee("POST", "attendance/sync", { records: "x" })).status).toBe(422);
+  });
+});
+
+describe("history, summary and shifts", () => {
+  it("pages the month's own records in a data object, newest first", async () => {
+    const reply = await employee(
+      "GET",
+      "attendance/history?from=2025-02-01&to=2025-02-28&page=1&limit=20",
+    );
+    const { data, total, page, limit } = reply.body.data;
+    expect({ page, limit }).toEqual({ page: 1, limit: 20 });
+    expect(data).toHaveLength(20);
+    expect(total).toBeGreaterThan(20);
+    const dates = data.map((r: { date: string }) => r.date);
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(
+      data.every(
+        (r: { user_id: string; date: string }) =>
+          r.user_id === id("QX1001") && r.date.startsWith("2025-02"),
+      ),
+    ).toBe(true);
+  });
+
+  it("filters by status", async () => {
+    const reply = await employee(
+      "GET",
+      "attendance/history?from=2025-02-01&to=2025-02-28&status=on_leave",
+    );
+    expect(reply.body.data.data.length).toBeGreaterThan(0);
+    expect(reply.body.data.data.every((r: { status: string }) => r.status === "on_leave")).toBe(
+      true,
+    );
+    expect((await employee("GET", "attendance/history?status=holiday")).status).toBe(422);
+  });
+
+  it("seeds every status, split, flagged and auto-closed days for the main employee", async () => {
+    const records = (
+      await employee("GET", "attendance/history?from=2025-02-01&to=2025-03-04&limit=100")
+    ).body.data.data;
+    const statuses = new Set(records.map((r: { status: string }) => r.status));
+    for (const status of ["present", "late", "absent", "early_departure", "on_leave", "weekend"]) {
+      expect(statuses).toContain(status);
+    }
+    expect(records.some((r: { sessions: unknown[] }) => r.sessions.length > 1)).toBe(true);
+    expect(
+      records.some(
+        (r: { is_flagged: boolean; flag_reason: string }) => r.is_flagged && r.flag_reason,
+      ),
+    ).toBe(true);
+    expect(records.some((r: { is_auto_closed: boolean }) => r.is_auto_closed)).toBe(true);
+  });
+
+  it("totals a month from the same records the history gives", async () => {
+    const summary = (await employee("GET", "attendance/summary/monthly?year=2025&month=2")).body
+      .data;
+    const records = (
+      await employee("GET", "attendance/history?from=2025-02-01&to=2025-02-28&limit=100")
+    ).body.data.data;
+    expect(summary).toEqual({
+      daysWorked: records.filter(
+        (r: { total_worked_minutes: number }) => r.total_worked_minutes > 0,
+      ).length,
+      daysAbsent: records.filter((r: { status: string }) => r.status === "absent").length,
+      lateArrivals: records.filter((r: { is_late: boolean }) => r.is_late).length,
+      earlyDepartures: records.filter((r: { is_early_departure: boolean }) => r.is_early_departure)
+        .length,
+      totalWorkedMinutes: records.reduce(
+        (s: number, r: { total_worked_minutes: number }) => s + r.total_worked_minutes,
+        0,
+      ),
+      totalLateMinutes: records.reduce(
+        (s: number, r: { late_by_minutes: number }) => s + r.late_by_minutes,
+        0,
+      ),
+      totalEarlyDepartureMinutes: records.reduce(
+        (s: number, r: { early_by_minutes: number }) => s + r.early_by_minutes,
+        0,
+      ),
+    });
+    expect(summary.daysAbsent).toBeGreaterThan(0);
+    expect((await employee("GET", "attendance/summary/monthly?year=2025&month=13")).status).toBe(
+      422,
+    );
+  });
+
+  it("serves the shift of today's record", async () => {
+    const contractor = await client.as("QX1002");
+    const today = (await contractor("GET", "attendance/today")).body.data;
+    const shift = await contractor("GET", `shifts/${encodeURIComponent(today.shift_id)}`);
+    expect(shift.body.data).toEqual({
+      id: today.shift_id,
+      name: "Field Shift",
+      start_time: "06:00",
+      end_time: "14:30",
+      is_overnight: false,
+      grace_period_minutes: 15,
+      early_departure_threshold_minutes: 15,
+      department_id: expect.any(String),
+      is_active: true,
+    });
+    expect((await contractor("GET", "shifts/abc")).status).toBe(404);
+  });
+});
+
+describe("team, reports and supervisor marking", () => {
+  // The member is named by personnel number; ids exist only once the server runs.
+  const mark =
+    ({ member = "QX1001", ...overrides }: Record<string, unknown> = {}) =>
+    () => ({
+      user_id: id(member as string),
+      type: "clock_in",
+      timestamp: "2025-03-04T07:55:00.000Z",
+      reason: "Employee phone was not working today",
+      ...overrides,
+    });
+
+  it("gives a supervisor the department's records, paged", async () => {
+    const supervisor = await client.as("QX2001");
+    const reply = await supervisor(
+      "GET",
+      "attendance/team?from=2025-03-03&to=2025-03-04&page=1&limit=100",
+    );
+    expect(reply.status).toBe(200);
+    const names = new Set(
+      reply.body.data.data.map((r: { user: { full_name: string } }) => r.user.full_name),
+    );
+    expect(names).toContain("Lerato Dlamini");
+    expect(names).not.toContain("Fatima Isaacs");
+    expect((await employee("GET", "attendance/team?from=2025-03-03&to=2025-03-04")).status).toBe(
+      403,
+    );
+    expect((await supervisor("GET", "attendance/team?from=2025-03-04")).status).toBe(422);
+  });
+
+  it.each([
+    ["QX5001", 200],
+    ["QX6001", 200],
+    ["QX2001", 403],
+    ["QX3001", 403],
+  ])("opens the report to %s with %i", async (pn, status) => {
+    const caller = await client.as(pn);
+    expect(
+      (await caller("GET", "attendance/reports?from=2025-02-01&to=2025-02-28&page=1&limit=100"))
+        .status,
+    ).toBe(status);
+  });
+
+  it("lets a supervisor clock a team member in, recorded as marked", async () => {
+    const supervisor = await client.as("QX2001");
+    const reply = await supervisor(
+      "POST",
+      "attendance/supervisor-mark",
+      mark({ latitude: -25.7, longitude: 28.1 })(),
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.body.data.session).toMatchObject({
+      clock_in_at: "2025-03-04T07:55:00.000Z",
+      is_marked_by_supervisor: true,
+      marked_by: id("QX2001"),
+    });
+    expect((await employee("GET", "attendance/today")).body.data.can_clock_out).toBe(true);
+  });
+
+  it.each([
+    ["a reason under 10 characters", "QX2001", mark({ reason: "  too short  " }), 422],
+    ["an unknown type", "QX2001", mark({ type: "break" }), 422],
+    ["a time in the future", "QX2001", mark({ timestamp: "2025-03-04T09:00:00.000Z" }), 422],
+    ["a member of another department", "QX2001", mark({ member: "QX5001" }), 403],
+    ["a caller who is not a supervisor", "QX3001", mark(), 403],
+    ["a clock-in of a member already clocked in", "QX2001", mark({ member: "QX1002" }), 409],
+    ["a clock-out of a member not clocked in", "QX2001", mark({ type: "clock_out" }), 409],
+  ])("refuses %s", async (_label, pn, body, status) => {
+    const caller = await client.as(pn);
+    const reply = await caller("POST", "attendance/supervisor-mark", body());
+    expect(reply.status).toBe(status);
+    expect(reply.body.message).toBeTruthy();
+  });
+});
+
+describe("corrections", () => {
+  async function recordOf(pn: string, status: string): Promise<{ id: string; date: string }> {
+    const caller = await client.as(pn);
+    const list = (
+      await caller(
+        "GET",
+        `attendance/history?from=2025-02-05&to=2025-03-03&status=${status}&limit=100`,
+      )
+    ).body.data.data;
+    const record = list.find((r: { has_pending_correction: boolean }) => !r.has_pending_correction);
+    if (!record) throw new Error(`no ${status} record for ${pn}`);
+    return record;
+  }
+
+  const body = (recordId: string, date: string, overrides: Record<string, unknown> = {}) => ({
+    attendance_record_id: recordId,
+    corrected_clock_in: `${date.slice(0, 10)}T05:30:00.000Z`,
+    corrected_clock_out: `${date.slice(0, 10)}T14:00:00.000Z`,
+    reason: "Forgot to clock out before leaving HQ",
+    type: "Wrong Entry",
+    ...overrides,
+  });
+
+  it("goes from request to the supervisor's list to approval, which rewrites the record", async () => {
+    const record = await recordOf("QX1001", "absent");
+    const created = await employee(
+      "POST",
+      "attendance/corrections",
+      body(record.id, record.date, { type: "Missing Clock-in" }),
+    );
+    expect(created.status).toBe(201);
+    expect(created.body.data).toMatchObject({
+      attendance_record_id: record.id,
+      status: "pending",
+      reviewed_by: null,
+    });
+
+    expect(
+      (await employee("POST", "attendance/corrections", body(record.id, record.date))).status,
+    ).toBe(409);
+    expect((await employee("GET", "attendance/corrections")).body.data).toEqual([]);
+
+    const supervisor = await client.as("QX2001");
+    const pending = (await supervisor("GET", "attendance/corrections")).body.data;
+    expect(Array.isArray(pending)).toBe(true);
+    expect(pending.map((c: { id: string }) => c.id)).toContain(created.body.data.id);
+
+    const approved = await supervisor(
+      "PATCH",
+      `attendance/corrections/${created.body.data.id}/approve`,
+      { comment: null },
+    );
+    expect(approved.body.data).toMatchObject({
+      status: "approved",
+      reviewed_by: id("QX2001"),
+      reviewer_comment: null,
+    });
+    const day = record.date.slice(0, 10);
+    const after = (await employee("GET", `attendance/history?from=${day}&to=${day}`)).body.data
+      .data[0];
+    expect(after).toMatchObject({
+      status: "present",
+      total_worked_minutes: 510,
+      has_pending_correction: false,
+    });
+
+    const twice = await supervisor(
+      "PATCH",
+      `attendance/corrections/${created.body.data.id}/reject`,
+      { comment: "" },
+    );
+    expect(twice.status).toBe(409);
+  });
+
+  it("rejects with an empty comment and leaves the record as it was", async () => {
+    const record = await recordOf("QX1001", "late");
+    const created = await employee("POST", "attendance/corrections", body(record.id, record.date));
+    const supervisor = await client.as("QX2001");
+    const rejected = await supervisor(
+      "PATCH",
+      `attendance/corrections/${created.body.data.id}/reject`,
+      { comment: "" },
+    );
+    expect(rejected.body.data).toMatchObject({ status: "rejected", reviewer_comment: "" });
+    const day = record.date.slice(0, 10);
+    expect(
+      (await employee("GET", `attendance/history?from=${day}&to=${day}`)).body.data.data[0].status,
+    ).toBe("late");
+  });
+
+  it("lets only the employee's supervisor review", async () => {
+    const record = await recordOf("QX1001", "present");
+    const created = await employee("POST", "attendance/corrections", body(record.id, record.date));
+    const other = await client.as("QX3001");
+    expect(
+      (
+        await other("PATCH", `attendance/corrections/${created.body.data.id}/approve`, {
+          comment: null,
+        })
+      ).status,
+    ).toBe(403);
+  });
+
+  it.each([
+    ["a reason under 10 characters", { reason: "Too short" }, 422],
+    ["a clock-out before the clock-in", { corrected_clock_out: "2025-02-01T04:00:00.000Z" }, 422],
+    ["an unknown type", { type: "Other" }, 422],
+    ["a record that is not the caller's", { attendance_record_id: "someone-elses" }, 404],
+  ])("refuses %s", async (_label, overrides, status) => {
+    const record = await recordOf("QX1001", "present");
+    const reply = await employee(
+      "POST",
+      "attendance/corrections",
+      body(record.id, record.date, overrides),
+    );
+    expect(reply.status).toBe(status);
+  });
+
+  it("refuses a record older than the correction window", async () => {
+    const old = (
+      await employee("GET", "attendance/history?from=2025-02-01&to=2025-02-02&limit=100")
+    ).body.data.data[0];
+    expect(old.can_request_correction).toBe(false);
+    const reply = await employee("POST", "attendance/corrections", body(old.id, old.date));
+    expect(reply.status).toBe(422);
+    expect(reply.body.message).toMatch(/window/);
+  });
+});

@@ -1,0 +1,142 @@
+// Correction requests: an employee asks for a record's times to be fixed; the employee's
+// supervisor approves (which rewrites the record) or rejects.
+import {
+  correctionRefusal,
+  hasPendingCorrection,
+  newSession,
+  recompute,
+  shiftOf,
+} from "../attendance_rules";
+import { parseInstant } from "../clock";
+import { HttpError, assertValid, created, ok, optionalText, requiredText } from "../http";
+import { newId } from "../ids";
+import { CORRECTION_TYPES, type CorrectionData } from "../model";
+import { me, route, type Ctx, type Route } from "../router";
+import { correctionJson } from "../serialize";
+
+const MIN_REASON = 10;
+
+function instantField(ctx: Ctx, key: string, required: boolean, errors: string[]): Date | null {
+  const value = ctx.body[key];
+  if (value === undefined || value === null) {
+    if (required) errors.push(`The ${key} field is required.`);
+    return null;
+  }
+  const date = parseInstant(value);
+  if (!date) errors.push(`The ${key} field must be an ISO 8601 time.`);
+  return date;
+}
+
+function submit(ctx: Ctx) {
+  const user = me(ctx);
+  const errors: string[] = [];
+  const recordId = requiredText(ctx.body, "attendance_record_id", errors);
+  const clockInAt = instantField(ctx, "corrected_clock_in", true, errors);
+  const clockOutAt = instantField(ctx, "corrected_clock_out", false, errors);
+  const reason = requiredText(ctx.body, "reason", errors).trim();
+  if (reason !== "" && reason.length < MIN_REASON)
+    errors.push(`The reason must be at least ${MIN_REASON} characters.`);
+  const type = requiredText(ctx.body, "type", errors);
+  if (type !== "" && !(CORRECTION_TYPES as readonly string[]).includes(type)) {
+    errors.push(`The type must be one of: ${CORRECTION_TYPES.join(", ")}.`);
+  }
+  if (clockInAt && clockOutAt && clockOutAt <= clockInAt) {
+    errors.push("The corrected clock-out must be after the corrected clock-in.");
+  }
+  if ((clockInAt && clockInAt > ctx.now) || (clockOutAt && clockOutAt > ctx.now)) {
+    errors.push("Corrected times cannot lie in the future.");
+  }
+  assertValid(errors);
+  const record = ctx.state.attendance.get(recordId);
+  if (!record || record.userId !== user.id)
+    throw new HttpError(404, "Attendance record not found.");
+  if (hasPendingCorrection(ctx.state, record.id)) {
+    throw new HttpError(409, "A correction request for this record is already pending.");
+  }
+  const refusal = correctionRefusal(ctx.state, record, ctx.now);
+  if (refusal) throw new HttpError(422, refusal);
+  const correction: CorrectionData = {
+    id: newId(),
+    recordId: record.id,
+    userId: user.id,
+    correctedClockIn: clockInAt as Date,
+    correctedClockOut: clockOutAt,
+    reason,
+    type,
+    status: "pending",
+    reviewedBy: null,
+    reviewerComment: null,
+    reviewedAt: null,
+    createdAt: ctx.now,
+  };
+  ctx.state.corrections.set(correction.id, correction);
+  return created(correctionJson(correction, ctx.state));
+}
+
+/** Corrections waiting for the signed-in user: those of the people who report to them. */
+function pending(ctx: Ctx) {
+  const reviewer = me(ctx);
+  const list = [...ctx.state.corrections.values()]
+    .filter(
+      (c) =>
+        c.status === "pending" &&
+        ctx.state.users.get(c.userId)?.profile.supervisorId === reviewer.id,
+    )
+    .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime())
+    .map((c) => correctionJson(c, ctx.state));
+  return ok(list);
+}
+
+function applyCorrection(ctx: Ctx, c: CorrectionData): void {
+  const record = ctx.state.attendance.get(c.recordId);
+  const user = ctx.state.users.get(c.userId);
+  if (!record || !user) return;
+  if (record.sessions.length === 0) {
+    const session = newSession(record, c.correctedClockIn, {});
+    session.clockOutAt = c.correctedClockOut;
+    record.sessions.push(session);
+  } else {
+    record.sessions[0].clockInAt = c.correctedClockIn;
+    const last = record.sessions[record.sessions.length - 1];
+    if (c.correctedClockOut && c.correctedClockOut > last.clockInAt)
+      last.clockOutAt = c.correctedClockOut;
+  }
+  for (const s of record.sessions) s.updatedAt = ctx.now;
+  if (record.isAutoClosed) {
+    record.isAutoClosed = false;
+    record.isFlagged = false;
+    record.flagReason = null;
+  }
+  record.isOnApprovedLeave = record.leaveHalfDayOption ? true : null;
+  record.updatedAt = ctx.now;
+  recompute(record, shiftOf(ctx.state, user));
+}
+
+function review(decision: "approved" | "rejected") {
+  return (ctx: Ctx) => {
+    const reviewer = me(ctx);
+    const errors: string[] = [];
+    const comment = optionalText(ctx.body, "comment", errors);
+    assertValid(errors);
+    const correction = ctx.state.corrections.get(ctx.params.id);
+    if (!correction) throw new HttpError(404, "Correction request not found.");
+    if (ctx.state.users.get(correction.userId)?.profile.supervisorId !== reviewer.id) {
+      throw new HttpError(403, "Only the employee's supervisor can review this correction.");
+    }
+    if (correction.status !== "pending")
+      throw new HttpError(409, "This correction has already been reviewed.");
+    correction.status = decision;
+    correction.reviewedBy = reviewer.id;
+    correction.reviewerComment = comment;
+    correction.reviewedAt = ctx.now;
+    if (decision === "approved") applyCorrection(ctx, correction);
+    return ok(correctionJson(correction, ctx.state));
+  };
+}
+
+export const correctionRoutes: Route[] = [
+  route("POST", "attendance/corrections", submit),
+  route("GET", "attendance/corrections", pending),
+  route("PATCH", "attendance/corrections/:id/approve", review("approved")),
+  route("PATCH", "attendance/corrections/:id/reject", review("rejected")),
+];

@@ -1,0 +1,202 @@
+// @vitest-environment node
+import { decodeJwt, jwtVerify } from "jose";
+import { startTestServer, testClock, type Client } from "../testing";
+
+const clock = testClock("2025-03-04T08:00:00.000Z");
+let client: Client;
+
+beforeAll(async () => {
+  vi.stubEnv("FAKE_JWT_SECRET", "a-test-secret-of-sufficient-length-123");
+  client = await startTestServer({
+    now: clock.now,
+    otpCode: "246810",
+    accessTokenTtlSeconds: 1200,
+  });
+  vi.unstubAllEnvs();
+});
+afterAll(() => client.server.close());
+beforeEach(() => {
+  clock.set("2025-03-04T08:00:00.000Z");
+  client.server.state.reset();
+});
+
+const post = (path: string, body: unknown, token?: string) =>
+  client.call("POST", path, { body, token });
+
+describe("PIN sign-in", () => {
+  it("answers with tokens and the user summary", async () => {
+    const reply = await post("auth/login/pin", {
+      personnel_number: "QX1001",
+      pin: "1234",
+      device_id: "UP1A.231005.007",
+      device_name: "samsung SM-A546E",
+      platform: "android",
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body.data).toEqual({
+      access_token: expect.any(String),
+      refresh_token: expect.any(String),
+      expires_in: 1200,
+      token_type: "Bearer",
+      user: {
+        id: client.server.state.user("QX1001").id,
+        personnel_number: "QX1001",
+        full_name: "Thabo Mokoena",
+        role: "employee",
+        department: "Technical Services",
+      },
+    });
+  });
+
+  it("signs access tokens with the configured secret, with sub, role and exp", async () => {
+    const { token, userId } = await client.login("QX2001");
+    const secret = new TextEncoder().encode("a-test-secret-of-sufficient-length-123");
+    const { payload, protectedHeader } = await jwtVerify(token, secret, {
+      currentDate: clock.now(),
+    });
+    expect(protectedHeader.alg).toBe("HS256");
+    expect(payload.sub).toBe(userId);
+    expect(payload.role).toBe("supervisor");
+    expect(payload.exp).toBe(Math.floor(clock.now().getTime() / 1000) + 1200);
+  });
+
+  it.each([
+    ["a wrong PIN", "QX1001", "9999"],
+    ["an unknown personnel number", "QX0000", "1234"],
+  ])("refuses %s with 401 and the sign-in message", async (_label, personnelNumber, pin) => {
+    const reply = await post("auth/login/pin", { personnel_number: personnelNumber, pin });
+    expect(reply).toMatchObject({
+      status: 401,
+      body: { message: "Invalid personnel number or PIN." },
+    });
+  });
+
+  it("refuses an inactive account with 403", async () => {
+    const reply = await post("auth/login/pin", { personnel_number: "QX1005", pin: "1234" });
+    expect(reply.status).toBe(403);
+    expect(reply.body.message).toMatch(/inactive/);
+  });
+
+  it.each(["hr_admin", "system_admin"])(
+    "lets the back-office role %s sign in (the app refuses it)",
+    async (role) => {
+      const pn = role === "hr_admin" ? "QX9001" : "QX9002";
+      const reply = await post("auth/login/pin", { personnel_number: pn, pin: "1234" });
+      expect(reply.status).toBe(200);
+      expect(reply.body.data.user.role).toBe(role);
+    },
+  );
+
+  it("signs in every demo account with its role", async () => {
+    const roles: Record<string, string> = {
+      QX1001: "employee",
+      QX1002: "contractor",
+      QX2001: "supervisor",
+      QX3001: "senior_manager",
+      QX3002: "superintendent",
+      QX4001: "director",
+      QX5001: "finance",
+      QX6001: "municipal_manager",
+      QX9001: "hr_admin",
+      QX9002: "system_admin",
+    };
+    for (const [pn, role] of Object.entries(roles)) {
+      const { token } = await client.login(pn);
+      expect(decodeJwt(token).role).toBe(role);
+    }
+  });
+});
+
+describe("token refresh", () => {
+  it("rotates: the new pair works, the used refresh token is refused", async () => {
+    const { refresh } = await client.login("QX1001");
+    const first = await post("auth/refresh", { refresh_token: refresh });
+    expect(first.status).toBe(200);
+    expect(first.body.data.refresh_token).not.toBe(refresh);
+    expect(first.body.data.user.personnel_number).toBe("QX1001");
+
+    const reused = await post("auth/refresh", { refresh_token: refresh });
+    expect(reused.status).toBe(401);
+    expect(typeof reused.body.message).toBe("string");
+
+    const second = await post("auth/refresh", { refresh_token: first.body.data.refresh_token });
+    expect(second.status).toBe(200);
+  });
+
+  it.each([
+    ["an unknown token", { refresh_token: "made-up" }, 401],
+    ["no token", {}, 422],
+  ])("refuses %s", async (_label, body, status) => {
+    expect((await post("auth/refresh", body)).status).toBe(status);
+  });
+
+  it("refuses a refresh token past its lifetime", async () => {
+    const { refresh } = await client.login("QX1001");
+    clock.advance(7 * 24 * 60 + 1);
+    expect((await post("auth/refresh", { refresh_token: refresh })).status).toBe(401);
+  });
+});
+
+describe("sign-out and device registration", () => {
+  it("revokes the refresh token and the access token, answering with a JSON object", async () => {
+    const { token, refresh } = await client.login("QX1001");
+    const reply = await post("auth/logout", { refresh_token: refresh }, token);
+    expect(reply.status).toBe(200);
+    expect(reply.body.data).toEqual(expect.any(Object));
+    expect((await post("auth/refresh", { refresh_token: refresh })).status).toBe(401);
+    expect((await client.call("GET", "attendance/today", { token })).status).toBe(401);
+  });
+
+  it("records the registered device with its user", async () => {
+    const { token, userId } = await client.login("QX1001");
+    const body = { device_id: "UP1A.231005.007", platform: "android", push_token: "fcm-token" };
+    expect((await post("auth/device/register", body, token)).status).toBe(200);
+    expect(await post("auth/device/register", body, token)).toMatchObject({ status: 200 });
+    expect(client.server.state.devices).toEqual([{ userId, body, at: clock.now() }]);
+  });
+});
+
+describe("one-time code sign-in", () => {
+  const phone = "27812345001";
+
+  it("signs in with the configured code after a request, once", async () => {
+    expect((await post("auth/login/otp/request", { phone })).status).toBe(200);
+    const body = { phone, code: "246810", device_id: "UP1A", platform: "android" };
+    const reply = await post("auth/login/otp/verify", body);
+    expect(reply.status).toBe(200);
+    expect(reply.body.data.user.personnel_number).toBe("QX1001");
+    expect((await post("auth/login/otp/verify", body)).status).toBe(401);
+  });
+
+  it("answers 404 with a message when no account has the phone", async () => {
+    const reply = await post("auth/login/otp/request", { phone: "27800000000" });
+    expect(reply.status).toBe(404);
+    expect(reply.body.message).toMatch(/no account/i);
+  });
+
+  it.each([
+    ["a wrong code", true, "123456", 0],
+    ["a code that was never requested", false, "246810", 0],
+    ["an expired code", true, "246810", 6],
+  ])("refuses %s with 401 and a message", async (_label, requested, code, waitMinutes) => {
+    if (requested) await post("auth/login/otp/request", { phone });
+    clock.advance(waitMinutes);
+    const reply = await post("auth/login/otp/verify", {
+      phone,
+      code,
+      device_id: "x",
+      platform: "android",
+    });
+    expect(reply.status).toBe(401);
+    expect(reply.body.message).toBe("Invalid or expired one-time code.");
+  });
+
+  it("tells the code and the pending requests through the otp control", async () => {
+    await post("auth/login/otp/request", { phone });
+    const control = await (await fetch(`${client.server.url}/__control/otp`)).json();
+    expect(control.data).toMatchObject({
+      code: "246810",
+      pending: [{ phone, personnel_number: "QX1001" }],
+    });
+  });
+});

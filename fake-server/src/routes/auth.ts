@@ -1,0 +1,130 @@
+// The sign-in family: PIN and one-time-code sign-in, token refresh, sign-out and device
+// registration. None of these needs a bearer token; back-office roles are not refused here.
+import { timingSafeEqual } from "node:crypto";
+import { HttpError, assertValid, ok, optionalText, requiredText, type JsonObject } from "../http";
+import type { UserData } from "../model";
+import { route, type Ctx, type Route } from "../router";
+import { pinMatches } from "../tokens";
+
+const OTP_LIFETIME_MS = 5 * 60 * 1000;
+
+export const AUTH_ROUTE_MESSAGES = {
+  badPin: "Invalid personnel number or PIN.",
+  inactive: "This account is inactive. Please contact Human Resources.",
+  unknownPhone: "No account is registered with this mobile number.",
+  badCode: "Invalid or expired one-time code.",
+} as const;
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+function assertActive(user: UserData): void {
+  if (user.status !== "active") throw new HttpError(403, AUTH_ROUTE_MESSAGES.inactive);
+}
+
+/** The bearer's user when the request carries a valid token; these routes do not require one. */
+async function optionalBearer(ctx: Ctx): Promise<{ user: UserData; jti: string } | null> {
+  try {
+    return await ctx.tokens.authenticate(ctx.state, ctx.headers.authorization);
+  } catch {
+    return null;
+  }
+}
+
+function phoneOf(body: JsonObject, errors: string[]): string {
+  return requiredText(body, "phone", errors).replace(/[\s-]/g, "");
+}
+
+async function loginWithPin(ctx: Ctx) {
+  const errors: string[] = [];
+  const personnelNumber = requiredText(ctx.body, "personnel_number", errors);
+  const pin = requiredText(ctx.body, "pin", errors);
+  for (const key of ["device_id", "device_name", "platform"]) optionalText(ctx.body, key, errors);
+  assertValid(errors);
+  const user = ctx.state.userByPersonnelNumber(personnelNumber);
+  if (!user || !pinMatches(user, pin)) throw new HttpError(401, AUTH_ROUTE_MESSAGES.badPin);
+  assertActive(user);
+  return ok(await ctx.tokens.issue(ctx.state, user));
+}
+
+function requestOtp(ctx: Ctx) {
+  const errors: string[] = [];
+  const phone = phoneOf(ctx.body, errors);
+  assertValid(errors);
+  const user = ctx.state.userByPhone(phone);
+  if (!user) throw new HttpError(404, AUTH_ROUTE_MESSAGES.unknownPhone);
+  assertActive(user);
+  ctx.state.otpRequests.set(phone, {
+    phone,
+    userId: user.id,
+    requestedAt: ctx.now,
+    expiresAt: new Date(ctx.now.getTime() + OTP_LIFETIME_MS),
+  });
+  return ok({
+    message: "A one-time code was sent to your mobile number.",
+    expires_in: OTP_LIFETIME_MS / 1000,
+  });
+}
+
+async function verifyOtp(ctx: Ctx) {
+  const errors: string[] = [];
+  const phone = phoneOf(ctx.body, errors);
+  const code = requiredText(ctx.body, "code", errors).trim();
+  for (const key of ["device_id", "platform"]) optionalText(ctx.body, key, errors);
+  assertValid(errors);
+  const user = ctx.state.userByPhone(phone);
+  if (!user) throw new HttpError(404, AUTH_ROUTE_MESSAGES.unknownPhone);
+  const pending = ctx.state.otpRequests.get(phone);
+  if (!pending || pending.expiresAt <= ctx.now || !sameText(code, ctx.settings.otpCode)) {
+    throw new HttpError(401, AUTH_ROUTE_MESSAGES.badCode);
+  }
+  assertActive(user);
+  ctx.state.otpRequests.delete(phone);
+  return ok(await ctx.tokens.issue(ctx.state, user));
+}
+
+async function refresh(ctx: Ctx) {
+  const errors: string[] = [];
+  const token = requiredText(ctx.body, "refresh_token", errors);
+  assertValid(errors);
+  const user = ctx.tokens.takeRefreshToken(ctx.state, token);
+  return ok(await ctx.tokens.issue(ctx.state, user));
+}
+
+async function logout(ctx: Ctx) {
+  const errors: string[] = [];
+  const token = optionalText(ctx.body, "refresh_token", errors);
+  assertValid(errors);
+  if (token) ctx.tokens.revokeRefreshToken(ctx.state, token);
+  const bearer = await optionalBearer(ctx);
+  if (bearer) ctx.state.revokedAccessTokens.add(bearer.jti);
+  return ok({ message: "Signed out." });
+}
+
+async function registerDevice(ctx: Ctx) {
+  const errors: string[] = [];
+  const deviceId = optionalText(ctx.body, "device_id", errors);
+  for (const key of ["platform", "device_name", "push_token"]) optionalText(ctx.body, key, errors);
+  assertValid(errors);
+  const bearer = await optionalBearer(ctx);
+  const userId = bearer?.user.id ?? null;
+  const devices = ctx.state.devices;
+  const known = devices.findIndex(
+    (d) => d.userId === userId && deviceId !== null && d.body.device_id === deviceId,
+  );
+  if (known >= 0) devices.splice(known, 1);
+  devices.push({ userId, body: { ...ctx.body }, at: ctx.now });
+  return ok({ registered: true, device_id: deviceId });
+}
+
+export const authRoutes: Route[] = [
+  route("POST", "auth/login/pin", loginWithPin),
+  route("POST", "auth/login/otp/request", requestOtp),
+  route("POST", "auth/login/otp/verify", verifyOtp),
+  route("POST", "auth/refresh", refresh),
+  route("POST", "auth/logout", logout),
+  route("POST", "auth/device/register", registerDevice),
+];

@@ -1,0 +1,216 @@
+// The user directory and profile updates, including the profile photo (multipart upload, served
+// back without a bearer token from /files/...).
+import { localYmd } from "../clock";
+import { HttpError, assertValid, ok, queryInt, type JsonObject } from "../http";
+import { newId } from "../ids";
+import type { ProfileData, RoleCode, UserData } from "../model";
+import { me, route, view, type Ctx, type Route } from "../router";
+import { userJson } from "../serialize";
+
+const PHOTO_LIMIT_BYTES = 2 * 1024 * 1024;
+const PHOTO_TYPES: Record<string, string> = {
+  "image/jpeg": "jpg",
+  "image/png": "png",
+  "image/webp": "webp",
+};
+const PHOTO_EXTENSIONS: Record<string, string> = {
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  png: "image/png",
+  webp: "image/webp",
+};
+/** Roles that may act on other people's records. */
+const ADMIN_ROLES = new Set<RoleCode>(["hr_admin", "system_admin"]);
+const STAFF_ROLES = new Set<RoleCode>(["employee", "contractor"]);
+
+function target(ctx: Ctx): UserData {
+  const user = ctx.state.users.get(ctx.params.id);
+  if (!user) throw new HttpError(404, "User not found.");
+  return user;
+}
+
+function editable(ctx: Ctx): UserData {
+  const user = target(ctx);
+  const caller = me(ctx);
+  if (caller.id !== user.id && !ADMIN_ROLES.has(caller.role)) {
+    throw new HttpError(403, "You may only change your own profile.");
+  }
+  return user;
+}
+
+function list(ctx: Ctx) {
+  const errors: string[] = [];
+  const departmentId = ctx.query.get("departmentId");
+  const status = ctx.query.get("status");
+  if (status !== null && !["active", "inactive", "all"].includes(status)) {
+    errors.push("The status parameter must be one of: active, inactive, all.");
+  }
+  const pageNumber = queryInt(ctx.query, "page", 1, 1, 10_000, errors);
+  const limit = queryInt(ctx.query, "limit", 50, 1, 500, errors);
+  assertValid(errors);
+  const matching = [...ctx.state.users.values()]
+    .filter((u) => !departmentId || u.profile.departmentId === departmentId)
+    .filter((u) => !status || status === "all" || u.status === status)
+    .sort((a, b) => a.fullName.localeCompare(b.fullName));
+  return ok({
+    users: matching
+      .slice((pageNumber - 1) * limit, pageNumber * limit)
+      .map((u) => userJson(u, view(ctx))),
+    total: matching.length,
+    page: pageNumber,
+    limit,
+  });
+}
+
+function getOne(ctx: Ctx) {
+  const user = target(ctx);
+  const caller = me(ctx);
+  if (caller.id !== user.id && STAFF_ROLES.has(caller.role)) {
+    throw new HttpError(403, "You may not view this user's profile.");
+  }
+  return ok(userJson(user, view(ctx)));
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE = /^\+?\d{9,15}$/;
+
+function updateContact(ctx: Ctx) {
+  const user = editable(ctx);
+  const body = ctx.body;
+  const errors: string[] = [];
+  const changes: Partial<Pick<UserData, "fullName" | "email" | "phone">> = {};
+  if ("full_name" in body) {
+    const v = body.full_name;
+    if (typeof v !== "string" || v.trim() === "") errors.push("The full name may not be empty.");
+    else if (v.trim().length > 120) errors.push("The full name may be at most 120 characters.");
+    else changes.fullName = v.trim();
+  }
+  if ("email" in body) {
+    const v = body.email;
+    if (typeof v !== "string" || !EMAIL.test(v.trim()))
+      errors.push("The email must be a valid email address.");
+    else changes.email = v.trim();
+  }
+  if ("phone" in body) {
+    const v = typeof body.phone === "string" ? body.phone.replace(/[\s-]/g, "") : null;
+    if (v === null || !PHONE.test(v))
+      errors.push("The phone must be a mobile number of 9 to 15 digits.");
+    else if ([...ctx.state.users.values()].some((u) => u.id !== user.id && u.phone === v)) {
+      errors.push("This mobile number is already registered to another account.");
+    } else changes.phone = v;
+  }
+  if (!("full_name" in body) && !("email" in body) && !("phone" in body)) {
+    errors.push("Give at least one of full_name, email and phone.");
+  }
+  assertValid(errors);
+  Object.assign(user, changes);
+  return ok(userJson(user, view(ctx)));
+}
+
+type DisclosureKey = keyof Pick<
+  ProfileData,
+  | "gender"
+  | "race"
+  | "disabilityStatus"
+  | "nationality"
+  | "nationalityOther"
+  | "highestQualification"
+  | "fieldOfStudy"
+  | "institution"
+  | "professionalDesignation"
+>;
+
+/** Code fields take snake_case codes; the server knows more codes than any one client. */
+const CODE_FIELDS: Array<[string, DisclosureKey]> = [
+  ["gender", "gender"],
+  ["race", "race"],
+  ["disability_status", "disabilityStatus"],
+  ["nationality", "nationality"],
+  ["highest_qualification", "highestQualification"],
+];
+const TEXT_FIELDS: Array<[string, DisclosureKey]> = [
+  ["nationality_other", "nationalityOther"],
+  ["field_of_study", "fieldOfStudy"],
+  ["institution", "institution"],
+  ["professional_designation", "professionalDesignation"],
+];
+const CODE = /^[a-z][a-z0-9_]*$/;
+
+function readDisclosure(body: JsonObject, now: Date, errors: string[]): Partial<ProfileData> {
+  const changes: Partial<ProfileData> = {};
+  for (const [key, field] of CODE_FIELDS) {
+    if (!(key in body) || body[key] === null) continue;
+    const v = body[key];
+    if (typeof v !== "string" || !CODE.test(v))
+      errors.push(`The ${key} field must be a code such as "prefer_not_to_say".`);
+    else changes[field] = v;
+  }
+  for (const [key, field] of TEXT_FIELDS) {
+    if (!(key in body) || body[key] === null) continue;
+    const v = body[key];
+    if (typeof v !== "string" || v.length > 200)
+      errors.push(`The ${key} field must be text of at most 200 characters.`);
+    else changes[field] = v.trim() === "" ? null : v.trim();
+  }
+  if ("year_obtained" in body && body.year_obtained !== null) {
+    const v = body.year_obtained;
+    const thisYear = Number(localYmd(now).slice(0, 4));
+    if (typeof v !== "number" || !Number.isInteger(v) || v < 1950 || v > thisYear) {
+      errors.push(`The year_obtained field must be a year between 1950 and ${thisYear}.`);
+    } else changes.yearObtained = v;
+  }
+  return changes;
+}
+
+function updateProfile(ctx: Ctx) {
+  const user = editable(ctx);
+  const errors: string[] = [];
+  const changes = readDisclosure(ctx.body, ctx.now, errors);
+  if (Object.keys(changes).length === 0 && errors.length === 0) errors.push("Nothing to update.");
+  const merged = { ...user.profile, ...changes };
+  if (merged.nationality === "other" && !merged.nationalityOther) {
+    errors.push("The nationality_other field is required when the nationality is other.");
+  }
+  assertValid(errors);
+  if (merged.nationality !== "other") merged.nationalityOther = null;
+  user.profile = merged;
+  return ok(userJson(user, view(ctx)));
+}
+
+function removeStoredPhoto(ctx: Ctx, user: UserData): void {
+  if (user.profileImagePath?.startsWith("/files/")) ctx.state.files.delete(user.profileImagePath);
+  user.profileImagePath = null;
+}
+
+function uploadPhoto(ctx: Ctx) {
+  const user = editable(ctx);
+  const file = ctx.form?.files.find((f) => f.field === "file");
+  if (!file || file.data.length === 0)
+    throw new HttpError(422, ["Choose a photo to upload in the file field."]);
+  const declared = file.contentType.split(";")[0].trim().toLowerCase();
+  const fromName = PHOTO_EXTENSIONS[file.filename.split(".").pop()?.toLowerCase() ?? ""];
+  const contentType = PHOTO_TYPES[declared] ? declared : fromName;
+  if (!contentType) throw new HttpError(422, ["The photo must be a JPEG, PNG or WEBP image."]);
+  if (file.data.length > PHOTO_LIMIT_BYTES)
+    throw new HttpError(413, "The photo may be at most 2 MB.");
+  removeStoredPhoto(ctx, user);
+  const path = `/files/profile-images/${user.id}/${newId()}.${PHOTO_TYPES[contentType]}`;
+  ctx.state.files.set(path, { bytes: file.data, contentType });
+  user.profileImagePath = path;
+  return ok(userJson(user, view(ctx)));
+}
+
+function deletePhoto(ctx: Ctx) {
+  const user = editable(ctx);
+  removeStoredPhoto(ctx, user);
+  return ok(userJson(user, view(ctx)));
+}
+
+export const userRoutes: Route[] = [
+  route("GET", "users", list),
+  route("GET", "users/:id", getOne),
+  route("PUT", "users/:id", updateContact),
+  route("PUT", "users/:id/profile", updateProfile),
+  route("PUT", "users/:id/profile-image", uploadPhoto, { multipart: true }),
+  route("DELETE", "users/:id/profile-image", deletePhoto),
+];

@@ -1,0 +1,121 @@
+// All the server holds, in memory. `reset()` re-seeds in place, so references to the state (and
+// to `server.state`) stay valid across resets.
+import type {
+  AttendanceRecordData,
+  CorrectionData,
+  Department,
+  InjectedFailure,
+  NotificationData,
+  OtpRequest,
+  RecordedRequest,
+  RefreshTokenEntry,
+  ShiftData,
+  StoredFile,
+  ThemeRecord,
+  UserData,
+} from "./model";
+import { seedPeople } from "./seed/people";
+import { seedAttendance } from "./seed/attendance";
+import { seedNotifications } from "./seed/notifications";
+import { defaultTheme } from "./seed/theme";
+
+export interface RegisteredDevice {
+  userId: string | null;
+  body: Record<string, unknown>;
+  at: Date;
+}
+
+/** The request log keeps the newest entries only, so a long local run stays small. */
+const REQUEST_LOG_LIMIT = 2000;
+
+export class FakeState {
+  readonly departments = new Map<string, Department>();
+  readonly users = new Map<string, UserData>();
+  readonly shifts = new Map<string, ShiftData>();
+  readonly attendance = new Map<string, AttendanceRecordData>();
+  readonly corrections = new Map<string, CorrectionData>();
+  readonly notifications = new Map<string, NotificationData>();
+  /** Keyed by the SHA-256 of the token; the token itself is never kept. */
+  readonly refreshTokens = new Map<string, RefreshTokenEntry>();
+  readonly revokedAccessTokens = new Set<string>();
+  readonly otpRequests = new Map<string, OtpRequest>();
+  readonly devices: RegisteredDevice[] = [];
+  readonly files = new Map<string, StoredFile>();
+  /** The offline actions already received, per user, by their "session_local_id". */
+  readonly syncedLocalIds = new Map<string, Set<string>>();
+  readonly requests: RecordedRequest[] = [];
+  readonly failures: InjectedFailure[] = [];
+  theme: ThemeRecord = defaultTheme();
+  /** Access tokens of an older generation are treated as expired. */
+  tokenGeneration = 0;
+
+  constructor(
+    private readonly now: () => Date,
+    private readonly demoPin: string,
+  ) {
+    this.reset();
+  }
+
+  reset(): void {
+    for (const map of [
+      this.departments,
+      this.users,
+      this.shifts,
+      this.attendance,
+      this.corrections,
+      this.notifications,
+      this.refreshTokens,
+      this.otpRequests,
+      this.files,
+      this.syncedLocalIds,
+    ]) {
+      map.clear();
+    }
+    this.revokedAccessTokens.clear();
+    this.devices.length = 0;
+    this.requests.length = 0;
+    this.failures.length = 0;
+    this.tokenGeneration += 1;
+    this.theme = defaultTheme();
+    const now = this.now();
+    seedPeople(this, now, this.demoPin);
+    seedAttendance(this, now);
+    seedNotifications(this, now);
+  }
+
+  record(request: RecordedRequest): void {
+    this.requests.push(request);
+    if (this.requests.length > REQUEST_LOG_LIMIT)
+      this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
+  }
+
+  userByPersonnelNumber(personnelNumber: string): UserData | undefined {
+    const wanted = personnelNumber.trim().toUpperCase();
+    for (const user of this.users.values()) if (user.personnelNumber === wanted) return user;
+    return undefined;
+  }
+
+  userByPhone(phone: string): UserData | undefined {
+    const wanted = phone.replace(/[\s-]/g, "");
+    for (const user of this.users.values()) if (user.phone === wanted) return user;
+    return undefined;
+  }
+
+  /** Looks a seeded account up by personnel number; throws when it is not there. */
+  user(personnelNumber: string): UserData {
+    const user = this.userByPersonnelNumber(personnelNumber);
+    if (!user) throw new Error(`No user ${personnelNumber}`);
+    return user;
+  }
+
+  recordsOf(userId: string): AttendanceRecordData[] {
+    return [...this.attendance.values()].filter((r) => r.userId === userId);
+  }
+
+  recordOn(userId: string, date: string): AttendanceRecordData | undefined {
+    for (const record of this.attendance.values()) {
+      if (record.userId === userId && record.date === date) return record;
+    }
+    return undefined;
+  }
+}

@@ -1,0 +1,86 @@
+// Helpers for the server's own tests: a started server with a clock the test moves, and a small
+// JSON client over loopback.
+import { startFakeServer, type FakeServer, type FakeServerOptions } from "./server";
+
+export interface Clock {
+  now: () => Date;
+  set(iso: string): void;
+  advance(minutes: number): void;
+}
+
+export function testClock(iso: string): Clock {
+  let current = new Date(iso);
+  return {
+    now: () => new Date(current.getTime()),
+    set: (text) => {
+      current = new Date(text);
+    },
+    advance: (minutes) => {
+      current = new Date(current.getTime() + minutes * 60_000);
+    },
+  };
+}
+
+export interface Result {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- replies are read ad hoc by the tests
+  headers: Headers;
+}
+
+export interface Client {
+  server: FakeServer;
+  call(
+    method: string,
+    path: string,
+    options?: { token?: string | null; body?: unknown; headers?: Record<string, string> },
+  ): Promise<Result>;
+  login(
+    personnelNumber: string,
+    pin?: string,
+  ): Promise<{ token: string; refresh: string; userId: string }>;
+  /** A signed-in caller: `as(pn).call(...)` sends that user's token. */
+  as(
+    personnelNumber: string,
+  ): Promise<(method: string, path: string, body?: unknown) => Promise<Result>>;
+}
+
+export async function startTestServer(options: FakeServerOptions = {}): Promise<Client> {
+  const server = await startFakeServer({ port: 0, ...options });
+  const call: Client["call"] = async (method, path, { token, body, headers } = {}) => {
+    const response = await fetch(path.startsWith("http") ? path : `${server.baseUrl}${path}`, {
+      method,
+      headers: {
+        ...(body !== undefined ? { "Content-Type": "application/json" } : {}),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...headers,
+      },
+      body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
+    });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text === "" ? null : JSON.parse(text);
+    } catch {
+      // not JSON; the test sees the text
+    }
+    return { status: response.status, body: parsed, headers: response.headers };
+  };
+  const login: Client["login"] = async (personnelNumber, pin = "1234") => {
+    const reply = await call("POST", "auth/login/pin", {
+      body: { personnel_number: personnelNumber, pin },
+    });
+    if (reply.status !== 200)
+      throw new Error(`Sign-in of ${personnelNumber} failed: ${JSON.stringify(reply.body)}`);
+    const data = reply.body.data;
+    return { token: data.access_token, refresh: data.refresh_token, userId: data.user.id };
+  };
+  return {
+    server,
+    call,
+    login,
+    as: async (personnelNumber) => {
+      const { token } = await login(personnelNumber);
+      return (method, path, body) => call(method, path, { token, body });
+    },
+  };
+}

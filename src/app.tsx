@@ -1,0 +1,78 @@
+import { useEffect } from "react";
+import { QueryClientProvider } from "@tanstack/react-query";
+import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { ThemeProvider } from "@mui/material/styles";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
+import { enUS } from "date-fns/locale";
+import { MotionConfig } from "motion/react";
+import { useServices, type AppServices } from "./core/di/app_services";
+import { AppRouter, type AppRouterProps } from "./core/routing/app_router";
+import { THEME_TRANSITION } from "./core/routing/animated_outlet";
+import { useAppThemes } from "./core/theme/providers/theme_provider";
+import { AppSnackbarHost } from "./core/utils/app_snackbar";
+import { LoaderHost } from "./core/widgets/loader";
+
+export const APP_TITLE = "Verimont ESS";
+export const APP_LOCALE = "en-US";
+
+/**
+ * Run, in this order, when a session ends, so that the next user starts with none of the
+ * previous user's data cached. Each feature adds its own entry.
+ */
+export const SIGN_OUT_INVALIDATIONS: ReadonlyArray<(services: AppServices) => void> = [
+  (services) => services.attendanceNotifier.reset(),
+  (services) => services.profileNotifier.reset(),
+];
+
+/** The root of the user interface: theme, locale, router and the app-wide message hosts. */
+export function VerimontApp({ router }: { router?: AppRouterProps } = {}) {
+  const services = useServices();
+  const { authNotifier, queryClient } = services;
+
+  useEffect(
+    () =>
+      authNotifier.store.subscribe((state, previous) => {
+        if (previous.response !== null && state.response === null) {
+          for (const invalidate of SIGN_OUT_INVALIDATIONS) invalidate(services);
+        }
+      }),
+    [authNotifier, services],
+  );
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+
+  const { light, dark, mode } = useAppThemes();
+  const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  const theme = mode === "dark" || (mode === "system" && systemDark) ? dark : light;
+
+  return (
+    <QueryClientProvider client={queryClient}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles
+          styles={{
+            "html, body, #root": { height: "100%" },
+            body: {
+              transition: THEME_TRANSITION,
+              overscrollBehavior: "none",
+              WebkitTapHighlightColor: "transparent",
+            },
+          }}
+        />
+        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+          <MotionConfig reducedMotion="user">
+            <AppRouter {...router} />
+            <AppSnackbarHost />
+            <LoaderHost />
+          </MotionConfig>
+        </LocalizationProvider>
+      </ThemeProvider>
+    </QueryClientProvider>
+  );
+}

@@ -1,0 +1,66 @@
+// Field readers these records share on top of the core's strict readers.
+import { formatIsoLocal, parseIsoLocal } from "../../utils/date_converters";
+import {
+  JsonReadError,
+  jsonKind,
+  optString,
+  reqString,
+  type JsonObject,
+} from "../../utils/json_read";
+
+// These records read times with a plain ISO parse (a zone-less time is device time) and write
+// them back as device time, so a written record reads back equal.
+export function readLocalDate(obj: JsonObject, key: string, record: string, required: true): Date;
+export function readLocalDate(
+  obj: JsonObject,
+  key: string,
+  record: string,
+  required: false,
+): Date | null;
+export function readLocalDate(
+  obj: JsonObject,
+  key: string,
+  record: string,
+  required: boolean,
+): Date | null {
+  const text = required ? reqString(obj, key, record) : optString(obj, key, record);
+  if (text === null) return null;
+  try {
+    return parseIsoLocal(text);
+  } catch (error) {
+    const detail = error instanceof Error ? error.message : String(error);
+    throw new JsonReadError(`${record}.${key}: ${detail}`);
+  }
+}
+
+export function writeLocalDate(date: Date | null): string | null {
+  return date === null ? null : formatIsoLocal(date);
+}
+
+/** A nested record; none when missing or null. */
+export function optRecord<T>(
+  obj: JsonObject,
+  key: string,
+  record: string,
+  read: (json: unknown) => T,
+): T | null {
+  const value = obj[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== "object" || Array.isArray(value)) {
+    throw new JsonReadError(`${record}.${key}: expected object, got ${jsonKind(value)}`);
+  }
+  return read(value);
+}
+
+export function reqRecord<T>(
+  obj: JsonObject,
+  key: string,
+  record: string,
+  read: (json: unknown) => T,
+): T {
+  const value = optRecord(obj, key, record, read);
+  if (value === null) {
+    throw new JsonReadError(`${record}.${key}: expected object, got ${jsonKind(obj[key])}`);
+  }
+  return value;
+}

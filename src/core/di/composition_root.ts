@@ -1,0 +1,127 @@
+import { QueryClient } from "@tanstack/react-query";
+import type { Settings } from "../config/settings";
+import { resolveBaseUrl } from "../config/api_endpoints";
+import { createDio, createRawDio } from "../network/dio_provider";
+import { AuthInterceptor } from "../network/auth_interceptor";
+import { PushNotificationService } from "../network/push_notification_service";
+import type { Platform } from "../platform/platform";
+import { DeviceService } from "../services/device_service";
+import type { HiveService } from "../storage/hive_service";
+import { SecureStorageService } from "../storage/secure_storage_service";
+import { ThemeRepositoryImpl } from "../theme/repositories/theme_repository";
+import { ThemeConfigNotifier, ThemeModeNotifier } from "../theme/providers/theme_provider";
+import { AuthRepository } from "../../features/auth/repositories/auth_repository";
+import { AuthNotifier } from "../../features/auth/providers/auth_notifier";
+import { NotificationRepositoryImpl } from "../../features/notifications/repositories/notification_repository";
+import { UserRepositoryImpl } from "../../features/profile/repositories/user_repository";
+import { ProfileNotifier } from "../../features/profile/providers/profile_provider";
+import { AttendanceRepositoryImpl } from "../../features/attendance/repositories/attendance_repository";
+import { AttendanceNotifier } from "../../features/attendance/providers/attendance_provider";
+import type { AppServices } from "./app_services";
+
+export interface CompositionInputs {
+  platform: Platform;
+  settings: Settings;
+  hive: HiveService;
+  /** Defaults to the settings' base URL (tests point it at the fake server). */
+  baseUrl?: string;
+  pushNotificationService?: PushNotificationService;
+  queryClient?: QueryClient;
+}
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        staleTime: Infinity,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
+/** Builds every service once. The order follows who needs whom; cycles go through getters. */
+export function createAppServices(inputs: CompositionInputs): AppServices {
+  const { platform, settings, hive } = inputs;
+  const baseUrl = inputs.baseUrl ?? resolveBaseUrl(settings);
+  const secureStorage = new SecureStorageService(platform.secureStore);
+  const queryClient = inputs.queryClient ?? createQueryClient();
+
+  // The interceptor needs the client (for its retry) and the notifier (for refresh and
+  // sign-out), both built after it.
+  let authNotifier: AuthNotifier | null = null;
+  let dio: ReturnType<typeof createDio> | null = null;
+  const authInterceptor = new AuthInterceptor({
+    secureStorage,
+    client: () => dio!,
+    sessionController: () => authNotifier!,
+  });
+  dio = createDio({ baseUrl, authInterceptor: () => authInterceptor });
+  const rawDio = createRawDio({
+    baseUrl,
+    tokens: {
+      getAccessToken: async () => (await secureStorage.getSession())?.accessToken ?? null,
+    },
+  });
+
+  const deviceService = new DeviceService(platform.device);
+  const pushNotificationService =
+    inputs.pushNotificationService ??
+    PushNotificationService.instance({
+      messaging: platform.push,
+      localNotifications: platform.localNotifications,
+    });
+  const authRepository = new AuthRepository(rawDio);
+  authNotifier = new AuthNotifier({
+    authRepository,
+    secureStorage,
+    deviceService,
+    pushTokens: pushNotificationService,
+  });
+  const currentUserId = () => authNotifier!.state.response?.user.id ?? null;
+  const subscribeCurrentUser = (listener: () => void) => authNotifier!.store.subscribe(listener);
+
+  const themeRepository = new ThemeRepositoryImpl(dio, hive);
+  const themeConfigNotifier = new ThemeConfigNotifier(themeRepository);
+  const themeModeNotifier = new ThemeModeNotifier(hive);
+
+  const notificationRepository = new NotificationRepositoryImpl(dio);
+  const userRepository = new UserRepositoryImpl(dio, secureStorage);
+  const profileNotifier = new ProfileNotifier({ userRepository, currentUserId, subscribeCurrentUser });
+
+  const attendanceRepository = new AttendanceRepositoryImpl(dio);
+  const attendanceNotifier = new AttendanceNotifier({
+    repository: attendanceRepository,
+    offlineQueueBox: hive.box("offlineQueue"),
+    location: platform.location,
+    connectivity: platform.connectivity,
+    getDeviceId: async () => (await deviceService.getDeviceInfo()).device_id,
+    currentUserId,
+  });
+
+  return {
+    platform,
+    settings,
+    queryClient,
+    hive,
+    secureStorage,
+    dio,
+    rawDio,
+    authInterceptor,
+    deviceService,
+    pushNotificationService,
+    authRepository,
+    authNotifier,
+    themeRepository,
+    themeConfigNotifier,
+    themeModeNotifier,
+    notificationRepository,
+    userRepository,
+    profileNotifier,
+    attendanceRepository,
+    attendanceNotifier,
+  };
+}

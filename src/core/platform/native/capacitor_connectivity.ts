@@ -1,0 +1,53 @@
+import type { ConnectionStatus, NetworkPlugin } from "@capacitor/network";
+import { AppLogger } from "../../utils/app_logger";
+import type { ConnectionKind, ConnectivityPort } from "../ports";
+import { lazyPlugin, type PluginLoader } from "../plugin_loader";
+
+const loadNetwork: PluginLoader<NetworkPlugin> = () =>
+  import("@capacitor/network").then((m) => ({ plugin: m.Network }));
+
+export function connectionKindsOf(status: ConnectionStatus): ConnectionKind[] {
+  if (!status.connected) return ["none"];
+  switch (status.connectionType) {
+    case "wifi":
+      return ["wifi"];
+    case "cellular":
+      return ["mobile"];
+    default:
+      // Connected over a transport the plugin does not name: still a connection.
+      return ["other"];
+  }
+}
+
+export class CapacitorConnectivity implements ConnectivityPort {
+  private readonly network: PluginLoader<NetworkPlugin>;
+
+  constructor(load: PluginLoader<NetworkPlugin> = loadNetwork) {
+    this.network = lazyPlugin(load);
+  }
+
+  async checkConnectivity(): Promise<ConnectionKind[]> {
+    const { plugin } = await this.network();
+    return connectionKindsOf(await plugin.getStatus());
+  }
+
+  onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void {
+    let active = true;
+    const handle = this.network()
+      .then(({ plugin }) =>
+        plugin.addListener("networkStatusChange", (status) => {
+          if (active) listener(connectionKindsOf(status));
+        }),
+      )
+      // A handle is a plain object, safe to resolve with.
+      .then((h) => ({ remove: () => h.remove() }))
+      .catch((error: unknown) => {
+        AppLogger.error(error, undefined, "Connectivity");
+        return null;
+      });
+    return () => {
+      active = false;
+      void handle.then((h) => h?.remove());
+    };
+  }
+}

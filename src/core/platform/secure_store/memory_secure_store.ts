@@ -1,0 +1,23 @@
+// In-memory secure store for tests.
+
+import type { SecureKeyValueStore } from "../ports";
+
+export class MemorySecureStore implements SecureKeyValueStore {
+  readonly entries = new Map<string, string>();
+
+  async read(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    this.entries.clear();
+  }
+}

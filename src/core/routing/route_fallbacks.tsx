@@ -1,0 +1,32 @@
+import { useEffect } from "react";
+import { useRouteError } from "react-router";
+import Box from "@mui/material/Box";
+import { friendlyError } from "../utils/friendly_error";
+import { AppLogger } from "../utils/app_logger";
+import { AppErrorView } from "../widgets/app_error_view";
+
+/** Shown while the first route loads: the bare page, so nothing flashes before the splash. */
+export function StartFallback() {
+  return <Box sx={{ position: "fixed", inset: 0, bgcolor: "background.default" }} />;
+}
+
+/** A screen that failed to load or to draw (a lost connection while its code loads, a fault). */
+export function RouteErrorView() {
+  const error = useRouteError();
+  useEffect(() => {
+    AppLogger.error(error, error instanceof Error ? error.stack : undefined, "Router");
+  }, [error]);
+  return (
+    <Box
+      sx={{
+        position: "fixed",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "background.default",
+      }}
+    >
+      <AppErrorView message={friendlyError(error)} onRetry={() => window.location.reload()} />
+    </Box>
+  );
+}

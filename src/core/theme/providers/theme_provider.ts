@@ -1,0 +1,151 @@
+import { useEffect } from "react";
+import { useStore } from "zustand";
+import { createStore, type StoreApi } from "zustand/vanilla";
+import type { Theme } from "@mui/material/styles";
+import { useServices } from "../../di/app_services";
+import { toDarkTheme, toLightTheme } from "../app_theme_config_x";
+import { AppThemeConfig } from "../models/app_theme_config";
+import type { ThemeRepository } from "../repositories/theme_repository";
+import type { ThemeMode } from "./theme_mode_provider";
+
+export { ThemeModeNotifier, type ThemeMode } from "./theme_mode_provider";
+export { getHeadingStyle, getPrimaryStyle, AppThemeConfigX } from "../app_theme_config_x";
+
+export type ThemeConfigStatus = "idle" | "loading" | "data" | "error";
+
+/**
+ * The current theme configuration: the cached record (or the built-in one when nothing is
+ * cached) once loaded, then the server's after a successful `syncTheme`. The store holds none
+ * while the first load runs and when the cache could not be read.
+ */
+export class ThemeConfigNotifier {
+  readonly store: StoreApi<AppThemeConfig | null> = createStore<AppThemeConfig | null>(() => null);
+
+  private _status: ThemeConfigStatus = "idle";
+  private _error: unknown = null;
+  private building: Promise<void> | null = null;
+  // Bumped by each reset: work begun before it never writes.
+  private generation = 0;
+
+  constructor(private readonly repository: ThemeRepository) {}
+
+  get state(): AppThemeConfig | null {
+    return this.store.getState();
+  }
+
+  get status(): ThemeConfigStatus {
+    return this._status;
+  }
+
+  /** The cache failure while `status` is "error". */
+  get error(): unknown {
+    return this._error;
+  }
+
+  /** Starts the first load (the cache read) when nothing has started it yet. */
+  ensureLoaded(): void {
+    if (this._status === "idle") this.building = this.build();
+  }
+
+  /** The first value: the cached or built-in record. Fails when the cache cannot be read. */
+  async firstValue(): Promise<AppThemeConfig> {
+    this.ensureLoaded();
+    await this.building;
+    const config = this.state;
+    if (config === null) throw this._error;
+    return config;
+  }
+
+  /** Fetches the server's theme and takes it. Any failure keeps the current value, silently. */
+  async syncTheme(): Promise<void> {
+    const generation = this.generation;
+    let config: AppThemeConfig;
+    try {
+      config = await this.repository.fetchThemeConfig();
+    } catch {
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.setData(config);
+  }
+
+  /** Back to the initial state; the next use reads the cache again. */
+  reset(): void {
+    this.generation += 1;
+    this._status = "idle";
+    this._error = null;
+    this.building = null;
+    this.store.setState(null, true);
+  }
+
+  private async build(): Promise<void> {
+    const generation = this.generation;
+    this._status = "loading";
+    try {
+      const cached = await this.repository.getCachedTheme();
+      // A sync that finished first holds the newer record.
+      if (generation !== this.generation || this._status !== "loading") return;
+      this.setData(cached ?? AppThemeConfig.fromDefaults());
+    } catch (error) {
+      if (generation !== this.generation || this._status !== "loading") return;
+      this._status = "error";
+      this._error = error;
+      this.store.setState(null, true);
+    }
+  }
+
+  private setData(config: AppThemeConfig): void {
+    this._status = "data";
+    this._error = null;
+    this.store.setState(config, true);
+  }
+}
+
+const lightThemes = new WeakMap<AppThemeConfig, Theme>();
+const darkThemes = new WeakMap<AppThemeConfig, Theme>();
+let defaults: AppThemeConfig | null = null;
+
+function builtIn(): AppThemeConfig {
+  return (defaults ??= AppThemeConfig.fromDefaults());
+}
+
+function themeOf(
+  config: AppThemeConfig | null | undefined,
+  cache: WeakMap<AppThemeConfig, Theme>,
+  build: (config: AppThemeConfig) => Theme,
+): Theme {
+  const record = config ?? builtIn();
+  let theme = cache.get(record);
+  if (!theme) {
+    theme = build(record);
+    cache.set(record, theme);
+  }
+  return theme;
+}
+
+/** The light theme of the notifier's record, or of the built-in record when it has none. */
+export function lightThemeDataProvider(config: AppThemeConfig | null | undefined): Theme {
+  return themeOf(config, lightThemes, toLightTheme);
+}
+
+/** The dark theme of the notifier's record, or of the built-in record when it has none. */
+export function darkThemeDataProvider(config: AppThemeConfig | null | undefined): Theme {
+  return themeOf(config, darkThemes, toDarkTheme);
+}
+
+/** The notifier's record, or the built-in one while it has none; starts the first load. */
+export function useThemeConfig(): AppThemeConfig {
+  const notifier = useServices().themeConfigNotifier;
+  const config = useStore(notifier.store);
+  useEffect(() => notifier.ensureLoaded(), [notifier]);
+  return config ?? builtIn();
+}
+
+/** The light and dark themes and the theme mode, for the root app. */
+export function useAppThemes(): { light: Theme; dark: Theme; mode: ThemeMode } {
+  const services = useServices();
+  const config = useStore(services.themeConfigNotifier.store);
+  const mode = useStore(services.themeModeNotifier.store);
+  useEffect(() => services.themeConfigNotifier.ensureLoaded(), [services.themeConfigNotifier]);
+  return { light: lightThemeDataProvider(config), dark: darkThemeDataProvider(config), mode };
+}

@@ -1,0 +1,90 @@
+import { act, render, screen } from "@testing-library/react";
+import { ServicesContext, type AppServices } from "../di/app_services";
+import type { HapticsPort } from "../platform/ports";
+import { AppSnackbar, AppSnackbarHost, SNACKBAR_DURATION_MS, snackbarStore } from "./app_snackbar";
+
+function recordingHaptics(): HapticsPort & { light: number } {
+  const port = {
+    light: 0,
+    lightImpact: async () => {
+      port.light += 1;
+    },
+    mediumImpact: async () => {},
+  };
+  return port;
+}
+
+beforeEach(() => {
+  snackbarStore.setState({ current: null, open: false }, true);
+});
+
+describe("AppSnackbar", () => {
+  it.each([
+    ["success", () => AppSnackbar.success("Profile photo updated"), "Profile photo updated"],
+    ["error", () => AppSnackbar.error("Could not upload the photo"), "Could not upload the photo"],
+  ])("shows a %s message", (kind, show, text) => {
+    render(<AppSnackbarHost haptics={recordingHaptics()} />);
+    act(show);
+    const alert = screen.getByRole("alert");
+    expect(alert).toHaveTextContent(text);
+    expect(alert.dataset.kind).toBe(kind);
+  });
+
+  it("shows only the second of two messages in a row", () => {
+    render(<AppSnackbarHost haptics={recordingHaptics()} />);
+    act(() => {
+      AppSnackbar.success("Details updated.");
+      AppSnackbar.error("Please try again.");
+    });
+    expect(screen.getAllByRole("alert")).toHaveLength(1);
+    expect(screen.getByRole("alert")).toHaveTextContent("Please try again.");
+    expect(screen.queryByText("Details updated.")).toBeNull();
+  });
+
+  it("replaces a message already on screen", () => {
+    render(<AppSnackbarHost haptics={recordingHaptics()} />);
+    act(() => AppSnackbar.success("Document attached"));
+    act(() => AppSnackbar.success("Acting assignment approved."));
+    expect(screen.queryByText("Document attached")).toBeNull();
+    expect(screen.getByRole("alert")).toHaveTextContent("Acting assignment approved.");
+  });
+
+  it("gives a light haptic tap with every message, from the app's services by default", () => {
+    const haptics = recordingHaptics();
+    const services = { platform: { haptics } } as unknown as AppServices;
+    render(
+      <ServicesContext.Provider value={services}>
+        <AppSnackbarHost />
+      </ServicesContext.Provider>,
+    );
+    act(() => {
+      AppSnackbar.success("One");
+      AppSnackbar.error("Two");
+    });
+    expect(haptics.light).toBe(2);
+  });
+
+  it("still shows the message when the tap fails", () => {
+    const haptics: HapticsPort = {
+      lightImpact: () => Promise.reject(new Error("no vibrator")),
+      mediumImpact: async () => {},
+    };
+    render(<AppSnackbarHost haptics={haptics} />);
+    act(() => AppSnackbar.error("Something went wrong"));
+    expect(screen.getByRole("alert")).toHaveTextContent("Something went wrong");
+  });
+
+  it("goes away after its display time", () => {
+    vi.useFakeTimers();
+    try {
+      render(<AppSnackbarHost haptics={recordingHaptics()} />);
+      act(() => AppSnackbar.success("Saved"));
+      act(() => vi.advanceTimersByTime(SNACKBAR_DURATION_MS));
+      act(() => vi.runOnlyPendingTimers());
+      expect(screen.queryByRole("alert")).toBeNull();
+      expect(snackbarStore.getState().current).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

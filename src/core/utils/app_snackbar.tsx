@@ -1,0 +1,127 @@
+import { useContext, useEffect, type ReactElement } from "react";
+import { useStore } from "zustand";
+import { createStore } from "zustand/vanilla";
+import { Box, Snackbar, SnackbarContent } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import CheckCircleOutline from "@mui/icons-material/CheckCircleOutlineOutlined";
+import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
+import { ServicesContext } from "../di/app_services";
+import type { HapticsPort } from "../platform/ports";
+
+type _Kind = "success" | "error";
+
+interface SnackbarMessage {
+  id: number;
+  kind: _Kind;
+  message: string;
+}
+
+interface SnackbarState {
+  /** The one message on screen; a new one replaces it at once. */
+  current: SnackbarMessage | null;
+  /** False while the current message leaves after its time is up. */
+  open: boolean;
+}
+
+export const snackbarStore = createStore<SnackbarState>(() => ({ current: null, open: false }));
+
+/** How long a message stays on screen. */
+export const SNACKBAR_DURATION_MS = 4000;
+
+let nextId = 0;
+let haptics: HapticsPort | null = null;
+
+function show(kind: _Kind, message: string): void {
+  haptics?.lightImpact().catch(() => {
+    // no vibrator, or the tap refused: the message still shows
+  });
+  // One message at a time: whatever is shown or waiting goes.
+  snackbarStore.setState({ current: { id: ++nextId, kind, message }, open: true }, true);
+}
+
+/** The success and error messages at the bottom of the screen, each with a light haptic tap. */
+export const AppSnackbar = {
+  success(message: string): void {
+    show("success", message);
+  },
+  error(message: string): void {
+    show("error", message);
+  },
+  /** The device's haptics; the host sets it from the app's services when it mounts. */
+  setHaptics(port: HapticsPort | null): void {
+    haptics = port;
+  },
+};
+
+export interface AppSnackbarHostProps {
+  /** Haptics to use; by default those of the app's services, when there are any. */
+  haptics?: HapticsPort;
+}
+
+/**
+ * Shows the messages of `AppSnackbar`; mounted once by the root app. A page with a bottom bar
+ * lifts the messages above it with the CSS variable `--app-snackbar-offset` (default 16px).
+ */
+export function AppSnackbarHost({ haptics: given }: AppSnackbarHostProps): ReactElement | null {
+  const services = useContext(ServicesContext);
+  const port = given ?? services?.platform.haptics ?? null;
+  const { current, open } = useStore(snackbarStore);
+  const theme = useTheme();
+
+  useEffect(() => {
+    AppSnackbar.setHaptics(port);
+    return () => AppSnackbar.setHaptics(null);
+  }, [port]);
+
+  if (!current) return null;
+  const id = current.id;
+  const m3 = theme.m3;
+  const Icon = current.kind === "success" ? CheckCircleOutline : ErrorOutline;
+
+  return (
+    <Snackbar
+      key={id}
+      open={open}
+      autoHideDuration={SNACKBAR_DURATION_MS}
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      onClose={(_event, reason) => {
+        if (reason === "clickaway") return;
+        snackbarStore.setState((s) => (s.current?.id === id ? { ...s, open: false } : s));
+      }}
+      slotProps={{
+        transition: {
+          onExited: () => snackbarStore.setState((s) => (s.current?.id === id ? { current: null, open: false } : s)),
+        },
+      }}
+      sx={{
+        left: 16,
+        right: 16,
+        bottom: "calc(env(safe-area-inset-bottom, 0px) + var(--app-snackbar-offset, 16px))",
+        "@media (min-width: 600px)": { left: "50%", right: "auto", minWidth: 360 },
+      }}
+    >
+      <SnackbarContent
+        data-kind={current.kind}
+        sx={{
+          width: "100%",
+          flexWrap: "nowrap",
+          backgroundColor: m3?.colors.surface ?? theme.palette.background.paper,
+          color: m3?.colors.onSurface ?? theme.palette.text.primary,
+          boxShadow: "0 6px 24px rgba(11, 28, 48, 0.18), 0 1px 4px rgba(11, 28, 48, 0.12)",
+          border: `1px solid ${theme.palette.divider}`,
+        }}
+        message={
+          <Box component="span" sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+            <Icon
+              aria-hidden="true"
+              sx={{ color: current.kind === "success" ? "primary.main" : "error.main", flexShrink: 0 }}
+            />
+            <Box component="span" sx={{ fontSize: 14, lineHeight: 1.4, fontWeight: 500 }}>
+              {current.message}
+            </Box>
+          </Box>
+        }
+      />
+    </Snackbar>
+  );
+}

@@ -1,0 +1,167 @@
+// Picks one file with the system file picker and checks its kind and size against a preset.
+// The browser and the Android WebView both serve the picker through an <input type="file">;
+// neither gives a path, so the chosen file's contents travel as a Blob.
+
+export const DEFAULT_MAX_BYTES = 5_242_880;
+export const PROFILE_IMAGE_MAX_BYTES = 2_097_152;
+
+const MIME_TYPES: Readonly<Record<string, string>> = {
+  pdf: "application/pdf",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  png: "image/png",
+  webp: "image/webp",
+};
+
+export interface PickedDocument {
+  /** The file's location on the device; "" when the picker gave none (always so in the WebView). */
+  readonly path: string;
+  readonly name: string;
+  /** Looked up from the extension. */
+  readonly mimeType: string;
+  /** The contents when the picker loaded them. */
+  readonly bytes: Uint8Array | null;
+  /** The chosen file itself, read lazily when it is uploaded. */
+  readonly blob: Blob | null;
+}
+
+export class DocumentPickResult {
+  static readonly cancelled = new DocumentPickResult(null, null);
+
+  private constructor(
+    readonly document: PickedDocument | null,
+    readonly error: string | null,
+  ) {}
+
+  static success(document: PickedDocument): DocumentPickResult {
+    return new DocumentPickResult(document, null);
+  }
+
+  static failure(error: string): DocumentPickResult {
+    return new DocumentPickResult(null, error);
+  }
+}
+
+/** One file as the picker hands it over. */
+interface PickedFile {
+  path: string | null;
+  name: string;
+  size: number;
+  bytes: Uint8Array | null;
+  blob: Blob | null;
+}
+
+/** The text after the last "." of the name; the whole name when it has no dot. */
+function extensionOf(name: string): string {
+  return name.slice(name.lastIndexOf(".") + 1);
+}
+
+/**
+ * Shows the file chooser for one file of the given extensions. Resolves with no file when the
+ * user cancels. The input sits in the page while the chooser is open: some WebViews deliver
+ * "change" only to inputs that are attached.
+ */
+function chooseFile(extensions: string[]): Promise<PickedFile[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.multiple = false;
+    input.accept = extensions.map((extension) => `.${extension}`).join(",");
+    input.style.display = "none";
+    input.setAttribute("data-document-picker", "");
+
+    const finish = (files: PickedFile[] | null) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener(
+      "change",
+      () => {
+        const files = Array.from(input.files ?? []).map((file) => ({
+          path: null,
+          name: file.name,
+          size: file.size,
+          bytes: null,
+          blob: file,
+        }));
+        finish(files);
+      },
+      { once: true },
+    );
+    input.addEventListener("cancel", () => finish(null), { once: true });
+
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/**
+ * One file with the given extensions (without the dot) of at most `maxBytes`. `label` names the
+ * kinds in the refusal message. A failure of the platform picker itself is passed on.
+ */
+export async function pickDocument(
+  allowedExtensions: string[],
+  label: string,
+  options: { maxBytes?: number } = {},
+): Promise<DocumentPickResult> {
+  const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
+  const allowed = allowedExtensions.map((extension) => extension.toLowerCase());
+
+  const files = await chooseFile(allowed);
+  if (files === null || files.length === 0) return DocumentPickResult.cancelled;
+
+  const file = files[0];
+  const extension = extensionOf(file.name).toLowerCase();
+  const mimeType = Object.hasOwn(MIME_TYPES, extension) ? MIME_TYPES[extension] : undefined;
+  if (!allowed.includes(extension) || mimeType === undefined) {
+    return DocumentPickResult.failure(`Only ${label} files are allowed.`);
+  }
+  if (file.size > maxBytes) {
+    return DocumentPickResult.failure(
+      `File too large. Maximum size is ${Math.round(maxBytes / 1_048_576)} MB.`,
+    );
+  }
+  const path = file.path ?? "";
+  if (path === "" && file.bytes === null && file.blob === null) {
+    return DocumentPickResult.failure("Could not read the selected file.");
+  }
+  return DocumentPickResult.success({
+    path,
+    name: file.name,
+    mimeType,
+    bytes: file.bytes,
+    blob: file.blob,
+  });
+}
+
+/** Leave documents. */
+export function pickLeaveDocument(): Promise<DocumentPickResult> {
+  return pickDocument(["pdf", "jpg", "jpeg", "png"], "PDF, JPEG or PNG");
+}
+
+/** Study documents and the proof of completion. */
+export function pickPdfDocument(): Promise<DocumentPickResult> {
+  return pickDocument(["pdf"], "PDF");
+}
+
+export function pickProfileImage(): Promise<DocumentPickResult> {
+  return pickDocument(["jpg", "jpeg", "png", "webp"], "JPEG, PNG or WEBP", {
+    maxBytes: PROFILE_IMAGE_MAX_BYTES,
+  });
+}
+
+/**
+ * The multipart form of an upload: the document under `field`, named as picked, with the
+ * content type of its extension. Uses the loaded contents when there are any, else the chosen
+ * file. A document known only by a path cannot be read from the WebView.
+ */
+export function documentFormData(pickedDocument: PickedDocument, field = "file"): FormData {
+  const source: BlobPart | null =
+    pickedDocument.bytes !== null ? new Uint8Array(pickedDocument.bytes) : pickedDocument.blob;
+  if (source === null) {
+    throw new Error("Could not read the selected file.");
+  }
+  const form = new FormData();
+  form.append(field, new Blob([source], { type: pickedDocument.mimeType }), pickedDocument.name);
+  return form;
+}

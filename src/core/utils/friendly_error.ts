@@ -1,0 +1,119 @@
+import { isAxiosError, type AxiosError } from "axios";
+
+// One sentence for the user out of any thrown value. The server's own "message" comes first,
+// then the kind of transport failure, then a text per HTTP status.
+
+const TIMEOUT_TEXT = "The server took too long to respond. Please try again.";
+const CANCELLED_TEXT = "Request cancelled.";
+const NO_CONNECTION_TEXT = "No connection. Please check your network and try again.";
+const GENERIC_TEXT = "Something went wrong. Please try again.";
+
+const STATUS_TEXTS: Readonly<Record<number, string>> = {
+  400: "The request was invalid. Please check your input and try again.",
+  401: "Your session has expired. Please sign in again.",
+  403: "You don't have permission to do that.",
+  404: "We couldn\u2019t find what you were looking for.",
+  409: "This conflicts with an existing record.",
+  422: "Some details are invalid. Please review and try again.",
+  429: "Too many attempts. Please wait a moment and try again.",
+  500: "The server ran into a problem. Please try again shortly.",
+  502: "The server ran into a problem. Please try again shortly.",
+  503: "The server ran into a problem. Please try again shortly.",
+  504: "The server ran into a problem. Please try again shortly.",
+};
+
+const TIMEOUT_CODES = new Set(["ECONNABORTED", "ETIMEDOUT"]);
+
+// Failures raised by the client itself before anything went out (bad options, a bad URL, an
+// unsupported feature): not a connection problem, so they get the generic text.
+const CLIENT_FAULT_CODES = new Set([
+  "ERR_BAD_OPTION",
+  "ERR_BAD_OPTION_VALUE",
+  "ERR_DEPRECATED",
+  "ERR_INVALID_URL",
+  "ERR_NOT_SUPPORT",
+  "ERR_FR_TOO_MANY_REDIRECTS",
+  "ERR_FORM_DATA_DEPTH_EXCEEDED",
+]);
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Text form of a JSON value, the way lists and maps print: "[a, b]", "{k: v}". */
+export function valueText(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (Array.isArray(value)) return `[${value.map(valueText).join(", ")}]`;
+  if (value instanceof Map) {
+    return `{${[...value.entries()].map(([k, v]) => `${valueText(k)}: ${valueText(v)}`).join(", ")}}`;
+  }
+  if (isPlainObject(value)) {
+    return `{${Object.entries(value).map(([k, v]) => `${k}: ${valueText(v)}`).join(", ")}}`;
+  }
+  return String(value);
+}
+
+function serverMessage(data: unknown): string | null {
+  if (!isPlainObject(data)) return null;
+  const message = data["message"];
+  if (typeof message === "string") return message.trim() === "" ? null : message;
+  if (Array.isArray(message) && message.length > 0) return message.map(valueText).join("\n");
+  return null;
+}
+
+function httpFailureText(error: AxiosError): string {
+  const message = serverMessage(error.response?.data);
+  if (message !== null) return message;
+
+  const code = error.code ?? "";
+  if (TIMEOUT_CODES.has(code)) return TIMEOUT_TEXT;
+  if (code === "ERR_CANCELED") return CANCELLED_TEXT;
+  if (code === "ERR_NETWORK") return NO_CONNECTION_TEXT;
+
+  const response = error.response;
+  if (!response) return CLIENT_FAULT_CODES.has(code) ? GENERIC_TEXT : NO_CONNECTION_TEXT;
+  return `${STATUS_TEXTS[response.status] ?? GENERIC_TEXT} (${response.status})`;
+}
+
+function textForm(error: unknown): string {
+  if (error === null || error === undefined) return "";
+  if (error instanceof Error) return error.message;
+  if (typeof error === "object") {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === "string") return message;
+    const toString = (error as { toString?: unknown }).toString;
+    if (typeof toString === "function" && toString !== Object.prototype.toString) return String(error);
+    return valueText(error);
+  }
+  return String(error);
+}
+
+function kindOf(error: unknown): string {
+  if (error === null) return "Null";
+  if (error === undefined) return "Undefined";
+  // An explicit name survives minification; a subclass without one still has its class name.
+  if (error instanceof Error) {
+    return error.name && error.name !== "Error" ? error.name : error.constructor?.name || "Error";
+  }
+  if (typeof error === "object") return (error as object).constructor?.name ?? "Object";
+  const type = typeof error;
+  return type.charAt(0).toUpperCase() + type.slice(1);
+}
+
+export function friendlyError(error: unknown): string {
+  try {
+    if (isAxiosError(error)) return httpFailureText(error);
+
+    const text = textForm(error);
+    if (text.includes("SocketException") || text.includes("Network is unreachable")) {
+      return NO_CONNECTION_TEXT;
+    }
+    const stripped = text.replace(/^Exception:\s*/, "");
+    // "Exception:" with nothing after it says no more than an empty text.
+    if (stripped.trim() !== "") return stripped;
+    return `Unexpected error (${kindOf(error)}).`;
+  } catch {
+    // A value whose text form itself throws (a hostile toString, a revoked proxy).
+    return GENERIC_TEXT;
+  }
+}

@@ -1,0 +1,569 @@
+import { queryOptions } from "@tanstack/react-query";
+import { isAxiosError } from "axios";
+import { createStore, type StoreApi } from "zustand/vanilla";
+import type { ConnectivityPort, GeoPosition, LocationPort } from "../../../core/platform/ports";
+import type { Box, BoxKey } from "../../../core/storage/box";
+import { AppLogger } from "../../../core/utils/app_logger";
+import { formatDateOnly } from "../../../core/utils/date_converters";
+import { friendlyError } from "../../../core/utils/friendly_error";
+import type { JsonObject } from "../../../core/utils/json_read";
+import type { AttendanceRecord } from "../models/attendance_model";
+import type { ShiftModel } from "../models/shift_model";
+import type { AttendanceRepository, ClockActionType } from "../repositories/attendance_repository";
+import { AttendanceState, type AttendanceStateChanges } from "./attendance_state";
+import {
+  applyOptimisticClock,
+  belongsTo,
+  clockInTooSoonMessage,
+  isConnectionFailure,
+  isHttpStatus,
+  isOffline,
+  lastClockOut,
+  queuedEntry,
+  uploadForm,
+} from "./offline_queue";
+
+export { AttendanceState } from "./attendance_state";
+export type {
+  AttendanceStateFields,
+  AttendanceStateChanges,
+  HistoryMonth,
+} from "./attendance_state";
+
+const TAG = "Attendance";
+const GPS_TIME_LIMIT_MS = 10_000;
+const REPORTS_LIMIT = 100;
+
+export const LOCATION_SERVICES_DISABLED = "Location services are disabled.";
+export const LOCATION_PERMISSION_DENIED = "Location permission denied.";
+export const LOCATION_PERMISSION_DENIED_FOREVER =
+  "Location permissions are permanently denied, we cannot request permissions.";
+
+export interface AttendanceNotifierOptions {
+  repository: AttendanceRepository;
+  /** The open "offlineQueue" box. */
+  offlineQueueBox: Box;
+  location: LocationPort;
+  connectivity: ConnectivityPort;
+  /** The id sent as "device_id" (the Android build id). */
+  getDeviceId: () => Promise<string | null>;
+  /** The signed-in user's id, or none. */
+  currentUserId: () => string | null;
+  now?: () => Date;
+}
+
+class GpsTimeoutError extends Error {
+  constructor() {
+    super(`No position within ${GPS_TIME_LIMIT_MS / 1000} seconds.`);
+    this.name = "GpsTimeoutError";
+  }
+}
+
+// Our own limit on the fix, whatever the plugin does with the one it is given.
+function withinGpsLimit<T>(request: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new GpsTimeoutError()), GPS_TIME_LIMIT_MS);
+    Promise.resolve()
+      .then(request)
+      .then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+  });
+}
+
+/** "yyyy-MM-dd" of the first and the last day of a month (1-12). */
+export function monthBounds(year: number, month: number): { from: string; to: string } {
+  const first = new Date(2000, 0, 1);
+  first.setFullYear(year, month - 1, 1);
+  const last = new Date(2000, 0, 1);
+  last.setFullYear(year, month, 0);
+  return { from: formatDateOnly(first), to: formatDateOnly(last) };
+}
+
+/**
+ * Everything the app knows about the signed-in user's attendance, with the clock flow and the
+ * offline queue. Starts lazily on first use; `reset()` stands for the provider's invalidation
+ * at sign-out: back to the initial state, and whatever was still running writes nothing more.
+ */
+export class AttendanceNotifier {
+  private readonly _store: StoreApi<AttendanceState> = createStore<AttendanceState>()(
+    () => AttendanceState.initial,
+  );
+  private readonly repository: AttendanceRepository;
+  private readonly box: Box;
+  private readonly location: LocationPort;
+  private readonly connectivity: ConnectivityPort;
+  private readonly getDeviceId: () => Promise<string | null>;
+  private readonly currentUserId: () => string | null;
+  private readonly now: () => Date;
+
+  /** Bumped by reset: work started under an older generation no longer writes the state. */
+  private generation = 0;
+  private initialized = false;
+  private disposed = false;
+  private unsubscribeConnectivity: (() => void) | null = null;
+  /** One clock action at a time, whatever `isLoading` says. */
+  private clockRunning = false;
+  /** The upload in flight; it outlives a reset, so two uploads never overlap. */
+  private syncRun: Promise<void> | null = null;
+
+  constructor(options: AttendanceNotifierOptions) {
+    this.repository = options.repository;
+    this.box = options.offlineQueueBox;
+    this.location = options.location;
+    this.connectivity = options.connectivity;
+    this.getDeviceId = options.getDeviceId;
+    this.currentUserId = options.currentUserId;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  get store(): StoreApi<AttendanceState> {
+    this.ensureInitialized();
+    return this._store;
+  }
+
+  get state(): AttendanceState {
+    return this.store.getState();
+  }
+
+  reset(): void {
+    this.stop();
+    this._store.setState(AttendanceState.initial, true);
+  }
+
+  dispose(): void {
+    this.stop();
+    this.disposed = true;
+  }
+
+  private stop(): void {
+    this.generation++;
+    this.unsubscribeConnectivity?.();
+    this.unsubscribeConnectivity = null;
+    this.initialized = false;
+  }
+
+  private ensureInitialized(): void {
+    if (this.initialized || this.disposed) return;
+    this.initialized = true;
+    const gen = this.generation;
+    this.mirrorQueueCount();
+    void this.refreshIn(gen);
+    this.unsubscribeConnectivity = this.connectivity.onConnectivityChanged((kinds) => {
+      if (!isOffline(kinds)) void this.syncIn(gen);
+    });
+    void this.syncIn(gen);
+  }
+
+  private live(gen: number): boolean {
+    return gen === this.generation && !this.disposed;
+  }
+
+  private patch(gen: number, changes: AttendanceStateChanges): void {
+    if (!this.live(gen)) return;
+    this._store.setState(this._store.getState().copyWith(changes), true);
+  }
+
+  /** Begins a public operation: starts the notifier if needed and names its generation. */
+  private begin(): number {
+    this.ensureInitialized();
+    return this.generation;
+  }
+
+  // ---- clock flow ---------------------------------------------------------------------------
+
+  clockIn(): Promise<string | null> {
+    return this.performClock("clock_in");
+  }
+
+  clockOut(): Promise<string | null> {
+    return this.performClock("clock_out");
+  }
+
+  private async performClock(type: ClockActionType): Promise<string | null> {
+    if (this.clockRunning) return null;
+    this.clockRunning = true;
+    const gen = this.begin();
+    const owner = this.currentUserId();
+    try {
+      this.patch(gen, { isLoading: true, isLocationLoading: true, clearError: true });
+      if (!(await this.checkLocationIn(gen))) {
+        this.patch(gen, { isLoading: false, isLocationLoading: false });
+        return null;
+      }
+      const position = await this.determinePosition();
+      const deviceId = await this.getDeviceId();
+      this.patch(gen, { isLocationLoading: false });
+
+      if (
+        isOffline(await this.connectivity.checkConnectivity()) ||
+        !(await this.queueDrained(gen, owner))
+      ) {
+        await this.queueAction(gen, type, position, owner);
+        this.patch(gen, { isLoading: false });
+        return null;
+      }
+
+      const request = { latitude: position?.latitude, longitude: position?.longitude, deviceId };
+      let message: string;
+      try {
+        const result = await (type === "clock_in"
+          ? this.repository.clockIn(request)
+          : this.repository.clockOut(request));
+        message = result.message;
+      } catch (error) {
+        if (!isConnectionFailure(error)) throw error;
+        await this.queueAction(gen, type, position, owner);
+        this.patch(gen, { isLoading: false });
+        return null;
+      }
+      this.patch(gen, { isLoading: false, hasOpenSessionOverride: false });
+      await this.refreshIn(gen);
+      void this.syncIn(gen);
+      return message !== "" ? message : null;
+    } catch (error) {
+      const message = friendlyError(error);
+      const label = type === "clock_in" ? "Clock-in" : "Clock-out";
+      const detail = isAxiosError(error)
+        ? message
+        : error instanceof Error
+          ? error.message
+          : String(error);
+      AppLogger.error(`${label} failed: ${detail}`, undefined, TAG);
+      const refusedAsOpen = type === "clock_in" && isHttpStatus(error, 409);
+      this.patch(gen, {
+        isLoading: false,
+        error: message,
+        ...(refusedAsOpen ? { hasOpenSessionOverride: true } : {}),
+      });
+      return null;
+    } finally {
+      this.patch(gen, { isLoading: false, isLocationLoading: false });
+      this.clockRunning = false;
+    }
+  }
+
+  /**
+   * Whether the user's queued actions are all delivered, so that an online action cannot
+   * overtake them: waits for the upload in flight, then sends what is left.
+   */
+  private async queueDrained(gen: number, owner: string | null): Promise<boolean> {
+    if (this.ownQueueKeys(owner).length === 0) return true;
+    while (this.syncRun) await this.syncRun;
+    await this.syncIn(gen);
+    return this.ownQueueKeys(owner).length === 0;
+  }
+
+  requestLocationPermission(): Promise<boolean> {
+    return this.checkLocationIn(this.begin());
+  }
+
+  private async checkLocationIn(gen: number): Promise<boolean> {
+    const failure = await this.locationFailure();
+    if (failure !== null) {
+      this.patch(gen, { error: failure });
+      return false;
+    }
+    this.patch(gen, { clearError: true });
+    return true;
+  }
+
+  /** The message of why location cannot be used, asking for permission once when denied. */
+  private async locationFailure(): Promise<string | null> {
+    if (!(await this.location.isLocationServiceEnabled())) return LOCATION_SERVICES_DISABLED;
+    let permission = await this.location.checkPermission();
+    if (permission === "denied") {
+      permission = await this.location.requestPermission();
+      if (permission === "denied") return LOCATION_PERMISSION_DENIED;
+    }
+    if (permission === "deniedForever") return LOCATION_PERMISSION_DENIED_FOREVER;
+    return null;
+  }
+
+  private async determinePosition(): Promise<GeoPosition | null> {
+    if ((await this.locationFailure()) !== null) return null;
+    try {
+      return await withinGpsLimit(() =>
+        this.location.getCurrentPosition({ timeLimitMs: GPS_TIME_LIMIT_MS }),
+      );
+    } catch (error) {
+      AppLogger.debug(
+        `GPS timeout or error, falling back to last known position. Error: ${String(error)}`,
+        TAG,
+      );
+    }
+    try {
+      return await this.location.getLastKnownPosition();
+    } catch (error) {
+      // Without any position the action is still sent, without coordinates.
+      AppLogger.debug(`No last known position: ${String(error)}`, TAG);
+      return null;
+    }
+  }
+
+  // ---- offline queue ------------------------------------------------------------------------
+
+  private ownQueueKeys(owner: string | null): BoxKey[] {
+    if (owner === null) return [];
+    return this.box.keys().filter((key) => belongsTo(this.box.get(key), owner));
+  }
+
+  private queuedCountNow(): number {
+    return this.ownQueueKeys(this.currentUserId()).length;
+  }
+
+  /** `queuedCount` follows the box: it is a mirror, right for whichever user is signed in now. */
+  private mirrorQueueCount(): void {
+    if (!this.initialized || this.disposed) return;
+    this.patch(this.generation, { queuedCount: this.queuedCountNow() });
+  }
+
+  private async queueAction(
+    gen: number,
+    type: ClockActionType,
+    position: GeoPosition | null,
+    owner: string | null,
+  ): Promise<boolean> {
+    const now = this.now();
+    const today = this._store.getState().todayRecord;
+    if (type === "clock_in") {
+      const refusal = clockInTooSoonMessage(lastClockOut(today), now);
+      if (refusal !== null) {
+        this.patch(gen, { isLoading: false, error: refusal });
+        return false;
+      }
+    }
+    // A failed write throws: the clock flow shows it, and nothing was queued.
+    await this.box.add(queuedEntry(type, now, position, owner));
+    const changed = applyOptimisticClock(this._store.getState().todayRecord, type, now, position);
+    if (this.live(gen))
+      this.patch(gen, { todayRecord: changed, queuedCount: this.queuedCountNow() });
+    else this.mirrorQueueCount();
+    AppLogger.debug(`No internet. Attendance ${type} queued locally.`, TAG);
+    return true;
+  }
+
+  syncQueuedRecords(): Promise<void> {
+    return this.syncIn(this.begin());
+  }
+
+  private async syncIn(gen: number): Promise<void> {
+    if (this.syncRun || !this.live(gen)) return;
+    const owner = this.currentUserId();
+    if (this.ownQueueKeys(owner).length === 0) return;
+    try {
+      if (isOffline(await this.connectivity.checkConnectivity())) return;
+    } catch (error) {
+      AppLogger.error(`Failed to sync offline records: ${String(error)}`, undefined, TAG);
+      return;
+    }
+    // Another trigger may have started a run while the connectivity test was pending.
+    if (this.syncRun || !this.live(gen)) return;
+    const run = this.upload(gen, owner);
+    this.syncRun = run;
+    try {
+      await run;
+    } finally {
+      this.syncRun = null;
+    }
+  }
+
+  private async upload(gen: number, owner: string | null): Promise<void> {
+    // Only these entries take part; actions queued meanwhile wait for the next run.
+    const keys = this.ownQueueKeys(owner);
+    if (keys.length === 0) return;
+    AppLogger.debug(`Found ${keys.length} records in offline queue. Starting sync...`, TAG);
+    this.patch(gen, { isSyncing: true });
+    try {
+      let reply: JsonObject | null = null;
+      try {
+        reply = await this.repository.syncOfflineRecords(
+          keys.map((key) => uploadForm(this.box.get(key))),
+        );
+      } catch (error) {
+        // 409: the server already holds these actions.
+        if (!isHttpStatus(error, 409)) throw error;
+      }
+      await this.box.deleteAll(keys);
+      if (reply !== null) {
+        const synced = String(reply["synced"] ?? "?");
+        const skipped = String(reply["skipped"] ?? "?");
+        AppLogger.debug(`Offline sync complete (synced: ${synced}, skipped: ${skipped}).`, TAG);
+      }
+      if (this.live(gen)) {
+        this.patch(gen, { isSyncing: false, queuedCount: this.queuedCountNow() });
+        void this.refreshIn(gen);
+      } else {
+        this.mirrorQueueCount();
+      }
+    } catch (error) {
+      AppLogger.error(`Failed to sync offline records: ${String(error)}`, undefined, TAG);
+      this.patch(gen, { isSyncing: false });
+    }
+  }
+
+  // ---- loading ------------------------------------------------------------------------------
+
+  refresh(): Promise<void> {
+    return this.refreshIn(this.begin());
+  }
+
+  private refreshIn(gen: number): Promise<void> {
+    const now = this.now();
+    return this.fetchHistoryIn(gen, now.getMonth() + 1, now.getFullYear(), null);
+  }
+
+  fetchHistory(
+    month: number,
+    year: number,
+    options: { status?: string | null } = {},
+  ): Promise<void> {
+    return this.fetchHistoryIn(this.begin(), month, year, options.status ?? null);
+  }
+
+  private async fetchHistoryIn(
+    gen: number,
+    month: number,
+    year: number,
+    status: string | null,
+  ): Promise<void> {
+    if (!this.live(gen)) return;
+    this.patch(gen, { isLoading: true, clearError: true });
+    try {
+      const today = await this.repository.getTodayAttendance();
+      const { from, to } = monthBounds(year, month);
+      const history = await this.repository.getHistory({ from, to, status });
+      const monthlySummary = await this.repository.getMonthlySummary(year, month);
+      // A day without a record keeps the previous one as today's.
+      this.patch(gen, {
+        isLoading: false,
+        todayRecord: today,
+        history,
+        monthlySummary,
+        historyMonth: { year, month, status },
+      });
+    } catch (error) {
+      AppLogger.error(`Failed to load attendance: ${String(error)}`, undefined, TAG);
+      this.patch(gen, { isLoading: false, error: friendlyError(error) });
+    }
+  }
+
+  // ---- corrections and marking --------------------------------------------------------------
+
+  async submitCorrection(body: JsonObject): Promise<boolean> {
+    const gen = this.begin();
+    this.patch(gen, { isLoading: true });
+    try {
+      await this.repository.submitCorrection(body);
+      await this.refreshIn(gen);
+      return true;
+    } catch (error) {
+      this.patch(gen, { isLoading: false, error: friendlyError(error) });
+      return false;
+    }
+  }
+
+  fetchPendingCorrections(): Promise<void> {
+    return this.fetchPendingCorrectionsIn(this.begin());
+  }
+
+  private async fetchPendingCorrectionsIn(gen: number): Promise<void> {
+    this.patch(gen, { isLoading: true });
+    try {
+      const pendingCorrections = await this.repository.getPendingCorrections();
+      this.patch(gen, { isLoading: false, pendingCorrections });
+    } catch (error) {
+      AppLogger.debug(`Could not load pending corrections: ${String(error)}`, TAG);
+      this.patch(gen, { isLoading: false, pendingCorrections: [] });
+    }
+  }
+
+  async reviewCorrection(id: string, decision: string, comment: string | null): Promise<boolean> {
+    const gen = this.begin();
+    try {
+      await this.repository.reviewCorrection(id, decision, comment);
+      await this.fetchPendingCorrectionsIn(gen);
+      return true;
+    } catch (error) {
+      this.patch(gen, { error: friendlyError(error) });
+      return false;
+    }
+  }
+
+  /** Records a clock action for an employee. None on success, else the text to show. */
+  async supervisorMark(args: {
+    reason: string;
+    type: ClockActionType;
+    userId: string;
+  }): Promise<string | null> {
+    this.ensureInitialized();
+    // Best effort: marking goes on without a position.
+    const position = await this.determinePosition().catch(() => null);
+    try {
+      await this.repository.supervisorMark({
+        userId: args.userId,
+        type: args.type,
+        timestamp: this.now(),
+        reason: args.reason,
+        latitude: position?.latitude,
+        longitude: position?.longitude,
+      });
+      return null;
+    } catch (error) {
+      AppLogger.error(`Supervisor mark failed: ${String(error)}`, undefined, TAG);
+      return friendlyError(error);
+    }
+  }
+}
+
+// ---- query-based providers ------------------------------------------------------------------
+
+/** Auto-disposed: loaded afresh whenever something starts watching again. */
+const AUTO_DISPOSE = {
+  retry: false,
+  staleTime: Infinity,
+  gcTime: 0,
+  refetchOnWindowFocus: false,
+  refetchOnReconnect: false,
+} as const;
+
+export const attendanceQueryKeys = {
+  myShift: ["attendance", "myShift"] as const,
+  reports: (key: number) => ["attendance", "reports", key] as const,
+};
+
+type RepositoryServices = { attendanceRepository: AttendanceRepository };
+
+/** The shift of today's record, loaded on its own (not from the notifier's state). */
+export const myShiftProvider = (s: RepositoryServices) =>
+  queryOptions<ShiftModel | null>({
+    queryKey: attendanceQueryKeys.myShift,
+    queryFn: async () => {
+      const today = await s.attendanceRepository.getTodayAttendance();
+      if (today === null || today.shiftId === null) return null;
+      return s.attendanceRepository.getShift(today.shiftId);
+    },
+    ...AUTO_DISPOSE,
+  });
+
+/** The month's report records; `key` is year × 100 + month. */
+export const attendanceReportsProvider = (s: RepositoryServices, key: number) =>
+  queryOptions<AttendanceRecord[]>({
+    queryKey: attendanceQueryKeys.reports(key),
+    queryFn: () => {
+      const month = ((key % 100) + 100) % 100;
+      const year = Math.trunc(key / 100);
+      return s.attendanceRepository.getReports({
+        ...monthBounds(year, month),
+        limit: REPORTS_LIMIT,
+      });
+    },
+    ...AUTO_DISPOSE,
+  });

@@ -1,0 +1,107 @@
+import type {
+  AttendanceCorrection,
+  AttendanceRecord,
+  AttendanceSummary,
+} from "../models/attendance_model";
+
+/** The month (1-12) and status filter that `history` and `monthlySummary` were loaded for. */
+export interface HistoryMonth {
+  readonly year: number;
+  readonly month: number;
+  readonly status: string | null;
+}
+
+export interface AttendanceStateFields {
+  /** One flag for every operation of the notifier. */
+  isLoading: boolean;
+  /** The clock flow is still getting permission, position and device id. */
+  isLocationLoading: boolean;
+  /** As last loaded, or as changed on the device by the offline queue. */
+  todayRecord: AttendanceRecord | null;
+  /** The records of the month last loaded. */
+  history: readonly AttendanceRecord[];
+  monthlySummary: AttendanceSummary | null;
+  /**
+   * What `history` and `monthlySummary` belong to; loads finish in any order, so a screen that
+   * shows one month checks this before it shows them. None until the first load.
+   */
+  historyMonth: HistoryMonth | null;
+  /** Corrections awaiting the signed-in reviewer. */
+  pendingCorrections: readonly AttendanceCorrection[];
+  /** The last user-facing error message. */
+  error: string | null;
+  /** The offline queue is being sent. */
+  isSyncing: boolean;
+  /** The signed-in user's clock actions waiting in the offline queue. */
+  queuedCount: number;
+  /** A clock-in was refused with 409: the user is treated as clocked in. */
+  hasOpenSessionOverride: boolean;
+}
+
+export type AttendanceStateChanges = {
+  [K in keyof AttendanceStateFields]?: AttendanceStateFields[K] | null;
+} & {
+  clearError?: boolean;
+};
+
+export class AttendanceState implements AttendanceStateFields {
+  readonly isLoading: boolean;
+  readonly isLocationLoading: boolean;
+  readonly todayRecord: AttendanceRecord | null;
+  readonly history: readonly AttendanceRecord[];
+  readonly monthlySummary: AttendanceSummary | null;
+  readonly historyMonth: HistoryMonth | null;
+  readonly pendingCorrections: readonly AttendanceCorrection[];
+  readonly error: string | null;
+  readonly isSyncing: boolean;
+  readonly queuedCount: number;
+  readonly hasOpenSessionOverride: boolean;
+
+  static readonly initial = new AttendanceState({
+    isLoading: false,
+    isLocationLoading: false,
+    todayRecord: null,
+    history: [],
+    monthlySummary: null,
+    historyMonth: null,
+    pendingCorrections: [],
+    error: null,
+    isSyncing: false,
+    queuedCount: 0,
+    hasOpenSessionOverride: false,
+  });
+
+  constructor(fields: AttendanceStateFields) {
+    this.isLoading = fields.isLoading;
+    this.isLocationLoading = fields.isLocationLoading;
+    this.todayRecord = fields.todayRecord;
+    this.history = fields.history;
+    this.monthlySummary = fields.monthlySummary;
+    this.historyMonth = fields.historyMonth;
+    this.pendingCorrections = fields.pendingCorrections;
+    this.error = fields.error;
+    this.isSyncing = fields.isSyncing;
+    this.queuedCount = fields.queuedCount;
+    this.hasOpenSessionOverride = fields.hasOpenSessionOverride;
+  }
+
+  /**
+   * A field given none (or left out) keeps its value, so no field goes back to none this way;
+   * only `clearError` clears the error, whatever `error` is given with it.
+   */
+  copyWith(changes: AttendanceStateChanges): AttendanceState {
+    return new AttendanceState({
+      isLoading: changes.isLoading ?? this.isLoading,
+      isLocationLoading: changes.isLocationLoading ?? this.isLocationLoading,
+      todayRecord: changes.todayRecord ?? this.todayRecord,
+      history: changes.history ?? this.history,
+      monthlySummary: changes.monthlySummary ?? this.monthlySummary,
+      historyMonth: changes.historyMonth ?? this.historyMonth,
+      pendingCorrections: changes.pendingCorrections ?? this.pendingCorrections,
+      error: changes.clearError ? null : (changes.error ?? this.error),
+      isSyncing: changes.isSyncing ?? this.isSyncing,
+      queuedCount: changes.queuedCount ?? this.queuedCount,
+      hasOpenSessionOverride: changes.hasOpenSessionOverride ?? this.hasOpenSessionOverride,
+    });
+  }
+}

@@ -1,0 +1,163 @@
+// The offline clock queue's entries and the local change of today's record that shows a queued
+// action at once. The notifier owns the box and the upload; this file holds the rules.
+
+import { isAxiosError } from "axios";
+import type { GeoPosition, ConnectionKind } from "../../../core/platform/ports";
+import { UtcDateTimeConverter } from "../../../core/utils/date_converters";
+import type { JsonObject } from "../../../core/utils/json_read";
+import { AttendanceRecord, AttendanceSession } from "../models/attendance_model";
+import type { ClockActionType } from "../repositories/attendance_repository";
+
+/**
+ * Who made a queued action. Kept on the device only: it is stripped from the upload, so that one
+ * user's actions are never sent under another user's session.
+ */
+export const QUEUE_OWNER_KEY = "owner_user_id";
+
+const CLOCK_IN_AFTER_CLOCK_OUT_MS = 5 * 60_000;
+
+/** Every connection kind is "none" (an empty list included). */
+export function isOffline(kinds: readonly ConnectionKind[]): boolean {
+  return kinds.every((kind) => kind === "none");
+}
+
+// Failures that mean the request never got an answer for want of a connection: the browser's
+// network error, a timeout, or one of Node's socket errors ("ECONNREFUSED", "ECONNRESET", ...).
+export function isConnectionFailure(error: unknown): boolean {
+  if (!isAxiosError(error) || error.response) return false;
+  const code = error.code ?? "";
+  if (code === "ERR_NETWORK" || code === "ECONNABORTED" || code === "ETIMEDOUT") return true;
+  return /^E[A-Z_]+$/.test(code) && !code.startsWith("ERR_");
+}
+
+export function isHttpStatus(error: unknown, status: number): boolean {
+  return isAxiosError(error) && error.response?.status === status;
+}
+
+export function queuedEntry(
+  type: ClockActionType,
+  now: Date,
+  position: GeoPosition | null,
+  ownerId: string | null,
+): JsonObject {
+  const entry: JsonObject = {
+    type,
+    original_timestamp: UtcDateTimeConverter.toJson(now),
+    latitude: position?.latitude ?? null,
+    longitude: position?.longitude ?? null,
+    session_local_id: crypto.randomUUID(),
+  };
+  if (ownerId !== null) entry[QUEUE_OWNER_KEY] = ownerId;
+  return entry;
+}
+
+function entryMap(value: unknown): JsonObject {
+  if (value instanceof Map) return Object.fromEntries(value);
+  if (typeof value === "object" && value !== null && !Array.isArray(value))
+    return value as JsonObject;
+  throw new TypeError(`A queued clock action is not a map: ${String(value)}`);
+}
+
+/** The entry as uploaded: without its null values and without the device-only owner. */
+export function uploadForm(value: unknown): JsonObject {
+  const entries = Object.entries(entryMap(value)).filter(
+    ([key, v]) => v !== null && key !== QUEUE_OWNER_KEY,
+  );
+  return Object.fromEntries(entries);
+}
+
+/** Whether a queued entry is the user's; an entry without an owner counts as anyone's. */
+export function belongsTo(value: unknown, userId: string): boolean {
+  let owner: unknown;
+  try {
+    owner = entryMap(value)[QUEUE_OWNER_KEY];
+  } catch {
+    // A malformed entry is offered to the upload, which reports it.
+    return true;
+  }
+  return owner === undefined || owner === null || owner === userId;
+}
+
+/** The latest clock-out among today's sessions, or none. */
+export function lastClockOut(record: AttendanceRecord | null): Date | null {
+  let latest: Date | null = null;
+  for (const session of record?.sessions ?? []) {
+    if (session.clockOutAt !== null && (latest === null || session.clockOutAt > latest))
+      latest = session.clockOutAt;
+  }
+  return latest;
+}
+
+/**
+ * The refusal of a queued clock-in within five minutes of the last clock-out, or none when the
+ * clock-in may be queued. A clock-out in the device's future refuses it too.
+ */
+export function clockInTooSoonMessage(lastOut: Date | null, now: Date): string | null {
+  if (lastOut === null) return null;
+  const since = now.getTime() - lastOut.getTime();
+  if (since >= CLOCK_IN_AFTER_CLOCK_OUT_MS) return null;
+  const shown = Math.trunc((CLOCK_IN_AFTER_CLOCK_OUT_MS - since) / 60_000) + 1;
+  return (
+    "You must wait at least 5 minutes after clocking out before clocking in again. " +
+    `Try again in about ${shown} minute${shown === 1 ? "" : "s"}.`
+  );
+}
+
+/** The shortest text that reads back as the same number; a whole number keeps ".0". */
+export function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+function placeholderRecord(now: Date): AttendanceRecord {
+  return new AttendanceRecord({
+    id: "local-today",
+    userId: "local",
+    date: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
+    status: "present",
+  });
+}
+
+/**
+ * Today's record with a queued action applied, or none when it changes nothing (a clock-in
+ * while a session is open, a clock-out without one).
+ */
+export function applyOptimisticClock(
+  record: AttendanceRecord | null,
+  type: ClockActionType,
+  now: Date,
+  position: GeoPosition | null,
+): AttendanceRecord | null {
+  const sessions = [...(record?.sessions ?? [])];
+  const lat = position === null ? null : coordinateText(position.latitude);
+  const lng = position === null ? null : coordinateText(position.longitude);
+  if (type === "clock_in") {
+    if (sessions.some((session) => session.isOpen)) return null;
+    sessions.push(
+      new AttendanceSession({
+        id: `local-${crypto.randomUUID()}`,
+        attendanceRecordId: record?.id ?? "local-today",
+        clockInAt: now,
+        clockInLat: lat,
+        clockInLng: lng,
+        workedMinutes: 0,
+        isMarkedBySupervisor: false,
+        isSyncedOffline: true,
+      }),
+    );
+  } else {
+    const open = sessions.findLastIndex((session) => session.isOpen);
+    if (open < 0) return null;
+    sessions[open] = sessions[open].copyWith({
+      clockOutAt: now,
+      clockOutLat: lat,
+      clockOutLng: lng,
+    });
+  }
+  const clockedIn = type === "clock_in";
+  return (record ?? placeholderRecord(now)).copyWith({
+    sessions,
+    canClockIn: !clockedIn,
+    canClockOut: clockedIn,
+    clockActionBlockReason: null,
+  });
+}

@@ -1,0 +1,213 @@
+import type { AxiosInstance } from "axios";
+import { UtcDateTimeConverter } from "../../../core/utils/date_converters";
+import { JsonReadError, asObject, jsonKind, type JsonObject } from "../../../core/utils/json_read";
+import {
+  AttendanceCorrection,
+  AttendanceRecord,
+  AttendanceSession,
+  AttendanceSummary,
+  ClockActionResult,
+  reqObjectField,
+} from "../models/attendance_model";
+import { ShiftModel } from "../models/shift_model";
+
+export type ClockActionType = "clock_in" | "clock_out";
+
+export interface ClockRequest {
+  latitude?: number | null;
+  longitude?: number | null;
+  deviceId?: string | null;
+}
+
+export interface DateRangeQuery {
+  from: string;
+  to: string;
+  limit: number;
+}
+
+export interface SupervisorMarkRequest {
+  userId: string;
+  type: ClockActionType;
+  timestamp: Date;
+  reason: string;
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
+/** The attendance feature's only way to the server. Failures reach the caller unchanged. */
+export interface AttendanceRepository {
+  /** Today's record, or none: a day without a record and a failed load look the same. */
+  getTodayAttendance(): Promise<AttendanceRecord | null>;
+  /** "yyyy-MM-dd" bounds and a status code; page 1 of 20 only. */
+  getHistory(query?: {
+    from?: string | null;
+    to?: string | null;
+    status?: string | null;
+  }): Promise<AttendanceRecord[]>;
+  getMonthlySummary(year: number, month: number): Promise<AttendanceSummary>;
+  clockIn(request?: ClockRequest): Promise<ClockActionResult>;
+  clockOut(request?: ClockRequest): Promise<ClockActionResult>;
+  /** Uploads queued clock actions; gives the server's counts ("synced", "skipped"). */
+  syncOfflineRecords(records: JsonObject[]): Promise<JsonObject>;
+  submitCorrection(body: JsonObject): Promise<AttendanceCorrection>;
+  getPendingCorrections(): Promise<AttendanceCorrection[]>;
+  /** Decision "approved" approves; any other decision rejects. */
+  reviewCorrection(
+    id: string,
+    decision: string,
+    comment: string | null,
+  ): Promise<AttendanceCorrection>;
+  getReports(query: DateRangeQuery): Promise<AttendanceRecord[]>;
+  getTeamAttendance(query: DateRangeQuery): Promise<AttendanceRecord[]>;
+  supervisorMark(request: SupervisorMarkRequest): Promise<AttendanceSession>;
+  getShift(id: string): Promise<ShiftModel>;
+}
+
+const HISTORY_LIMIT = 20;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The reply's "data", from a body that must be a JSON object. */
+function payload(body: unknown, what: string): unknown {
+  return asObject(body, `${what} reply`)["data"];
+}
+
+function dataObject(body: unknown, what: string): JsonObject {
+  return reqObjectField(asObject(body, `${what} reply`), "data", `${what} reply`);
+}
+
+function readList<T>(list: unknown, what: string, read: (json: unknown) => T): T[] {
+  if (!Array.isArray(list)) {
+    throw new JsonReadError(`${what} reply.data: expected list, got ${jsonKind(list)}`);
+  }
+  return list.map((item, i) => read(asObject(item, `${what} reply.data[${i}]`)));
+}
+
+/** Paged record lists: "data" is the list, or an object holding it under its own "data". */
+function readRecordPage(body: unknown, what: string): AttendanceRecord[] {
+  const data = payload(body, what);
+  return readList(isObject(data) ? data["data"] : data, what, AttendanceRecord.fromJson);
+}
+
+function clockBody(request: ClockRequest): JsonObject {
+  const body: JsonObject = {};
+  if (request.latitude != null) body["latitude"] = request.latitude;
+  if (request.longitude != null) body["longitude"] = request.longitude;
+  if (request.deviceId != null) body["device_id"] = request.deviceId;
+  return body;
+}
+
+function segment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+export class AttendanceRepositoryImpl implements AttendanceRepository {
+  constructor(private readonly dio: AxiosInstance) {}
+
+  async getTodayAttendance(): Promise<AttendanceRecord | null> {
+    try {
+      const response = await this.dio.get("attendance/today");
+      const data = payload(response.data, "attendance/today");
+      if (data === null || data === undefined) return null;
+      if (isObject(data) && Object.keys(data).length === 0) return null;
+      return AttendanceRecord.fromJson(data);
+    } catch {
+      return null;
+    }
+  }
+
+  async getHistory(
+    query: { from?: string | null; to?: string | null; status?: string | null } = {},
+  ): Promise<AttendanceRecord[]> {
+    const params: JsonObject = {};
+    if (query.from != null) params["from"] = query.from;
+    if (query.to != null) params["to"] = query.to;
+    if (query.status != null) params["status"] = query.status;
+    params["page"] = 1;
+    params["limit"] = HISTORY_LIMIT;
+    const response = await this.dio.get("attendance/history", { params });
+    return readRecordPage(response.data, "attendance/history");
+  }
+
+  async getMonthlySummary(year: number, month: number): Promise<AttendanceSummary> {
+    const response = await this.dio.get("attendance/summary/monthly", { params: { year, month } });
+    return AttendanceSummary.fromJson(dataObject(response.data, "attendance/summary/monthly"));
+  }
+
+  async clockIn(request: ClockRequest = {}): Promise<ClockActionResult> {
+    const response = await this.dio.post("attendance/clock-in", clockBody(request));
+    return ClockActionResult.fromJson(dataObject(response.data, "attendance/clock-in"));
+  }
+
+  async clockOut(request: ClockRequest = {}): Promise<ClockActionResult> {
+    const response = await this.dio.post("attendance/clock-out", clockBody(request));
+    return ClockActionResult.fromJson(dataObject(response.data, "attendance/clock-out"));
+  }
+
+  async syncOfflineRecords(records: JsonObject[]): Promise<JsonObject> {
+    const response = await this.dio.post("attendance/sync", { records });
+    const body: unknown = response.data;
+    const inner = isObject(body) ? body["data"] : undefined;
+    const result = isObject(inner) ? inner : asObject(body, "attendance/sync reply");
+    return { ...result };
+  }
+
+  async submitCorrection(body: JsonObject): Promise<AttendanceCorrection> {
+    const response = await this.dio.post("attendance/corrections", body);
+    return AttendanceCorrection.fromJson(dataObject(response.data, "attendance/corrections"));
+  }
+
+  async getPendingCorrections(): Promise<AttendanceCorrection[]> {
+    const response = await this.dio.get("attendance/corrections");
+    const what = "attendance/corrections";
+    return readList(payload(response.data, what), what, AttendanceCorrection.fromJson);
+  }
+
+  async reviewCorrection(
+    id: string,
+    decision: string,
+    comment: string | null,
+  ): Promise<AttendanceCorrection> {
+    const action = decision === "approved" ? "approve" : "reject";
+    const path = `attendance/corrections/${segment(id)}/${action}`;
+    const response = await this.dio.patch(path, { comment: comment ?? null });
+    return AttendanceCorrection.fromJson(dataObject(response.data, path));
+  }
+
+  async getReports(query: DateRangeQuery): Promise<AttendanceRecord[]> {
+    return this.getRange("attendance/reports", query);
+  }
+
+  async getTeamAttendance(query: DateRangeQuery): Promise<AttendanceRecord[]> {
+    return this.getRange("attendance/team", query);
+  }
+
+  private async getRange(path: string, query: DateRangeQuery): Promise<AttendanceRecord[]> {
+    const params = { from: query.from, to: query.to, page: 1, limit: query.limit };
+    const response = await this.dio.get(path, { params });
+    return readRecordPage(response.data, path);
+  }
+
+  async supervisorMark(request: SupervisorMarkRequest): Promise<AttendanceSession> {
+    const body: JsonObject = {
+      user_id: request.userId,
+      type: request.type,
+      timestamp: UtcDateTimeConverter.toJson(request.timestamp),
+      reason: request.reason,
+      ...clockBody({ latitude: request.latitude, longitude: request.longitude }),
+    };
+    const what = "attendance/supervisor-mark";
+    const response = await this.dio.post(what, body);
+    return AttendanceSession.fromJson(
+      reqObjectField(dataObject(response.data, what), "session", `${what} reply.data`),
+    );
+  }
+
+  async getShift(id: string): Promise<ShiftModel> {
+    const path = `shifts/${segment(id)}`;
+    const response = await this.dio.get(path);
+    return ShiftModel.fromJson(dataObject(response.data, path));
+  }
+}

@@ -1,0 +1,91 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { alpha, useTheme } from "@mui/material/styles";
+import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
+import SyncProblemRounded from "@mui/icons-material/SyncProblemRounded";
+import { motion, useReducedMotion } from "motion/react";
+
+const SHAKE = { x: [0, -10, 10, -7, 7, -3, 3, 0] };
+
+function Banner(props: { colour: string; role: "alert" | "status"; children: ReactNode }) {
+  return (
+    <Box
+      role={props.role}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        minHeight: 56,
+        pl: 2,
+        pr: 1,
+        py: 1,
+        borderRadius: "16px",
+        bgcolor: alpha(props.colour, 0.1),
+        border: `1px solid ${alpha(props.colour, 0.28)}`,
+        color: props.colour,
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+/** The last error, with a retry of the location check. It shakes once when it appears. */
+export function ErrorBanner({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const theme = useTheme();
+  const reduceMotion = useReducedMotion();
+  const colour = theme.palette.error.main;
+  return (
+    <motion.div
+      animate={reduceMotion ? undefined : SHAKE}
+      transition={{ duration: 0.45, ease: "easeInOut" }}
+    >
+      <Banner colour={colour} role="alert">
+        <ErrorOutlineRounded aria-hidden />
+        <Typography
+          variant="bodyMedium"
+          sx={{ flex: 1, minWidth: 0, color: "text.primary", overflowWrap: "anywhere" }}
+        >
+          {message}
+        </Typography>
+        <Button onClick={onRetry} sx={{ color: colour, fontWeight: 800, flexShrink: 0 }}>
+          RETRY
+        </Button>
+      </Banner>
+    </motion.div>
+  );
+}
+
+/** Clock actions waiting in the offline queue, with a retry of the upload. */
+export function SyncBanner(props: { count: number; syncing: boolean; onRetry: () => void }) {
+  const theme = useTheme();
+  const colour = theme.palette.primary.main;
+  return (
+    <Banner colour={colour} role="status">
+      {props.syncing ? (
+        <>
+          <CircularProgress size={18} thickness={5} sx={{ color: colour, mx: 0.25 }} aria-hidden />
+          <Typography
+            variant="bodyMedium"
+            sx={{ flex: 1, fontWeight: 600, color: "text.primary", py: 0.75 }}
+          >
+            Processing...
+          </Typography>
+        </>
+      ) : (
+        <>
+          <SyncProblemRounded aria-hidden />
+          <Typography variant="bodyMedium" sx={{ flex: 1, fontWeight: 600, color: "text.primary" }}>
+            {`${props.count} Offline sync pending`}
+          </Typography>
+          <Button onClick={props.onRetry} sx={{ color: colour, fontWeight: 800, flexShrink: 0 }}>
+            Retry
+          </Button>
+        </>
+      )}
+    </Banner>
+  );
+}

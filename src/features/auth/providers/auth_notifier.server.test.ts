@@ -1,0 +1,164 @@
+// @vitest-environment node
+import axios, { type AxiosInstance } from "axios";
+import { startFakeServer } from "../../../../fake-server/src/server";
+import { AuthInterceptor } from "../../../core/network/auth_interceptor";
+import { createDio, createRawDio } from "../../../core/network/dio_provider";
+import { MemorySecureStore } from "../../../core/platform/secure_store/memory_secure_store";
+import { DeviceService } from "../../../core/services/device_service";
+import { SecureStorageService } from "../../../core/storage/secure_storage_service";
+import { AppLogger } from "../../../core/utils/app_logger";
+import { AuthRepository } from "../repositories/auth_repository";
+import { AuthNotifier, BLOCKED_ROLE_MESSAGE } from "./auth_notifier";
+
+type FakeServer = Awaited<ReturnType<typeof startFakeServer>>;
+
+interface Recorded {
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+let server: FakeServer | null = null;
+
+/** The sign-in stack as the composition root wires it, over the fake server. */
+async function app(pushToken: string | null = null) {
+  server = await startFakeServer({ port: 0 });
+  const secureStorage = new SecureStorageService(new MemorySecureStore());
+  const rawDio = createRawDio({
+    baseUrl: server.baseUrl,
+    tokens: { getAccessToken: async () => (await secureStorage.getSession())?.accessToken ?? null },
+  });
+  const notifier = new AuthNotifier({
+    authRepository: new AuthRepository(rawDio),
+    secureStorage,
+    deviceService: new DeviceService({
+      getDeviceInfo: async () => ({
+        id: "TP1A.220624.014",
+        manufacturer: "samsung",
+        model: "SM-A536B",
+      }),
+    }),
+    pushTokens: { getToken: async () => pushToken },
+  });
+  let dio: AxiosInstance | null = null;
+  const interceptor = new AuthInterceptor({
+    secureStorage,
+    client: () => dio!,
+    sessionController: () => notifier,
+  });
+  dio = createDio({ baseUrl: server.baseUrl, authInterceptor: () => interceptor });
+  const control = axios.create({ baseURL: `${server.url}/__control/` });
+  const requests = async (path: string): Promise<Recorded[]> =>
+    (await control.get<{ data: Recorded[] }>("requests", { params: { path } })).data.data;
+  return { server, notifier, secureStorage, dio, control, requests };
+}
+
+beforeEach(() => {
+  const previous = AppLogger.setSink(() => {});
+  return async () => {
+    AppLogger.setSink(previous);
+    await server?.close();
+    server = null;
+  };
+});
+
+describe("AuthNotifier over the fake server", () => {
+  it("signs in by PIN and registers the device after it", async () => {
+    const { notifier, server, requests } = await app("fcm-token-1");
+    try {
+      await expect(notifier.login("QX1001", "1234")).resolves.toBe(true);
+      await vi.waitFor(() => expect(server.state.devices).toHaveLength(1));
+
+      expect((await requests("auth/login/pin"))[0].body).toEqual({
+        personnel_number: "QX1001",
+        pin: "1234",
+        device_id: "TP1A.220624.014",
+        device_name: "samsung SM-A536B",
+        platform: "android",
+      });
+      const [registration] = await requests("auth/device/register");
+      expect(registration.body).toEqual({
+        device_id: "TP1A.220624.014",
+        platform: "android",
+        device_name: "samsung SM-A536B",
+        push_token: "fcm-token-1",
+      });
+      expect(registration.headers.authorization).toBe(
+        `Bearer ${notifier.state.response?.accessToken}`,
+      );
+      expect(server.state.devices[0].userId).toBe(notifier.state.user?.id);
+    } finally {
+      notifier.dispose();
+    }
+  });
+
+  it("signs in with the one-time code sent to the pending phone", async () => {
+    const { notifier, control } = await app();
+    try {
+      notifier.setPendingPhone("27812345001");
+      await expect(notifier.requestOtp()).resolves.toBe(true);
+      const { code } = (await control.get<{ data: { code: string } }>("otp")).data.data;
+      await expect(notifier.verifyOtp("000000")).resolves.toBe(false);
+      expect(notifier.state.error).toBe("Invalid or expired one-time code.");
+      await expect(notifier.verifyOtp(code)).resolves.toBe(true);
+      expect(notifier.state.user?.personnelNumber).toBe("QX1001");
+    } finally {
+      notifier.dispose();
+    }
+  });
+
+  it("refuses a back-office account: nothing stored, no registration", async () => {
+    const { notifier, secureStorage, requests } = await app("fcm-token-1");
+    await expect(notifier.login("QX9001", "1234")).resolves.toBe(false);
+    expect(notifier.state.error).toBe(BLOCKED_ROLE_MESSAGE);
+    expect(await secureStorage.read("session_data")).toBeNull();
+    expect(await requests("auth/device/register")).toHaveLength(0);
+  });
+
+  it("keeps its state in step when the interceptor refreshes an expired token", async () => {
+    const { notifier, dio, control, requests, secureStorage } = await app();
+    try {
+      await notifier.login("QX1001", "1234");
+      const before = notifier.state.response?.accessToken;
+      await control.post("expire-tokens", {});
+
+      await expect(dio.get("notifications/unread-count")).resolves.toMatchObject({ status: 200 });
+
+      expect(await requests("auth/refresh")).toHaveLength(1);
+      expect(notifier.state.response?.accessToken).not.toBe(before);
+      expect(notifier.state.response?.accessToken).toBe(
+        (await secureStorage.getSession())?.accessToken,
+      );
+    } finally {
+      notifier.dispose();
+    }
+  });
+
+  it("signs out on the server with the session's tokens", async () => {
+    const { notifier, requests, secureStorage } = await app();
+    await notifier.login("QX1001", "1234");
+    const session = await secureStorage.getSession();
+
+    await notifier.logout();
+
+    const [logout] = await requests("auth/logout");
+    expect(logout.body).toEqual({ refresh_token: session?.refreshToken });
+    expect(logout.headers.authorization).toBe(`Bearer ${session?.accessToken}`);
+    expect(notifier.state.response).toBeNull();
+  });
+
+  it("clears the device on sign-out without a network", async () => {
+    const { notifier, secureStorage } = await app();
+    await notifier.login("QX1001", "1234");
+    await secureStorage.write("cached_profile_data", "{}");
+    await server!.close();
+    server = null;
+
+    await notifier.logout();
+
+    expect(notifier.state.response).toBeNull();
+    expect(notifier.state.isLoading).toBe(false);
+    expect(await secureStorage.read("session_data")).toBeNull();
+    expect(await secureStorage.read("cached_profile_data")).toBeNull();
+  });
+});

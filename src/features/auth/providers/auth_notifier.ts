@@ -1,0 +1,380 @@
+import { jwtDecode } from "jwt-decode";
+import { createStore, type StoreApi } from "zustand/vanilla";
+import type { AuthResponse } from "../../../core/auth/models/auth_response";
+import { AuthState } from "../../../core/auth/models/auth_state";
+import {
+  type SessionModel,
+  responseFromSession,
+  sessionFromResponse,
+} from "../../../core/auth/models/session_model";
+import { UserRoleX, userRoleToString } from "../../../core/auth/models/user_role";
+import type { DeviceInformation, DeviceService } from "../../../core/services/device_service";
+import type { SecureStorageService } from "../../../core/storage/secure_storage_service";
+import { AppLogger } from "../../../core/utils/app_logger";
+import { friendlyError } from "../../../core/utils/friendly_error";
+import type { AuthRepository } from "../repositories/auth_repository";
+
+export const BLOCKED_ROLE_MESSAGE =
+  "This account is not supported on the mobile app. Please sign in on the web portal.";
+
+/** The refresh falls due this long before the access token expires. */
+const REFRESH_LEAD_MS = 5 * 60 * 1000;
+
+/**
+ * Least time between the end of one refresh and the next timer refresh. Servers that grant
+ * access tokens of 5 minutes or less would otherwise make every refresh fall due at once again,
+ * refreshing in a tight loop.
+ */
+export const MIN_REFRESH_INTERVAL_MS = 30 * 1000;
+
+const TAG = "AuthNotifier";
+
+// setTimeout fires at once for delays past 2^31 - 1 ms (about 24.8 days).
+const MAX_TIMER_DELAY_MS = 2_147_483_647;
+
+export interface PushTokenSource {
+  getToken(): Promise<string | null>;
+}
+
+export interface AuthNotifierOptions {
+  authRepository: Pick<
+    AuthRepository,
+    "loginWithPin" | "requestOtp" | "verifyOtp" | "refreshToken" | "logout" | "registerDevice"
+  >;
+  secureStorage: Pick<SecureStorageService, "saveSession" | "getSession" | "clearAll">;
+  deviceService: Pick<DeviceService, "getDeviceInfo">;
+  pushTokens: PushTokenSource;
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/** Whether the access token's own expiry claim lies in the past. */
+function isTokenExpired(token: string, nowMs: number): boolean {
+  const { exp } = jwtDecode<{ exp?: unknown }>(token);
+  if (typeof exp !== "number") throw new Error("The stored access token has no expiry claim.");
+  return nowMs > exp * 1000;
+}
+
+/**
+ * The signed-in session: sign-in by PIN or one-time code, the refresh timer, restore at start-up
+ * and sign-out. Screens, the router and the root app select from `store`.
+ */
+export class AuthNotifier {
+  readonly store: StoreApi<AuthState>;
+
+  private readonly repository: AuthNotifierOptions["authRepository"];
+  private readonly secureStorage: AuthNotifierOptions["secureStorage"];
+  private readonly deviceService: AuthNotifierOptions["deviceService"];
+  private readonly pushTokens: PushTokenSource;
+
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The refresh in flight; the timer's and the interceptor's refreshes share it. */
+  private refreshInFlight: { epoch: number; done: Promise<void> } | null = null;
+  private lastRefreshEndedAt: number | null = null;
+  /**
+   * Raised when a sign-out begins and when a new sign-in stores its session: a refresh that
+   * started under an older value must not store its session or sign anyone back in.
+   */
+  private sessionEpoch = 0;
+
+  constructor(options: AuthNotifierOptions) {
+    this.repository = options.authRepository;
+    this.secureStorage = options.secureStorage;
+    this.deviceService = options.deviceService;
+    this.pushTokens = options.pushTokens;
+    this.store = createStore<AuthState>(() => new AuthState());
+  }
+
+  get state(): AuthState {
+    return this.store.getState();
+  }
+
+  private setState(next: AuthState): void {
+    this.store.setState(next, true);
+  }
+
+  /** Marks an operation as started: busy, with the previous error cleared. */
+  private begin(): void {
+    const s = this.state;
+    this.setState(new AuthState({ ...s, isLoading: true, error: null }));
+  }
+
+  private finishWithError(error: string): void {
+    this.setState(this.state.copyWith({ isLoading: false, error }));
+  }
+
+  async init(): Promise<void> {
+    this.setState(this.state.copyWith({ isLoading: true }));
+    try {
+      const session = await this.secureStorage.getSession();
+      if (session === null) {
+        this.setState(this.state.copyWith({ isLoading: false }));
+        return;
+      }
+      AppLogger.debug(
+        `Cached session found for user: ${session.user.fullName}. Checking token expiration...`,
+      );
+
+      if (!UserRoleX.canLoginOnMobile(session.user.role)) {
+        this.cancelRefreshTimer();
+        await this.secureStorage.clearAll();
+        this.setState(new AuthState({ error: BLOCKED_ROLE_MESSAGE }));
+        return;
+      }
+
+      if (isTokenExpired(session.accessToken, Date.now())) {
+        await this.refreshSession();
+        return;
+      }
+
+      this.setState(
+        this.state.copyWith({
+          isLoading: false,
+          response: responseFromSession(session),
+          user: session.user,
+        }),
+      );
+      this.startRefreshTimer(session);
+    } catch (error) {
+      // The stored session stays; nobody is signed in.
+      AppLogger.error(error, stackOf(error), TAG);
+      this.setState(this.state.copyWith({ isLoading: false }));
+    }
+  }
+
+  refreshProfile(): Promise<void> {
+    return this.init();
+  }
+
+  async login(personnelNumber: string, pin: string): Promise<boolean> {
+    AppLogger.debug(`Quorvel: Login request for ${personnelNumber}`);
+    return this.runOperation(`Login failed for ${personnelNumber}`, async () => {
+      const device = await this.deviceService.getDeviceInfo();
+      const response = await this.repository.loginWithPin(
+        personnelNumber,
+        pin,
+        device.device_id,
+        device.device_name,
+        device.platform,
+      );
+      if (
+        !(await this.acceptReply(response, device, "Blocked mobile login for back-office role: "))
+      ) {
+        return false;
+      }
+      AppLogger.debug(`Login successful for ${personnelNumber}`);
+      return true;
+    });
+  }
+
+  setPendingPhone(phone: string): void {
+    AppLogger.debug(`Setting pending phone for OTP: ${phone}`);
+    this.setState(this.state.copyWith({ pendingPhone: phone }));
+  }
+
+  async requestOtp(): Promise<boolean> {
+    const phone = this.state.pendingPhone;
+    if (phone === null) return false;
+    AppLogger.debug(`Requesting OTP for ${phone}`);
+    return this.runOperation(`OTP request failed for ${phone}`, async () => {
+      await this.repository.requestOtp(phone);
+      AppLogger.debug(`OTP request sent to ${phone}`);
+      this.setState(this.state.copyWith({ isLoading: false }));
+      return true;
+    });
+  }
+
+  async verifyOtp(code: string): Promise<boolean> {
+    const phone = this.state.pendingPhone;
+    if (phone === null) return false;
+    AppLogger.debug(`Verifying OTP code for ${phone}`);
+    return this.runOperation(`OTP verification failure for ${phone}`, async () => {
+      const device = await this.deviceService.getDeviceInfo();
+      const response = await this.repository.verifyOtp(
+        code,
+        device.device_id ?? "unknown",
+        phone,
+        device.platform ?? "android",
+      );
+      if (
+        !(await this.acceptReply(
+          response,
+          device,
+          "Blocked mobile OTP login for back-office role: ",
+        ))
+      ) {
+        return false;
+      }
+      AppLogger.debug(`OTP verification success for ${phone}`);
+      return true;
+    });
+  }
+
+  /**
+   * Runs a sign-in operation: busy, with the previous error cleared. A failure never goes out:
+   * it ends the operation with its `friendlyError` text.
+   */
+  private async runOperation(
+    failedLine: string,
+    operation: () => Promise<boolean>,
+  ): Promise<boolean> {
+    this.begin();
+    try {
+      return await operation();
+    } catch (error) {
+      AppLogger.error(error, stackOf(error), TAG);
+      AppLogger.debug(failedLine);
+      this.finishWithError(friendlyError(error));
+      return false;
+    }
+  }
+
+  /** Signs in with the reply, unless its role is refused on mobile; then nothing of it is kept. */
+  private async acceptReply(
+    response: AuthResponse,
+    device: DeviceInformation,
+    blockedLine: string,
+  ): Promise<boolean> {
+    if (!UserRoleX.canLoginOnMobile(response.user.role)) {
+      AppLogger.debug(`${blockedLine}${userRoleToString(response.user.role)}`);
+      await this.secureStorage.clearAll();
+      this.finishWithError(BLOCKED_ROLE_MESSAGE);
+      return false;
+    }
+    await this.completeSignIn(response, device);
+    return true;
+  }
+
+  private async completeSignIn(response: AuthResponse, device: DeviceInformation): Promise<void> {
+    this.sessionEpoch += 1;
+    const session = sessionFromResponse(response);
+    await this.secureStorage.saveSession(session);
+    this.startRefreshTimer(session);
+    void this.registerDeviceToken(device);
+    const s = this.state;
+    this.setState(
+      new AuthState({ ...s, isLoading: false, response, user: session.user, pendingPhone: null }),
+    );
+  }
+
+  private async registerDeviceToken(device: DeviceInformation): Promise<void> {
+    try {
+      const token = await this.pushTokens.getToken();
+      await this.repository.registerDevice({ ...device, push_token: token ?? "" });
+    } catch (error) {
+      AppLogger.debug(
+        `Failed to register device token: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  /**
+   * Renews the tokens, or signs the user out when that fails. Calls made while a refresh is in
+   * flight join it: refresh tokens rotate, so two parallel refreshes would sign the user out.
+   */
+  refreshSession(): Promise<void> {
+    // A refresh left over from before a sign-out or a new sign-in changes nothing any more;
+    // later callers get a refresh of their own.
+    if (this.refreshInFlight === null || this.refreshInFlight.epoch !== this.sessionEpoch) {
+      const entry = { epoch: this.sessionEpoch, done: Promise.resolve() };
+      entry.done = this.runRefresh(entry.epoch).finally(() => {
+        if (this.refreshInFlight === entry) this.refreshInFlight = null;
+      });
+      this.refreshInFlight = entry;
+    }
+    return this.refreshInFlight.done;
+  }
+
+  private async runRefresh(epoch: number): Promise<void> {
+    try {
+      const stored = await this.secureStorage.getSession();
+      if (stored === null) {
+        this.setState(this.state.copyWith({ isLoading: false }));
+        return;
+      }
+      const response = await this.repository.refreshToken(stored.refreshToken);
+      // A sign-out (or a new sign-in) began while the request was out: its outcome wins.
+      if (epoch !== this.sessionEpoch) return;
+      const session = sessionFromResponse(response);
+      await this.secureStorage.saveSession(session);
+      if (epoch !== this.sessionEpoch) return;
+      this.lastRefreshEndedAt = Date.now();
+      this.startRefreshTimer(session);
+      AppLogger.debug(`Session refreshed successfully for ${session.user.fullName}`);
+      this.setState(this.state.copyWith({ isLoading: false, response, user: session.user }));
+    } catch (error) {
+      AppLogger.error(error, stackOf(error), TAG);
+      if (epoch === this.sessionEpoch) await this.logout();
+    }
+  }
+
+  private startRefreshTimer(session: SessionModel): void {
+    this.cancelRefreshTimer();
+    const now = Date.now();
+    let delay = session.expiresAt.getTime() - now - REFRESH_LEAD_MS;
+    if (this.lastRefreshEndedAt !== null) {
+      delay = Math.max(delay, this.lastRefreshEndedAt + MIN_REFRESH_INTERVAL_MS - now);
+    }
+    if (delay < 0) {
+      void this.refreshSession();
+      return;
+    }
+    AppLogger.debug(`Session refresh scheduled in ${Math.trunc(delay / 60_000)} minutes.`);
+    this.refreshTimer = setTimeout(
+      () => {
+        this.refreshTimer = null;
+        void this.refreshSession();
+      },
+      Math.min(delay, MAX_TIMER_DELAY_MS),
+    );
+  }
+
+  private cancelRefreshTimer(): void {
+    if (this.refreshTimer !== null) {
+      clearTimeout(this.refreshTimer);
+      this.refreshTimer = null;
+    }
+  }
+
+  /** Always ends signed out on the device, whatever the server answers. */
+  async logout(): Promise<void> {
+    this.sessionEpoch += 1;
+    this.cancelRefreshTimer();
+    this.setState(this.state.copyWith({ isLoading: true }));
+    try {
+      const session = await this.secureStorage.getSession();
+      if (session !== null) {
+        try {
+          await this.repository.logout(session.refreshToken, session.accessToken);
+        } catch (error) {
+          AppLogger.debug(
+            `Server-side logout failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        }
+      }
+    } finally {
+      this.cancelRefreshTimer();
+      try {
+        await this.secureStorage.clearAll();
+      } catch (error) {
+        AppLogger.error(error, stackOf(error), TAG);
+      }
+      this.lastRefreshEndedAt = null;
+      this.setState(new AuthState());
+    }
+  }
+
+  /** Back to the initial state, as after the provider is rebuilt. */
+  reset(): void {
+    this.dispose();
+    this.sessionEpoch += 1;
+    this.lastRefreshEndedAt = null;
+    this.setState(new AuthState());
+  }
+
+  dispose(): void {
+    this.cancelRefreshTimer();
+  }
+}

@@ -1,0 +1,54 @@
+import { queryOptions, type QueryClient } from "@tanstack/react-query";
+import type { AppServices } from "../../../core/di/app_services";
+import type { NotificationModel } from "../models/notification_model";
+
+// Both are auto-dispose: dropped as soon as nothing shows them, loaded afresh next time.
+const GC_TIME = 0;
+
+export const notificationKeys = {
+  all: ["notifications"] as const,
+  list: ["notifications", "list"] as const,
+  unreadCount: ["notifications", "unreadCount"] as const,
+};
+
+/** The first page (up to 50) of the user's active notifications; a failure is the query's error. */
+export const notificationsProvider = (s: Pick<AppServices, "notificationRepository">) =>
+  queryOptions<NotificationModel[]>({
+    queryKey: notificationKeys.list,
+    queryFn: async () => [
+      ...(
+        await s.notificationRepository.getNotifications({ archiveFilter: "active_only", limit: 50 })
+      ).data,
+    ],
+    retry: false,
+    staleTime: Infinity,
+    gcTime: GC_TIME,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+
+/** The number of unread notifications; any failure counts as 0, so a badge never shows an error. */
+export const unreadCountProvider = (s: Pick<AppServices, "notificationRepository">) =>
+  queryOptions<number>({
+    queryKey: notificationKeys.unreadCount,
+    queryFn: async () => {
+      try {
+        return await s.notificationRepository.getUnreadCount();
+      } catch {
+        return 0;
+      }
+    },
+    retry: false,
+    staleTime: Infinity,
+    gcTime: GC_TIME,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+
+/** Reloads the list and the unread count, resolving once both have loaded again. */
+export async function invalidateNotifications(queryClient: QueryClient): Promise<void> {
+  await Promise.all([
+    queryClient.invalidateQueries({ queryKey: notificationKeys.list, exact: true }),
+    queryClient.invalidateQueries({ queryKey: notificationKeys.unreadCount, exact: true }),
+  ]);
+}
