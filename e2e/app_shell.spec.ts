@@ -1,11 +1,10 @@
 import { mkdirSync } from "node:fs";
 import { test, expect, type Page } from "@playwright/test";
+import { AFTER_SPLASH, reachSignIn, signInWithPin } from "./support";
 
 const SCREENSHOTS = "test-results/screenshots";
 const BLOCKED =
   "This account is not supported on the mobile app. Please sign in on the web portal.";
-// The splash's own wait, plus the time the gate and the first screen take to appear.
-const AFTER_SPLASH = { timeout: 15_000 };
 
 test.beforeAll(() => {
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -14,23 +13,6 @@ test.beforeAll(() => {
 test.beforeEach(async ({ request }) => {
   await request.post("/__control/reset");
 });
-
-/** Starts the app and goes past the onboarding, when it shows, to the sign-in screen. */
-async function reachSignIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/(onboarding|login)$/, AFTER_SPLASH);
-  if (page.url().endsWith("/onboarding")) {
-    await page.getByRole("button", { name: "Skip" }).click();
-  }
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
-}
-
-async function signInWithPin(page: Page, personnelNumber: string, pin = "1234"): Promise<void> {
-  await page.getByLabel("Personnel Number").fill(personnelNumber);
-  await page.getByLabel("PIN", { exact: true }).fill(pin);
-  await page.getByRole("button", { name: "Continue", exact: true }).click();
-}
 
 function tabs(page: Page) {
   return page.getByRole("navigation", { name: "Main" }).getByRole("button");

@@ -1,42 +1,15 @@
-import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
+import { test, expect, type Page } from "@playwright/test";
+import { received, signIn } from "./support";
 
 // The employee QX1001 has no record today in the seeded data, so the first action is a clock-in.
 const POSITION = { latitude: -25.7461, longitude: 28.1881 };
 const ATTENDANCE_API = "**/api/v1/attendance/**";
-
-interface RecordedRequest {
-  method: string;
-  path: string;
-  body: unknown;
-}
 
 test.beforeEach(async ({ request, context }) => {
   await request.post("/__control/reset");
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation(POSITION);
 });
-
-/** What the fake server received on one path (relative to the API root). */
-async function received(
-  request: APIRequestContext,
-  path: string,
-  method = "POST",
-): Promise<RecordedRequest[]> {
-  const response = await request.get("/__control/requests", { params: { path, method } });
-  expect(response.ok()).toBe(true);
-  return ((await response.json()) as { data: RecordedRequest[] }).data;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/(onboarding|login)$/, { timeout: 15_000 });
-  if (page.url().endsWith("/onboarding")) await page.getByRole("button", { name: "Skip" }).click();
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByLabel("Personnel Number", { exact: true }).fill("QX1001");
-  await page.getByLabel("PIN", { exact: true }).fill("1234");
-  await page.getByRole("button", { name: "Continue" }).click();
-  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
-}
 
 async function openAttendanceTab(page: Page): Promise<void> {
   await page

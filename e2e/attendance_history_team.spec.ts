@@ -1,4 +1,5 @@
-import { test, expect, type APIRequestContext, type Page, type Response } from "@playwright/test";
+import { test, expect, type Response } from "@playwright/test";
+import { received, signIn } from "./support";
 
 // A supervisor marks a team member's clock-in; the employee asks for a correction of one day.
 // The browser runs in the municipality's zone with a granted position, as the phones do.
@@ -12,29 +13,7 @@ test.beforeEach(async ({ request }) => {
   await request.post("/__control/reset");
 });
 
-async function signIn(page: Page, personnelNumber: string): Promise<void> {
-  await page.goto("/");
-  const skip = page.getByRole("button", { name: "Skip" });
-  const personnelField = page.getByLabel("Personnel Number");
-  await expect(skip.or(personnelField)).toBeVisible({ timeout: 15_000 });
-  if (await skip.isVisible()) await skip.click();
-  await personnelField.fill(personnelNumber);
-  await page.getByLabel("PIN").fill("1234");
-  await page.getByRole("button", { name: "Continue" }).click();
-  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
-}
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body: Record<string, unknown>;
-}
-
-async function received(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
-  const response = await request.get(`/__control/requests?path=${encodeURIComponent(path)}&method=POST`);
-  expect(response.ok()).toBe(true);
-  return ((await response.json()) as { data: LoggedRequest[] }).data;
-}
+type Body = Record<string, unknown>;
 
 test("a supervisor finds an employee by personnel number and clocks them in with a reason", async ({
   page,
@@ -70,9 +49,10 @@ test("a supervisor finds an employee by personnel number and clocks them in with
 
   const marks = await received(request, "attendance/supervisor-mark");
   expect(marks).toHaveLength(1);
-  expect(marks[0].body).toMatchObject({ type: "clock_in", reason: "Employee phone was not working today" });
-  expect(typeof marks[0].body.user_id).toBe("string");
-  expect(Date.parse(String(marks[0].body.timestamp))).not.toBeNaN();
+  const mark = marks[0].body as Body;
+  expect(mark).toMatchObject({ type: "clock_in", reason: "Employee phone was not working today" });
+  expect(typeof mark.user_id).toBe("string");
+  expect(Date.parse(String(mark.timestamp))).not.toBeNaN();
 });
 
 interface WireSession {
@@ -158,7 +138,7 @@ test("the employee picks a day in the history and sends a correction of it", asy
 
   const corrections = await received(request, "attendance/corrections");
   expect(corrections).toHaveLength(1);
-  const body = corrections[0].body;
+  const body = corrections[0].body as Body;
   expect(body).toMatchObject({ attendance_record_id: record.id, reason, type: "Wrong Entry" });
   // The first clock-in and the last clock-out of the day, sent back as UTC.
   const first = record.sessions[0];

@@ -14,6 +14,7 @@ import { THEME_TRANSITION } from "./core/routing/animated_outlet";
 import { useAppThemes } from "./core/theme/providers/theme_provider";
 import { AppSnackbarHost } from "./core/utils/app_snackbar";
 import { LoaderHost } from "./core/widgets/loader";
+import { DocumentViewerHost } from "./core/utils/document_viewer";
 
 export const APP_TITLE = "Verimont ESS";
 export const APP_LOCALE = "en-US";
@@ -70,6 +71,7 @@ export function VerimontApp({ router }: { router?: AppRouterProps } = {}) {
             <AppRouter {...router} />
             <AppSnackbarHost />
             <LoaderHost />
+            <DocumentViewerHost />
           </MotionConfig>
         </LocalizationProvider>
       </ThemeProvider>

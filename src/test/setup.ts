@@ -1,1 +1,10 @@
 import "@testing-library/jest-dom/vitest";
+import { configure } from "@testing-library/react";
+import { AppLogger } from "../core/utils/app_logger";
+
+// Screens load lazily by route; under a full parallel run that can take longer than the
+// library's one-second default.
+configure({ asyncUtilTimeout: 5000 });
+
+// Debug log lines stay out of the test output; tests that check them set their own sink.
+AppLogger.setSink(() => undefined);

@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router";
 import { useStore } from "zustand";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import CalendarMonthRounded from "@mui/icons-material/CalendarMonthRounded";
@@ -14,7 +12,6 @@ import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import { format } from "date-fns";
 import { useServices } from "../../../core/di/app_services";
-import { BackButton } from "../../../core/routing/back_button";
 import { useGoBack } from "../../../core/routing/use_go_back";
 import { AppLogger } from "../../../core/utils/app_logger";
 import { AppSnackbar } from "../../../core/utils/app_snackbar";
@@ -39,6 +36,7 @@ import {
 } from "./correction/correction_fields";
 import { DatePickerDialog, TimePickerDialog } from "./correction/picker_dialogs";
 import { recordOnDay } from "./history/month_grid";
+import { ScreenAppBar } from "./history/screen_app_bar";
 
 const PICKABLE_DAYS_MS = 2_592_000 * 1000;
 const REASON_HINT =
@@ -116,14 +114,7 @@ function CorrectionForm({ record }: { record: AttendanceRecord | null }) {
   const dateText = format(selectedDate, "MMMM dd, yyyy");
   return (
     <>
-      <AppBar position="sticky" color="inherit" elevation={0}>
-        <Toolbar>
-          <BackButton fallback="/attendance" />
-          <Typography variant="h6" component="h1" noWrap>
-            Correction Request
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Correction Request" fallback="/attendance" position="sticky" />
 
       <Box
         component="form"

@@ -1,16 +1,12 @@
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { useStore } from "zustand";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import FilterListRounded from "@mui/icons-material/FilterListRounded";
 import { format } from "date-fns";
 import { useServices } from "../../../core/di/app_services";
-import { BackButton } from "../../../core/routing/back_button";
 import { AppLogger } from "../../../core/utils/app_logger";
 import { CalendarGrid, StatusLegend, WeekdayHeader } from "./history/calendar_grid";
 import { DayDetailSheet } from "./history/day_detail_sheet";
@@ -18,6 +14,7 @@ import { HistoryFilterSheet } from "./history/history_filter_sheet";
 import { MonthBar } from "./history/month_bar";
 import { MonthSummaryCard } from "./history/month_summary_card";
 import { shiftMonth, type DayCell } from "./history/month_grid";
+import { ScreenAppBar } from "./history/screen_app_bar";
 import { stateHolds, useMonthView, type MonthRequest } from "./history/use_month_view";
 
 const PROGRESS_HEIGHT = 3;
@@ -73,12 +70,11 @@ export function AttendanceHistoryScreen() {
 
   return (
     <>
-      <AppBar position="sticky" color="inherit" elevation={0}>
-        <Toolbar>
-          <BackButton fallback="/attendance" />
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            Attendance History
-          </Typography>
+      <ScreenAppBar
+        title="Attendance History"
+        fallback="/attendance"
+        position="sticky"
+        actions={
           <IconButton
             aria-label="Filter history"
             aria-haspopup="dialog"
@@ -88,8 +84,8 @@ export function AttendanceHistoryScreen() {
           >
             <FilterListRounded />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
 
       <MonthBar
         label={format(focusedDate, "MMMM yyyy").toUpperCase()}

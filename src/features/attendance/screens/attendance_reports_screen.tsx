@@ -1,15 +1,12 @@
 import { useState } from "react";
 import { useQuery } from "@tanstack/react-query";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { alpha, useTheme } from "@mui/material/styles";
 import { format } from "date-fns";
 import { UserRoleX } from "../../../core/auth/models/user_role";
 import { useCurrentRole } from "../../../core/auth/providers/auth_providers";
 import { useServices } from "../../../core/di/app_services";
-import { BackButton } from "../../../core/routing/back_button";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { AppErrorView } from "../../../core/widgets/app_error_view";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
@@ -18,6 +15,7 @@ import type { AttendanceRecord, AttendanceStatus } from "../models/attendance_mo
 import { attendanceQueryKeys, attendanceReportsProvider } from "../providers/attendance_provider";
 import { MonthBar } from "./history/month_bar";
 import { shiftMonth } from "./history/month_grid";
+import { ScreenAppBar } from "./history/screen_app_bar";
 import { RecordLine, ReportTiles, TotalHoursCard } from "./reports/report_parts";
 import {
   REPORT_CHIPS,
@@ -75,14 +73,7 @@ function MonthReport() {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <BackButton fallback="/dashboard" />
-          <Typography variant="h6" component="h1" noWrap>
-            Attendance Reports
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Attendance Reports" fallback="/dashboard" position="static" />
       <MonthBar
         label={format(month, "MMMM yyyy")}
         onPrevious={() => setMonth((m) => shiftMonth(m, -1))}

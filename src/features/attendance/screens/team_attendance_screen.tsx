@@ -1,16 +1,12 @@
 import { useState } from "react";
 import { useQuery } from "@tanstack/react-query";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
-import Typography from "@mui/material/Typography";
 import CalendarMonthRounded from "@mui/icons-material/CalendarMonthRounded";
 import { useCurrentRole } from "../../../core/auth/providers/auth_providers";
 import { UserRoleX, type UserRole } from "../../../core/auth/models/user_role";
 import { useServices } from "../../../core/di/app_services";
-import { BackButton } from "../../../core/routing/back_button";
 import { AppSnackbar } from "../../../core/utils/app_snackbar";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { AppErrorView } from "../../../core/widgets/app_error_view";
@@ -20,6 +16,7 @@ import { useProfile } from "../../profile/providers/profile_provider";
 import { invalidateTeamRoster, teamRosterProvider, type TeamRosterRow } from "../providers/team_roster_provider";
 import { DatePickerDialog } from "./correction/picker_dialogs";
 import { isSameLocalDay } from "./history/month_grid";
+import { ScreenAppBar } from "./history/screen_app_bar";
 import { MarkingSheet, type MarkingTarget } from "./team/marking_sheet";
 import { MemberCard } from "./team/member_card";
 import { CentredHint, RestrictedPage } from "./team/restricted_page";
@@ -93,19 +90,18 @@ function TeamOverview({ role }: { role: UserRole }) {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <BackButton fallback="/dashboard" />
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            Team Overview
-          </Typography>
+      <ScreenAppBar
+        title="Team Overview"
+        fallback="/dashboard"
+        position="static"
+        actions={
           <Tooltip title="Filter by date">
             <IconButton aria-label="Filter by date" onClick={() => setPickingDate(true)}>
               <CalendarMonthRounded />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
       <DatePickerDialog
         open={pickingDate}

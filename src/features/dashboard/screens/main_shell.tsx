@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import Box from "@mui/material/Box";
 import BottomNavigation from "@mui/material/BottomNavigation";
@@ -147,8 +147,18 @@ interface ShellNavBarProps {
   onTab: (path: string) => void;
 }
 
+// Snackbars sit above the tab bar while it shows.
+const SNACKBAR_OFFSET_ABOVE_TABS = "84px";
+
 function ShellNavBar({ tabs, selected, onTab }: ShellNavBarProps) {
   const theme = useTheme();
+  useEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty("--app-snackbar-offset", SNACKBAR_OFFSET_ABOVE_TABS);
+    return () => {
+      root.removeProperty("--app-snackbar-offset");
+    };
+  }, []);
   return (
     <Box
       component="nav"

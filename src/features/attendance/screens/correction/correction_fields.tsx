@@ -86,6 +86,7 @@ export function CorrectionTypeChips(props: {
               border: `1px solid ${selected ? primary : alpha(theme.palette.divider, 0.5)}`,
               bgcolor: selected ? alpha(primary, 0.08) : "transparent",
               color: selected ? primary : theme.palette.text.secondary,
+              fontFamily: theme.typography.fontFamily,
               fontWeight: selected ? 800 : 500,
               fontSize: 14,
               transition: "background-color 150ms ease, border-color 150ms ease",

@@ -75,6 +75,7 @@ function TimeChoice(props: {
         <MultiSectionDigitalClock
           value={value}
           ampm={props.twelveHour}
+          timeSteps={{ minutes: 1 }}
           views={props.twelveHour ? ["hours", "minutes", "meridiem"] : ["hours", "minutes"]}
           onChange={(next) => {
             if (next instanceof Date && !Number.isNaN(next.getTime())) setValue(next);

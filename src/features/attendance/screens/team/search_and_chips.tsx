@@ -91,6 +91,7 @@ export function CountChips<T>(props: {
               px: 1.75,
               py: 0.875,
               borderRadius: "10px",
+              fontFamily: theme.typography.fontFamily,
               fontSize: 13,
               fontWeight: 700,
               whiteSpace: "nowrap",
