@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { LoaderHost, loaderStore, runWithLoader } from "./loader";
-import { deferred } from "./testing/deferred";
+import { deferred } from "../../test/deferred";
 
 
 const shownCount = () => loaderStore.getState().entries.length;

@@ -14,7 +14,7 @@ import {
   lightThemeDataProvider,
 } from "./theme_provider";
 import { BASIC_THEME_JSON } from "../testing/theme_fixtures";
-import { deferred } from "../../widgets/testing/deferred";
+import { deferred } from "../../../test/deferred";
 
 
 const server = AppThemeConfig.fromJson(BASIC_THEME_JSON);

@@ -1,6 +1,8 @@
 // Test helpers for the attendance notifier: a repository whose replies each test scripts,
 // failures of the HTTP client, and records to start from.
 
+export { deferred } from "../../../test/deferred";
+
 import {
   AxiosError,
   AxiosHeaders,
@@ -162,20 +164,6 @@ export class ScriptedRepository implements AttendanceRepository {
 }
 
 /** A promise with its settle functions, for replies a test releases when it chooses. */
-export function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** Lets every pending promise chain run to its next wait on a timer or an outside event. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -12,6 +12,7 @@ import {
   type ScriptedReply,
 } from "../repositories/testing/scripted_http";
 import { AuthNotifier, BLOCKED_ROLE_MESSAGE, MIN_REFRESH_INTERVAL_MS } from "./auth_notifier";
+import { deferred } from "../../../test/deferred";
 
 const MINUTE = 60_000;
 const DEVICE: DeviceInformation = {
@@ -33,15 +34,6 @@ function reply(seconds: number, user: Record<string, unknown> = {}): AuthRespons
   });
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeRepository() {
   return {
