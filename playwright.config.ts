@@ -19,6 +19,8 @@ function chromiumPath(): string | undefined {
 
 const PORT = Number(process.env.E2E_PORT ?? 4317);
 const BASE_URL = `http://127.0.0.1:${PORT}`;
+// Vite's dev server, for the pages under e2e/harness that hold one part of the app alone.
+const HARNESS_PORT = Number(process.env.E2E_HARNESS_PORT ?? 4318);
 
 export default defineConfig({
   testDir: "e2e",
@@ -47,11 +49,20 @@ export default defineConfig({
     },
     trace: "off",
   },
-  webServer: {
-    command: `npx tsx fake-server/src/main.ts --static dist --port ${PORT}`,
-    url: `${BASE_URL}/.env`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: "ignore",
-  },
+  webServer: [
+    {
+      command: `npx tsx fake-server/src/main.ts --static dist --port ${PORT}`,
+      url: `${BASE_URL}/.env`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: "ignore",
+    },
+    {
+      command: `npx vite --host 127.0.0.1 --port ${HARNESS_PORT} --strictPort`,
+      url: `http://127.0.0.1:${HARNESS_PORT}/e2e/harness/viewer.html`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: "ignore",
+    },
+  ],
 });

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from "@playwright/test";
-import { signIn } from "./support";
+import { HARNESS_PORT, signIn } from "./support";
 
 // The employee's seeded inbox holds an unread "Leave request approved" whose link is
 // "leave/requests/{id}", among notifications of every kind.
@@ -58,62 +58,44 @@ test("a tapped notification is read and opens its request; Mark all read clears 
   expect(await unreadCount(request, authorization)).toBe(0);
 });
 
-// Document links are shown on the leave request details screen, which is still a placeholder
-// page; the viewer's rendering is covered by its component tests until that screen lands.
-test.fixme("the viewer shows a PDF and an image that the server links to", async ({ page }) => {
-  await signIn(page);
-  await openNotifications(page);
-
-  // Attach one document of each kind to the request the notification opens, as served by the
-  // document host (fetched without the bearer token).
-  await page.route(/\/api\/v1\/leave\/requests\/[^/?]+$/, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data: Record<string, unknown> };
-    const origin = new URL(route.request().url()).origin;
-    body.data.documents = [
-      {
-        id: "doc-pdf",
-        file_url: `${origin}/documents/sample.pdf`,
-        file_name: "sample.pdf",
-        document_type: "supporting",
-      },
-      {
-        id: "doc-png",
-        file_url: `${origin}/documents/sample.png`,
-        file_name: "sample.png",
-        document_type: "supporting",
-      },
-    ];
-    await route.fulfill({ response, json: body });
-  });
+// Document links are shown on the request details screens, still placeholders; until they land,
+// the viewer is driven from a page that holds it alone, against the fake server's document host.
+test("the viewer shows a PDF and an image from a link, fetched without the bearer token", async ({
+  page,
+  baseURL,
+}) => {
   const documentRequests: Array<Record<string, string>> = [];
   page.on("request", (r) => {
     if (r.url().includes("/documents/sample.")) documentRequests.push(r.headers());
   });
+  const harness = new URL(`http://127.0.0.1:${HARNESS_PORT}/e2e/harness/viewer.html`);
+  harness.searchParams.set("pdf", `${baseURL}/documents/sample.pdf`);
+  harness.searchParams.set("image", `${baseURL}/documents/sample.png`);
+  await page.goto(harness.href);
 
-  await tile(page, LEAVE_TITLE).click();
-  await expect(page).toHaveURL(/\/leave\/details\/[^/]+$/);
-
-  await page.getByText("sample.pdf").click();
+  await page.getByRole("button", { name: "sample.pdf" }).click();
   const viewer = page.getByRole("dialog");
   await expect(viewer.getByRole("heading", { name: "sample.pdf" })).toBeVisible();
   await expect(viewer.getByLabel("Page 1")).toBeVisible({ timeout: 15_000 });
   await expect(viewer.getByText("Could not load the document.")).toHaveCount(0);
   await viewer.getByRole("button", { name: "Back" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  await expect(page).toHaveURL(/\/leave\/details\/[^/]+$/);
 
-  await page.getByText("sample.png").click();
+  await page.getByRole("button", { name: "sample.png" }).click();
   await expect(viewer.getByRole("heading", { name: "sample.png" })).toBeVisible();
   const image = viewer.getByTestId("document-image-area").locator("img");
   await expect(image).toBeVisible();
   await expect
     .poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
-  // The browser's own back step closes the viewer and stays on the request.
+  // The browser's own back step closes the viewer.
   await page.goBack();
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  await expect(page).toHaveURL(/\/leave\/details\/[^/]+$/);
+
+  // Only http and https links open.
+  await page.getByRole("button", { name: "script link" }).click();
+  await expect(page.getByText("Document link is not available.")).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
 
   expect(documentRequests.length).toBeGreaterThanOrEqual(2);
   expect(documentRequests.every((headers) => headers["authorization"] === undefined)).toBe(true);
