@@ -59,6 +59,16 @@ test("onboarding pages: Next twice, Skip gone on the last page, Get started lead
   await expect(page).toHaveURL(/\/login$/);
 });
 
+test("two quick taps on Next turn two pages, even while the first turn runs", async ({ page }) => {
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/onboarding$/, AFTER_SPLASH);
+  const next = page.getByRole("button", { name: "Next" });
+  await next.click();
+  await next.click();
+  await expect(page.getByRole("button", { name: "Get started" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Never miss an update" })).toBeInViewport();
+});
+
 test("an employee signs in by PIN and lands on the dashboard inside the shell with four tabs", async ({
   page,
 }) => {

@@ -47,6 +47,7 @@ export function OnboardingScreen() {
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const turning = useRef<{ stop: () => void } | null>(null);
+  const pageTurning = useRef(false);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -62,7 +63,9 @@ export function OnboardingScreen() {
   // Swiping scrolls the pager; the page index follows the scroll position.
   const onScroll = useCallback(() => {
     const el = pager.current;
-    if (el === null || el.clientWidth === 0) return;
+    // While "Next" turns the page, the index already names the page it turns to; reading it
+    // from the half-way scroll position would send a quick second "Next" to the wrong page.
+    if (el === null || el.clientWidth === 0 || pageTurning.current) return;
     setIndex(
       Math.min(
         ONBOARDING_PAGES.length - 1,
@@ -81,7 +84,9 @@ export function OnboardingScreen() {
     turning.current?.stop();
     // Snapping would fight the animated scroll; it is restored once the page has turned.
     el.style.scrollSnapType = "none";
+    pageTurning.current = true;
     const restoreSnap = () => {
+      pageTurning.current = false;
       el.style.scrollSnapType = "";
     };
     turning.current = animate(el.scrollLeft, target * el.clientWidth, {
