@@ -49,13 +49,13 @@ const MUI_VARIANT_ROLES = {
 } as const satisfies Record<string, M3TypeRole>;
 
 function roleStyle(role: M3TypeRole, fontFamily: string): CSSProperties {
-  const spec = TYPE_SCALE[role];
+  const scale = TYPE_SCALE[role];
   return {
     fontFamily,
-    fontSize: rem(spec.size),
-    lineHeight: Math.round((spec.lineHeight / spec.size) * 1000) / 1000,
-    fontWeight: spec.weight,
-    letterSpacing: `${spec.letterSpacing}px`,
+    fontSize: rem(scale.size),
+    lineHeight: Math.round((scale.lineHeight / scale.size) * 1000) / 1000,
+    fontWeight: scale.weight,
+    letterSpacing: `${scale.letterSpacing}px`,
   };
 }
 
