@@ -8,6 +8,7 @@ import {
   isWeekend,
   localYmd,
   minutesBetween,
+  minutesOfTime,
   type Ymd,
 } from "./clock";
 import { HttpError } from "./http";
@@ -25,6 +26,7 @@ export const MESSAGES = {
   onLeave: "You are on approved leave today.",
   cooldown: "You must wait at least 5 minutes after clocking out before clocking in again.",
   outBeforeIn: "The clock-out time cannot be before the clock-in time.",
+  correctionPending: "A correction request for this record is already pending.",
 } as const;
 
 export interface ClockDetails {
@@ -34,10 +36,6 @@ export interface ClockDetails {
   markedBy?: string | null;
   markReason?: string | null;
   offline?: boolean;
-}
-
-function minutesOf(time: string): number {
-  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
 }
 
 function coordinate(value: number | null | undefined): string | null {
@@ -67,7 +65,7 @@ export function recompute(record: AttendanceRecordData, shift: ShiftData | null)
   record.earlyByMinutes = 0;
   if (measured) {
     const lateBy = minutesBetween(
-      atLocal(record.date, minutesOf(shift.startTime)),
+      atLocal(record.date, shift.startTime),
       record.sessions[0].clockInAt,
     );
     if (lateBy > shift.gracePeriodMinutes) {
@@ -77,7 +75,7 @@ export function recompute(record: AttendanceRecordData, shift: ShiftData | null)
     const open = record.sessions.some((s) => s.clockOutAt === null);
     if (!open) {
       const lastOut = Math.max(...record.sessions.map((s) => (s.clockOutAt as Date).getTime()));
-      const endMinutes = minutesOf(shift.endTime) + (shift.isOvernight ? 24 * 60 : 0);
+      const endMinutes = minutesOfTime(shift.endTime) + (shift.isOvernight ? 24 * 60 : 0);
       const earlyBy = minutesBetween(new Date(lastOut), atLocal(record.date, endMinutes));
       if (earlyBy > shift.earlyDepartureThresholdMinutes) {
         record.isEarlyDeparture = true;
@@ -174,6 +172,16 @@ function isOnFullDayLeave(record: AttendanceRecordData | undefined): boolean {
   return record?.isOnApprovedLeave === true && record.leaveHalfDayOption === null;
 }
 
+/** Why a user without an open session may not clock in at `at`, or null when they may. */
+function clockInBlock(state: FakeState, userId: string, at: Date): string | null {
+  if (isOnFullDayLeave(state.recordOn(userId, localYmd(at)))) return MESSAGES.onLeave;
+  const lastOut = lastClockOut(state, userId);
+  if (lastOut && at >= lastOut && at.getTime() - lastOut.getTime() < CLOCK_IN_COOLDOWN_MS) {
+    return MESSAGES.cooldown;
+  }
+  return null;
+}
+
 export function clockIn(
   state: FakeState,
   user: UserData,
@@ -181,14 +189,10 @@ export function clockIn(
   details: ClockDetails,
 ): { record: AttendanceRecordData; session: SessionData } {
   if (openSession(state, user.id)) throw new HttpError(409, MESSAGES.alreadyClockedIn);
+  const block = clockInBlock(state, user.id, at);
+  if (block) throw new HttpError(422, block);
   const date = localYmd(at);
-  const existing = state.recordOn(user.id, date);
-  if (isOnFullDayLeave(existing)) throw new HttpError(422, MESSAGES.onLeave);
-  const lastOut = lastClockOut(state, user.id);
-  if (lastOut && at >= lastOut && at.getTime() - lastOut.getTime() < CLOCK_IN_COOLDOWN_MS) {
-    throw new HttpError(422, MESSAGES.cooldown);
-  }
-  const record = existing ?? newRecord(user, date, at);
+  const record = state.recordOn(user.id, date) ?? newRecord(user, date, at);
   state.attendance.set(record.id, record);
   const session = newSession(record, at, details);
   record.sessions.push(session);
@@ -230,14 +234,8 @@ export interface TodayVerdict {
 export function todayVerdict(state: FakeState, user: UserData, now: Date): TodayVerdict {
   if (openSession(state, user.id))
     return { canClockIn: false, canClockOut: true, blockReason: null };
-  if (isOnFullDayLeave(state.recordOn(user.id, localYmd(now)))) {
-    return { canClockIn: false, canClockOut: false, blockReason: MESSAGES.onLeave };
-  }
-  const lastOut = lastClockOut(state, user.id);
-  if (lastOut && now >= lastOut && now.getTime() - lastOut.getTime() < CLOCK_IN_COOLDOWN_MS) {
-    return { canClockIn: false, canClockOut: false, blockReason: MESSAGES.cooldown };
-  }
-  return { canClockIn: true, canClockOut: false, blockReason: null };
+  const block = clockInBlock(state, user.id, now);
+  return { canClockIn: block === null, canClockOut: false, blockReason: block };
 }
 
 export function correctionDeadline(record: AttendanceRecordData): Date {
@@ -260,7 +258,6 @@ export function correctionRefusal(
     return "Days of leave and public holidays cannot be corrected.";
   }
   if (now > correctionDeadline(record)) return "The correction window for this record has closed.";
-  if (hasPendingCorrection(state, record.id))
-    return "A correction request for this record is already pending.";
+  if (hasPendingCorrection(state, record.id)) return MESSAGES.correctionPending;
   return null;
 }

@@ -47,10 +47,14 @@ export function addDays(ymd: Ymd, days: number): Ymd {
   return ymdFromUtcFields(new Date(utcMidnight(ymd) + days * DAY_MS));
 }
 
+/** Minutes after midnight of a wall-clock time "HH:mm". */
+export function minutesOfTime(time: string): number {
+  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+}
+
 /** The instant of a local wall-clock time ("HH:mm" or minutes after midnight) on a local day. */
 export function atLocal(ymd: Ymd, time: string | number): Date {
-  const minutes =
-    typeof time === "number" ? time : Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+  const minutes = typeof time === "number" ? time : minutesOfTime(time);
   return new Date(utcMidnight(ymd) - OFFSET_MS + minutes * 60_000);
 }
 

@@ -253,3 +253,16 @@ export function queryInt(
   }
   return value;
 }
+
+/** The "page" and "limit" query values of a paged list. */
+export function queryPaging(
+  query: URLSearchParams,
+  errors: string[],
+  defaultLimit: number,
+  maxLimit: number,
+): { page: number; limit: number } {
+  return {
+    page: queryInt(query, "page", 1, 1, 10_000, errors),
+    limit: queryInt(query, "limit", defaultLimit, 1, maxLimit, errors),
+  };
+}

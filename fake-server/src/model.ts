@@ -16,6 +16,9 @@ export const ROLE_CODES = [
 ] as const;
 export type RoleCode = (typeof ROLE_CODES)[number];
 
+/** Staff with nobody reporting to them: they see only their own records. */
+export const STAFF_ROLES: ReadonlySet<RoleCode> = new Set<RoleCode>(["employee", "contractor"]);
+
 export interface Department {
   id: string;
   name: string;

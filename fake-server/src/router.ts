@@ -5,7 +5,7 @@ import { HttpError, type JsonObject, type MultipartForm, type Reply } from "./ht
 import type { UserData } from "./model";
 import type { View } from "./serialize";
 import type { FakeState } from "./state";
-import type { TokenService } from "./tokens";
+import { AUTH_MESSAGES, type TokenService } from "./tokens";
 
 export interface ServerSettings {
   otpCode: string;
@@ -99,7 +99,7 @@ export function matchRoute(routes: Route[], method: string, segments: string[]):
 
 /** The signed-in user of an authenticated route. */
 export function me(ctx: Ctx): UserData {
-  if (!ctx.user) throw new HttpError(401, "Authentication required.");
+  if (!ctx.user) throw new HttpError(401, AUTH_MESSAGES.missing);
   return ctx.user;
 }
 

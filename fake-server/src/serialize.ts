@@ -34,6 +34,19 @@ export function absolute(origin: string, path: string | null): string | null {
   return path !== null && path.startsWith("/") ? `${origin}${path}` : path;
 }
 
+/** A record whose "..._url" texts are made absolute (theme, notification metadata). */
+function withAbsoluteUrls(
+  record: Record<string, unknown>,
+  origin: string,
+): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(record).map(([k, v]) => [
+      k,
+      k.endsWith("_url") && typeof v === "string" ? absolute(origin, v) : v,
+    ]),
+  );
+}
+
 /** The short form of a person inside other records (a supervisor, a record's employee). */
 function userStub(user: UserData): Record<string, unknown> {
   return {
@@ -97,14 +110,6 @@ export function userJson(user: UserData, view: View): Record<string, unknown> {
 }
 
 export function notificationJson(n: NotificationData, origin: string): Record<string, unknown> {
-  const metadata = n.metadata
-    ? Object.fromEntries(
-        Object.entries(n.metadata).map(([k, v]) => [
-          k,
-          k.endsWith("_url") && typeof v === "string" ? absolute(origin, v) : v,
-        ]),
-      )
-    : null;
   return {
     id: n.id,
     user_id: n.userId,
@@ -114,7 +119,7 @@ export function notificationJson(n: NotificationData, origin: string): Record<st
     link: n.link,
     is_read: n.isRead,
     status: n.status,
-    metadata,
+    metadata: n.metadata ? withAbsoluteUrls(n.metadata, origin) : null,
     sent_at: iso(n.sentAt),
     read_at: iso(n.readAt),
     archived_at: iso(n.archivedAt),
@@ -218,18 +223,22 @@ export function shiftJson(s: ShiftData): Record<string, unknown> {
 }
 
 export function themeJson(theme: ThemeRecord, origin: string): Record<string, unknown> {
-  return Object.fromEntries(
-    Object.entries(theme).map(([k, v]) => [
-      k,
-      k.endsWith("_url") && typeof v === "string" ? absolute(origin, v) : v,
-    ]),
-  );
+  return withAbsoluteUrls(theme, origin);
 }
 
-/** A paged list as the server sends it: the page under "data" with its counts. */
-export function page<T>(items: T[], pageNumber: number, limit: number): Record<string, unknown> {
+/**
+ * A paged list as the server sends it: the page under "data" (or `key`) with its counts. Only the
+ * items on the page are written out.
+ */
+export function page<T>(
+  items: T[],
+  paging: { page: number; limit: number },
+  toJson: (item: T) => unknown,
+  key = "data",
+): Record<string, unknown> {
+  const { page: pageNumber, limit } = paging;
   return {
-    data: items.slice((pageNumber - 1) * limit, pageNumber * limit),
+    [key]: items.slice((pageNumber - 1) * limit, pageNumber * limit).map(toJson),
     total: items.length,
     page: pageNumber,
     limit,

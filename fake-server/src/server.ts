@@ -158,7 +158,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
       body: loggedBody(raw, contentType),
       at: now().toISOString(),
     });
-    const injected = takeFailure({ state }, method, path);
+    const injected = takeFailure(state, method, path);
     if (injected) throw injected;
 
     const ctx = context(req, path, target.searchParams);

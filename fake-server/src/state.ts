@@ -25,6 +25,11 @@ export interface RegisteredDevice {
   at: Date;
 }
 
+/** A mobile number as stored and compared: without spaces and dashes. */
+export function normalisePhone(phone: string): string {
+  return phone.replace(/[\s-]/g, "");
+}
+
 /** The request log keeps the newest entries only, so a long local run stays small. */
 const REQUEST_LOG_LIMIT = 2000;
 
@@ -96,7 +101,7 @@ export class FakeState {
   }
 
   userByPhone(phone: string): UserData | undefined {
-    const wanted = phone.replace(/[\s-]/g, "");
+    const wanted = normalisePhone(phone);
     for (const user of this.users.values()) if (user.phone === wanted) return user;
     return undefined;
   }

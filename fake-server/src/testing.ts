@@ -27,6 +27,9 @@ export interface Result {
   headers: Headers;
 }
 
+/** A signed-in caller: sends the method, path and JSON body with that user's token. */
+export type Caller = (method: string, path: string, body?: unknown) => Promise<Result>;
+
 export interface Client {
   server: FakeServer;
   call(
@@ -38,10 +41,8 @@ export interface Client {
     personnelNumber: string,
     pin?: string,
   ): Promise<{ token: string; refresh: string; userId: string }>;
-  /** A signed-in caller: `as(pn).call(...)` sends that user's token. */
-  as(
-    personnelNumber: string,
-  ): Promise<(method: string, path: string, body?: unknown) => Promise<Result>>;
+  /** A signed-in caller: `(await as(pn))("GET", ...)` sends that user's token. */
+  as(personnelNumber: string): Promise<Caller>;
 }
 
 export async function startTestServer(options: FakeServerOptions = {}): Promise<Client> {

@@ -10,10 +10,15 @@ export function hashPin(pin: string, salt: string): string {
   return createHash("sha256").update(`${salt}:${pin}`).digest("hex");
 }
 
+/** Compares two secrets in constant time. */
+export function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
 export function pinMatches(user: UserData, pin: string): boolean {
-  const given = Buffer.from(hashPin(pin, user.pinSalt), "hex");
-  const stored = Buffer.from(user.pinHash, "hex");
-  return given.length === stored.length && timingSafeEqual(given, stored);
+  return sameText(hashPin(pin, user.pinSalt), user.pinHash);
 }
 
 function sha256(text: string): string {

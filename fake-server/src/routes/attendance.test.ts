@@ -1,11 +1,10 @@
 // @vitest-environment node
-import { startTestServer, testClock, type Client, type Result } from "../testing";
+import { startTestServer, testClock, type Caller, type Client } from "../testing";
 
 // Tuesday 4 March 2025, 10:00 in Verimont (UTC+02:00).
 const START = "2025-03-04T08:00:00.000Z";
 const clock = testClock(START);
 let client: Client;
-type Caller = (method: string, path: string, body?: unknown) => Promise<Result>;
 let employee: Caller;
 
 beforeAll(async () => {

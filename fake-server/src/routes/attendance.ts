@@ -1,6 +1,6 @@
 // The signed-in user's own attendance: today, history, monthly totals, clocking in and out, and
 // the upload of actions queued offline.
-import { lastOfMonth, localMinuteOfDay, localYmd, parseInstant } from "../clock";
+import { localMinuteOfDay, localYmd, parseInstant } from "../clock";
 import { clockIn, clockOut, openSession, type ClockDetails } from "../attendance_rules";
 import {
   HttpError,
@@ -10,6 +10,7 @@ import {
   optionalNumber,
   optionalText,
   queryInt,
+  requiredText,
   type JsonObject,
 } from "../http";
 import type { AttendanceRecordData, SessionData, UserData } from "../model";
@@ -18,7 +19,9 @@ import { page, recordJson, sessionJson } from "../serialize";
 import { byDateThenName, inRange, readListQuery, readStatus } from "./attendance_query";
 
 /** Actions stamped further ahead than this are refused: the device clock is wrong. */
-const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
+export const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
+/** Corrections and supervisor marks must say why in at least this many characters. */
+const MIN_REASON = 10;
 
 function hhmm(instant: Date): string {
   const m = localMinuteOfDay(instant);
@@ -35,6 +38,14 @@ export function readPosition(
     errors.push("The latitude and longitude must be given together.");
   }
   return { latitude, longitude };
+}
+
+/** The required "reason" field, trimmed. */
+export function readReason(body: JsonObject, errors: string[]): string {
+  const reason = requiredText(body, "reason", errors).trim();
+  if (reason !== "" && reason.length < MIN_REASON)
+    errors.push(`The reason must be at least ${MIN_REASON} characters.`);
+  return reason;
 }
 
 /** The reply of a clock action: the message and the session with its record. */
@@ -66,9 +77,8 @@ function history(ctx: Ctx) {
   const records = ctx.state
     .recordsOf(me(ctx).id)
     .filter((r) => inRange(r, q) && (!status || r.status === status))
-    .sort(byDateThenName(ctx))
-    .map((r) => recordJson(r, view(ctx)));
-  return ok(page(records, q.page, q.limit));
+    .sort(byDateThenName(ctx));
+  return ok(page(records, q, (r) => recordJson(r, view(ctx))));
 }
 
 function monthlySummary(ctx: Ctx) {
@@ -79,10 +89,7 @@ function monthlySummary(ctx: Ctx) {
   const month = queryInt(ctx.query, "month", 0, 1, 12, errors);
   assertValid(errors);
   const prefix = `${String(year).padStart(4, "0")}-${String(month).padStart(2, "0")}-`;
-  const last = lastOfMonth(year, month);
-  const records = ctx.state
-    .recordsOf(me(ctx).id)
-    .filter((r) => r.date.startsWith(prefix) && r.date <= last);
+  const records = ctx.state.recordsOf(me(ctx).id).filter((r) => r.date.startsWith(prefix));
   const sum = (f: (r: AttendanceRecordData) => number) => records.reduce((s, r) => s + f(r), 0);
   return ok({
     daysWorked: records.filter((r) => r.totalWorkedMinutes > 0).length,

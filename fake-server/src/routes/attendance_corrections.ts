@@ -1,6 +1,7 @@
 // Correction requests: an employee asks for a record's times to be fixed; the employee's
 // supervisor approves (which rewrites the record) or rejects.
 import {
+  MESSAGES,
   correctionRefusal,
   hasPendingCorrection,
   newSession,
@@ -13,8 +14,7 @@ import { newId } from "../ids";
 import { CORRECTION_TYPES, type CorrectionData } from "../model";
 import { me, route, type Ctx, type Route } from "../router";
 import { correctionJson } from "../serialize";
-
-const MIN_REASON = 10;
+import { readReason } from "./attendance";
 
 function instantField(ctx: Ctx, key: string, required: boolean, errors: string[]): Date | null {
   const value = ctx.body[key];
@@ -33,9 +33,7 @@ function submit(ctx: Ctx) {
   const recordId = requiredText(ctx.body, "attendance_record_id", errors);
   const clockInAt = instantField(ctx, "corrected_clock_in", true, errors);
   const clockOutAt = instantField(ctx, "corrected_clock_out", false, errors);
-  const reason = requiredText(ctx.body, "reason", errors).trim();
-  if (reason !== "" && reason.length < MIN_REASON)
-    errors.push(`The reason must be at least ${MIN_REASON} characters.`);
+  const reason = readReason(ctx.body, errors);
   const type = requiredText(ctx.body, "type", errors);
   if (type !== "" && !(CORRECTION_TYPES as readonly string[]).includes(type)) {
     errors.push(`The type must be one of: ${CORRECTION_TYPES.join(", ")}.`);
@@ -51,7 +49,7 @@ function submit(ctx: Ctx) {
   if (!record || record.userId !== user.id)
     throw new HttpError(404, "Attendance record not found.");
   if (hasPendingCorrection(ctx.state, record.id)) {
-    throw new HttpError(409, "A correction request for this record is already pending.");
+    throw new HttpError(409, MESSAGES.correctionPending);
   }
   const refusal = correctionRefusal(ctx.state, record, ctx.now);
   if (refusal) throw new HttpError(422, refusal);

@@ -5,7 +5,7 @@ import {
   type AttendanceRecordData,
   type AttendanceStatusCode,
 } from "../model";
-import { queryInt } from "../http";
+import { queryPaging } from "../http";
 import type { Ctx } from "../router";
 
 export interface ListQuery {
@@ -38,8 +38,7 @@ export function readListQuery(
   return {
     from,
     to,
-    page: queryInt(ctx.query, "page", 1, 1, 10_000, errors),
-    limit: queryInt(ctx.query, "limit", options.defaultLimit, 1, options.maxLimit, errors),
+    ...queryPaging(ctx.query, errors, options.defaultLimit, options.maxLimit),
   };
 }
 

@@ -3,16 +3,12 @@
 import { clockIn, clockOut } from "../attendance_rules";
 import { parseInstant } from "../clock";
 import { HttpError, assertValid, ok, requiredText } from "../http";
-import { ROLE_CODES, type RoleCode } from "../model";
+import { STAFF_ROLES, type RoleCode } from "../model";
 import { me, route, view, type Ctx, type Route } from "../router";
 import { page, recordJson } from "../serialize";
-import { clockReply, readPosition } from "./attendance";
+import { FUTURE_TOLERANCE_MS, clockReply, readPosition, readReason } from "./attendance";
 import { byDateThenName, inRange, readListQuery } from "./attendance_query";
 
-/** Everyone but staff without people under them sees a team. */
-const TEAM_ROLES = new Set<RoleCode>(
-  ROLE_CODES.filter((r) => r !== "employee" && r !== "contractor"),
-);
 const REPORT_ROLES = new Set<RoleCode>([
   "director",
   "hr_admin",
@@ -21,8 +17,6 @@ const REPORT_ROLES = new Set<RoleCode>([
   "municipal_manager",
 ]);
 const MARK_PAST_LIMIT_MS = 24 * 60 * 60 * 1000;
-const MARK_FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
-const MIN_REASON = 10;
 
 function records(ctx: Ctx, include: (userId: string) => boolean) {
   const errors: string[] = [];
@@ -30,14 +24,14 @@ function records(ctx: Ctx, include: (userId: string) => boolean) {
   assertValid(errors);
   const list = [...ctx.state.attendance.values()]
     .filter((r) => include(r.userId) && inRange(r, q))
-    .sort(byDateThenName(ctx))
-    .map((r) => recordJson(r, view(ctx)));
-  return page(list, q.page, q.limit);
+    .sort(byDateThenName(ctx));
+  return page(list, q, (r) => recordJson(r, view(ctx)));
 }
 
 function team(ctx: Ctx) {
   const caller = me(ctx);
-  if (!TEAM_ROLES.has(caller.role)) {
+  // Everyone but staff without people under them sees a team.
+  if (STAFF_ROLES.has(caller.role)) {
     throw new HttpError(403, "Team attendance is available to supervisory roles only.");
   }
   const department = caller.profile.departmentId;
@@ -65,18 +59,13 @@ function supervisorMark(ctx: Ctx) {
   const type = requiredText(ctx.body, "type", errors);
   if (type !== "" && type !== "clock_in" && type !== "clock_out")
     errors.push("The type must be clock_in or clock_out.");
-  const at =
-    ctx.body.timestamp === undefined || ctx.body.timestamp === null
-      ? null
-      : parseInstant(ctx.body.timestamp);
+  const at = parseInstant(ctx.body.timestamp);
   if (!at) errors.push("The timestamp field must be an ISO 8601 time.");
-  else if (at.getTime() > ctx.now.getTime() + MARK_FUTURE_TOLERANCE_MS)
+  else if (at.getTime() > ctx.now.getTime() + FUTURE_TOLERANCE_MS)
     errors.push("The timestamp cannot lie in the future.");
   else if (ctx.now.getTime() - at.getTime() > MARK_PAST_LIMIT_MS)
     errors.push("The timestamp may be at most 24 hours ago.");
-  const reason = requiredText(ctx.body, "reason", errors).trim();
-  if (reason !== "" && reason.length < MIN_REASON)
-    errors.push(`The reason must be at least ${MIN_REASON} characters.`);
+  const reason = readReason(ctx.body, errors);
   const position = readPosition(ctx.body, errors);
   assertValid(errors);
   const employee = ctx.state.users.get(userId);

@@ -1,10 +1,10 @@
 // The sign-in family: PIN and one-time-code sign-in, token refresh, sign-out and device
 // registration. None of these needs a bearer token; back-office roles are not refused here.
-import { timingSafeEqual } from "node:crypto";
 import { HttpError, assertValid, ok, optionalText, requiredText, type JsonObject } from "../http";
 import type { UserData } from "../model";
 import { route, type Ctx, type Route } from "../router";
-import { pinMatches } from "../tokens";
+import { normalisePhone } from "../state";
+import { pinMatches, sameText } from "../tokens";
 
 const OTP_LIFETIME_MS = 5 * 60 * 1000;
 
@@ -14,12 +14,6 @@ export const AUTH_ROUTE_MESSAGES = {
   unknownPhone: "No account is registered with this mobile number.",
   badCode: "Invalid or expired one-time code.",
 } as const;
-
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
-}
 
 function assertActive(user: UserData): void {
   if (user.status !== "active") throw new HttpError(403, AUTH_ROUTE_MESSAGES.inactive);
@@ -35,7 +29,7 @@ async function optionalBearer(ctx: Ctx): Promise<{ user: UserData; jti: string }
 }
 
 function phoneOf(body: JsonObject, errors: string[]): string {
-  return requiredText(body, "phone", errors).replace(/[\s-]/g, "");
+  return normalisePhone(requiredText(body, "phone", errors));
 }
 
 async function loginWithPin(ctx: Ctx) {

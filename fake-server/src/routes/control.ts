@@ -3,6 +3,7 @@
 import { HttpError, assertValid, ok } from "../http";
 import { route, type Ctx, type Route } from "../router";
 import { THEME_KEY_TYPES } from "../seed/theme";
+import type { FakeState } from "../state";
 
 function normalisePath(path: string): string {
   return path.replace(/^\/+/, "").replace(/^api\/v1\//, "");
@@ -81,18 +82,14 @@ function fail(ctx: Ctx) {
 }
 
 /** The injected failure for this request, if any; each use counts down. */
-export function takeFailure(
-  ctx: Pick<Ctx, "state">,
-  method: string,
-  path: string,
-): HttpError | null {
-  const index = ctx.state.failures.findIndex(
+export function takeFailure(state: FakeState, method: string, path: string): HttpError | null {
+  const index = state.failures.findIndex(
     (f) => (!f.method || f.method === method) && pathMatcher(f.path)(path),
   );
   if (index < 0) return null;
-  const failure = ctx.state.failures[index];
+  const failure = state.failures[index];
   failure.remaining -= 1;
-  if (failure.remaining <= 0) ctx.state.failures.splice(index, 1);
+  if (failure.remaining <= 0) state.failures.splice(index, 1);
   return new HttpError(failure.status, failure.message);
 }
 

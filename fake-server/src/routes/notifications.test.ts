@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { startTestServer, type Client, type Result } from "../testing";
+import { startTestServer, type Caller, type Client } from "../testing";
 
 let client: Client;
-type Caller = (method: string, path: string, body?: unknown) => Promise<Result>;
 let employee: Caller;
 
 beforeAll(async () => {

@@ -1,4 +1,4 @@
-import { HttpError, assertValid, ok, queryInt } from "../http";
+import { HttpError, assertValid, ok, queryPaging } from "../http";
 import type { NotificationData } from "../model";
 import { me, route, type Ctx, type Route } from "../router";
 import { notificationJson, page } from "../serialize";
@@ -32,13 +32,9 @@ function list(ctx: Ctx) {
     errors.push(
       `The archiveFilter parameter must be one of: ${Object.keys(ARCHIVE_FILTERS).join(", ")}.`,
     );
-  const pageNumber = queryInt(ctx.query, "page", 1, 1, 10_000, errors);
-  const limit = queryInt(ctx.query, "limit", 20, 1, 100, errors);
+  const paging = queryPaging(ctx.query, errors, 20, 100);
   assertValid(errors);
-  const items = inbox(ctx)
-    .filter(filter)
-    .map((n) => notificationJson(n, ctx.origin));
-  return ok(page(items, pageNumber, limit));
+  return ok(page(inbox(ctx).filter(filter), paging, (n) => notificationJson(n, ctx.origin)));
 }
 
 function unreadCount(ctx: Ctx) {

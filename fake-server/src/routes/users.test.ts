@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { samplePng } from "../documents";
-import { startTestServer, type Client, type Result } from "../testing";
+import { startTestServer, type Caller, type Client } from "../testing";
 
 let client: Client;
-type Caller = (method: string, path: string, body?: unknown) => Promise<Result>;
 let employee: Caller;
 let token: string;
 let userId: string;

@@ -1,11 +1,12 @@
 // The user directory and profile updates, including the profile photo (multipart upload, served
 // back without a bearer token from /files/...).
 import { localYmd } from "../clock";
-import { HttpError, assertValid, ok, queryInt, type JsonObject } from "../http";
+import { HttpError, assertValid, ok, queryPaging, type JsonObject } from "../http";
 import { newId } from "../ids";
-import type { ProfileData, RoleCode, UserData } from "../model";
+import { STAFF_ROLES, type ProfileData, type RoleCode, type UserData } from "../model";
 import { me, route, view, type Ctx, type Route } from "../router";
-import { userJson } from "../serialize";
+import { page, userJson } from "../serialize";
+import { normalisePhone } from "../state";
 
 const PHOTO_LIMIT_BYTES = 2 * 1024 * 1024;
 const PHOTO_TYPES: Record<string, string> = {
@@ -21,7 +22,6 @@ const PHOTO_EXTENSIONS: Record<string, string> = {
 };
 /** Roles that may act on other people's records. */
 const ADMIN_ROLES = new Set<RoleCode>(["hr_admin", "system_admin"]);
-const STAFF_ROLES = new Set<RoleCode>(["employee", "contractor"]);
 
 function target(ctx: Ctx): UserData {
   const user = ctx.state.users.get(ctx.params.id);
@@ -45,21 +45,13 @@ function list(ctx: Ctx) {
   if (status !== null && !["active", "inactive", "all"].includes(status)) {
     errors.push("The status parameter must be one of: active, inactive, all.");
   }
-  const pageNumber = queryInt(ctx.query, "page", 1, 1, 10_000, errors);
-  const limit = queryInt(ctx.query, "limit", 50, 1, 500, errors);
+  const paging = queryPaging(ctx.query, errors, 50, 500);
   assertValid(errors);
   const matching = [...ctx.state.users.values()]
     .filter((u) => !departmentId || u.profile.departmentId === departmentId)
     .filter((u) => !status || status === "all" || u.status === status)
     .sort((a, b) => a.fullName.localeCompare(b.fullName));
-  return ok({
-    users: matching
-      .slice((pageNumber - 1) * limit, pageNumber * limit)
-      .map((u) => userJson(u, view(ctx))),
-    total: matching.length,
-    page: pageNumber,
-    limit,
-  });
+  return ok(page(matching, paging, (u) => userJson(u, view(ctx)), "users"));
 }
 
 function getOne(ctx: Ctx) {
@@ -92,7 +84,7 @@ function updateContact(ctx: Ctx) {
     else changes.email = v.trim();
   }
   if ("phone" in body) {
-    const v = typeof body.phone === "string" ? body.phone.replace(/[\s-]/g, "") : null;
+    const v = typeof body.phone === "string" ? normalisePhone(body.phone) : null;
     if (v === null || !PHONE.test(v))
       errors.push("The phone must be a mobile number of 9 to 15 digits.");
     else if ([...ctx.state.users.values()].some((u) => u.id !== user.id && u.phone === v)) {

@@ -5,11 +5,13 @@ import { createHash } from "node:crypto";
 import {
   addDays,
   atLocal,
+  firstOfMonth,
   firstOfPreviousMonth,
   isPublicHoliday,
   isWeekend,
   isoWeekday,
   localYmd,
+  minutesOfTime,
   type Ymd,
 } from "../clock";
 import {
@@ -38,14 +40,10 @@ function hashOf(text: string): number {
   return parseInt(createHash("sha1").update(text).digest("hex").slice(0, 8), 16);
 }
 
-function minutes(time: string): number {
-  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
-}
-
 /** The position of a working day within its month (0 for the first weekday of the month). */
 function workingIndex(date: Ymd): number {
   let index = 0;
-  for (let d = `${date.slice(0, 7)}-01`; d < date; d = addDays(d, 1)) if (!isWeekend(d)) index += 1;
+  for (let d = firstOfMonth(date); d < date; d = addDays(d, 1)) if (!isWeekend(d)) index += 1;
   return index;
 }
 
@@ -92,8 +90,8 @@ function mainEmployeePlan(date: Ymd, h: number): DayPlan {
 }
 
 function generalPlan(shift: ShiftData, h: number): DayPlan {
-  const start = minutes(shift.startTime);
-  const end = minutes(shift.endTime);
+  const start = minutesOfTime(shift.startTime);
+  const end = minutesOfTime(shift.endTime);
   const roll = h % 100;
   if (roll < 4) return { kind: "absent" };
   if (roll < 8) return { kind: "leave" };
@@ -111,7 +109,7 @@ function generalPlan(shift: ShiftData, h: number): DayPlan {
 }
 
 function todayPlan(user: UserData, shift: ShiftData, h: number): DayPlan {
-  const start = minutes(shift.startTime);
+  const start = minutesOfTime(shift.startTime);
   switch (user.personnelNumber) {
     case "QX1001":
     case "QX1003":

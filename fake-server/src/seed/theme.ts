@@ -38,15 +38,11 @@ export function defaultTheme(): ThemeRecord {
   };
 }
 
-/** Keys of the theme and the JSON type each holds; `null` marks a text that may be null. */
+/** Keys of the theme and the JSON type each holds; a key published as null takes text or null. */
 export const THEME_KEY_TYPES: Record<string, "string" | "boolean" | "string|null"> =
   Object.fromEntries(
     Object.entries(defaultTheme()).map(([key, value]) => [
       key,
-      key === "maintenance_message"
-        ? "string|null"
-        : typeof value === "boolean"
-          ? "boolean"
-          : "string",
+      value === null ? "string|null" : typeof value === "boolean" ? "boolean" : "string",
     ]),
   );
