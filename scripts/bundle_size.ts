@@ -48,17 +48,23 @@ export async function benchBundleSize(dist = "dist"): Promise<string> {
     return "Bundle size: no build found (run `npm run build` first)\n";
   }
   const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
-  const signIn = staticClosure(manifest, [...entries, SIGN_IN_SCREEN]);
+  const signIn = [...staticClosure(manifest, [...entries, SIGN_IN_SCREEN])].filter((f) => f.endsWith(".js"));
   const all = (await readdir(join(dist, "assets"))).filter((f) => f.endsWith(".js")).map((f) => `assets/${f}`);
 
-  let signInBytes = 0;
-  for (const file of signIn) if (file.endsWith(".js")) signInBytes += await gzipSize(dist, file);
+  // Each file is compressed once, whichever total it counts towards.
+  const sizes = new Map<string, number>();
+  const sizeOf = async (file: string) => {
+    if (!sizes.has(file)) sizes.set(file, await gzipSize(dist, file));
+    return sizes.get(file)!;
+  };
   let allBytes = 0;
-  for (const file of all) allBytes += await gzipSize(dist, file);
+  for (const file of all) allBytes += await sizeOf(file);
+  let signInBytes = 0;
+  for (const file of signIn) signInBytes += await sizeOf(file);
 
   return [
     "JavaScript, gzip level 9",
-    `  sign-in screen (entry + its route, static imports)  ${kib(signInBytes)}  in ${[...signIn].filter((f) => f.endsWith(".js")).length} files`,
+    `  sign-in screen (entry + its route, static imports)  ${kib(signInBytes)}  in ${signIn.length} files`,
     `  whole app                                            ${kib(allBytes)}  in ${all.length} files`,
     "",
   ].join("\n");

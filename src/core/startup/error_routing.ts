@@ -54,25 +54,21 @@ export class ErrorRouting {
   /** An error React reports (a render failure); before start-up routes errors it is only logged. */
   reportFrameworkError(error: unknown, componentStack?: string | null, fatal = true): void {
     const stack = [stackOf(error), componentStack ?? undefined].filter(Boolean).join("\n") || undefined;
-    if (!this.crashReports) {
-      AppLogger.error(error, stack);
-      return;
-    }
     void this.record(error, stack, fatal);
   }
 
   recordFatal(error: unknown, stack: string | undefined): Promise<void> {
-    if (!this.crashReports) {
-      AppLogger.error(error, stack);
-      return Promise.resolve();
-    }
     return this.record(error, stack, true);
   }
 
   // A report that fails must not raise a new uncaught error, which would come straight back.
   private async record(error: unknown, stack: string | undefined, fatal: boolean): Promise<void> {
+    if (!this.crashReports) {
+      AppLogger.error(error, stack);
+      return;
+    }
     try {
-      await this.crashReports?.recordError(error, stack, fatal);
+      await this.crashReports.recordError(error, stack, fatal);
     } catch {
       // dropped
     }

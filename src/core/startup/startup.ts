@@ -119,7 +119,6 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices | null>
     ],
   ];
 
-
   for (const [step, run] of steps) {
     deps.onStep?.(step);
     try {

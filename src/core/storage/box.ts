@@ -6,15 +6,14 @@ import { AppLogger } from "../utils/app_logger";
 import { joinBoxPath, type BoxFileLock, type BoxFileSystem } from "./box_file_system";
 import {
   assertBoxKey,
-  encodeDeletionFrame,
-  encodeValueFrame,
+  deletionFrame,
   MAX_INT_KEY,
   scanFrames,
+  valueFrame,
   type BoxFrame,
   type BoxKey,
 } from "./frame_codec";
-import { readValue } from "./box_value_codec";
-import { ByteReader, concatBytes } from "./byte_buffer";
+import { concatBytes } from "./byte_buffer";
 
 export type { BoxKey } from "./frame_codec";
 
@@ -38,12 +37,6 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
   if (typeof a === "number") return typeof b === "number" ? a - b : -1;
   if (typeof b === "number") return 1;
   return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** The value as memory keeps it: what a later open would read back from the frame. */
-function storedValue(frame: Uint8Array): unknown {
-  const keyLength = frame[4] === 0 ? 5 : 2 + frame[5];
-  return readValue(new ByteReader(frame, 4 + keyLength, frame.length - 4));
 }
 
 export class Box {
@@ -183,11 +176,6 @@ export class Box {
     }
   }
 
-  private frameFor(key: BoxKey, value: unknown): BoxFrame {
-    const bytes = encodeValueFrame(key, value);
-    return { offset: -1, bytes, key, deleted: false, value: storedValue(bytes) };
-  }
-
   get isEmpty(): boolean {
     return this.entries.size === 0;
   }
@@ -217,7 +205,7 @@ export class Box {
 
   put(key: BoxKey, value: unknown): Promise<void> {
     return this.enqueue(async () => {
-      await this.appendFrames([this.frameFor(key, value)]);
+      await this.appendFrames([valueFrame(key, value)]);
     });
   }
 
@@ -226,7 +214,7 @@ export class Box {
     return this.enqueue(async () => {
       const key = this.autoIncrement + 1;
       if (key > MAX_INT_KEY) throw new RangeError(`Box "${this.name}" has used up its integer keys.`);
-      await this.appendFrames([this.frameFor(key, value)]);
+      await this.appendFrames([valueFrame(key, value)]);
       return key;
     });
   }
@@ -244,9 +232,7 @@ export class Box {
         if (this.entries.has(key)) present.add(key);
       }
       if (present.size === 0) return;
-      await this.appendFrames(
-        Array.from(present, (key) => ({ offset: -1, bytes: encodeDeletionFrame(key), key, deleted: true, value: undefined })),
-      );
+      await this.appendFrames(Array.from(present, deletionFrame));
     });
   }
 

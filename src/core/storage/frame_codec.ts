@@ -87,6 +87,18 @@ function readKey(r: ByteReader): BoxKey {
   throw new BoxFormatError(`key kind ${kind} at offset ${r.offset - 1}`);
 }
 
+/** A frame to append, its value as a later read of the file gives it back (what memory keeps). */
+export function valueFrame(key: BoxKey, value: unknown): BoxFrame {
+  const bytes = encodeValueFrame(key, value);
+  const r = new ByteReader(bytes, 4, bytes.length - 4);
+  readKey(r);
+  return { offset: -1, bytes, key, deleted: false, value: readValue(r) };
+}
+
+export function deletionFrame(key: BoxKey): BoxFrame {
+  return { offset: -1, bytes: encodeDeletionFrame(key), key, deleted: true, value: undefined };
+}
+
 /** The frame at `offset`, or null when it is short, fails its checksum or cannot be read. */
 function readFrame(bytes: Uint8Array, offset: number, view: DataView): BoxFrame | null {
   if (bytes.length - offset < 4) return null;

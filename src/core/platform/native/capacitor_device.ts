@@ -1,18 +1,12 @@
 import type { DevicePlugin } from "@capacitor/device";
 import { AppLogger } from "../../utils/app_logger";
+import { loadDevicePlugin, makerAndModel, textOrNull } from "../device_plugin";
 import type { DeviceInfo, DevicePort } from "../ports";
 import type { BuildInfoPlugin } from "./build_info_plugin";
 import { lazyPlugin, type PluginLoader } from "../plugin_loader";
 
-const loadDevice: PluginLoader<DevicePlugin> = () =>
-  import("@capacitor/device").then((m) => ({ plugin: m.Device }));
-
 const loadBuildInfo: PluginLoader<BuildInfoPlugin> = () =>
   import("./build_info_plugin").then((m) => ({ plugin: m.BuildInfo }));
-
-function textOrNull(value: string | undefined | null): string | null {
-  return value === undefined || value === null || value === "" ? null : value;
-}
 
 /** Android: manufacturer and model from the Device plugin, the build id from the app's own plugin. */
 export class CapacitorDevice implements DevicePort {
@@ -20,18 +14,14 @@ export class CapacitorDevice implements DevicePort {
   private readonly buildInfo: PluginLoader<BuildInfoPlugin>;
 
   constructor(options: { device?: PluginLoader<DevicePlugin>; buildInfo?: PluginLoader<BuildInfoPlugin> } = {}) {
-    this.device = lazyPlugin(options.device ?? loadDevice);
+    this.device = lazyPlugin(options.device ?? loadDevicePlugin);
     this.buildInfo = lazyPlugin(options.buildInfo ?? loadBuildInfo);
   }
 
   async getDeviceInfo(): Promise<DeviceInfo> {
     const { plugin: device } = await this.device();
     const info = await device.getInfo();
-    return {
-      id: await this.buildId(),
-      manufacturer: textOrNull(info.manufacturer),
-      model: textOrNull(info.model),
-    };
+    return { id: await this.buildId(), ...makerAndModel(info) };
   }
 
   // Sign-in sends a missing id as null, so a missing native plugin must not block it.

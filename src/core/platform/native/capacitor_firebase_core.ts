@@ -3,18 +3,10 @@ import type { FirebaseCorePort, FirebaseOptions } from "../ports";
 
 /**
  * On Android the default Firebase app starts natively from the project's google-services
- * configuration before any script runs; the options from the settings file are kept for
- * reference.
+ * configuration before any script runs; the start is only logged.
  */
 export class CapacitorFirebaseCore implements FirebaseCorePort {
-  private current: FirebaseOptions | null = null;
-
-  get options(): FirebaseOptions | null {
-    return this.current;
-  }
-
   async initializeApp(options: FirebaseOptions): Promise<void> {
-    this.current = { ...options };
     AppLogger.debug(`Firebase starts natively (project "${options.projectId}")`);
   }
 }
