@@ -1,5 +1,5 @@
 import { test, expect, type Page } from "@playwright/test";
-import { received, signIn } from "./support";
+import { AFTER_SPLASH, received, signIn } from "./support";
 
 // The employee QX1001 has no record today in the seeded data, so the first action is a clock-in.
 const POSITION = { latitude: -25.7461, longitude: 28.1881 };
@@ -18,6 +18,13 @@ async function openAttendanceTab(page: Page): Promise<void> {
     .click();
   await expect(page).toHaveURL(/\/attendance$/);
   await expect(page.getByRole("heading", { name: "Your Attendance" })).toBeVisible();
+}
+
+/** Restarts the app and comes back to the Attendance tab, wherever the restart lands. */
+async function reloadToAttendance(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page).toHaveURL(/\/(attendance|dashboard)$/, AFTER_SPLASH);
+  if (!page.url().endsWith("/attendance")) await openAttendanceTab(page);
 }
 
 const clockCard = (page: Page) => page.getByRole("region", { name: "Clock" });
@@ -68,9 +75,7 @@ test("clocks in online with the position, clocks out offline, and the queued act
   await failedUpload;
   await expect(page.getByText("1 Offline sync pending")).toBeVisible();
 
-  await page.reload();
-  await expect(page).toHaveURL(/\/(attendance|dashboard)$/, { timeout: 15_000 });
-  if (!page.url().endsWith("/attendance")) await openAttendanceTab(page);
+  await reloadToAttendance(page);
   await expect(page.getByRole("heading", { name: "Your Attendance" })).toBeVisible();
   await expect(page.getByText("1 Offline sync pending")).toBeVisible();
   await expect(page.getByRole("button", { name: "Retry", exact: true })).toBeVisible();
@@ -101,9 +106,7 @@ test("clocks in online with the position, clocks out offline, and the queued act
   });
 
   // The queue stays empty across a restart: the server's closed session shows, nothing more is sent.
-  await page.reload();
-  await expect(page).toHaveURL(/\/(attendance|dashboard)$/, { timeout: 15_000 });
-  if (!page.url().endsWith("/attendance")) await openAttendanceTab(page);
+  await reloadToAttendance(page);
   await expect(
     page.getByRole("list", { name: "Daily activity" }).getByText("CLOCKED OUT"),
   ).toBeVisible();

@@ -1,5 +1,5 @@
 import { test, expect, type Response } from "@playwright/test";
-import { received, signIn } from "./support";
+import { AFTER_SPLASH, received, signIn } from "./support";
 
 // A supervisor marks a team member's clock-in; the employee asks for a correction of one day.
 // The browser runs in the municipality's zone with a granted position, as the phones do.
@@ -21,7 +21,7 @@ test("a supervisor finds an employee by personnel number and clocks them in with
 }) => {
   await signIn(page, "QX2001");
   await page.goto("/attendance/team");
-  await expect(page.getByRole("heading", { name: "Team Overview" })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole("heading", { name: "Team Overview" })).toBeVisible(AFTER_SPLASH);
 
   await page.getByRole("searchbox", { name: "Search name or personnel no." }).fill("QX1001");
   const members = page.getByRole("list", { name: "Team members" }).getByRole("listitem");
@@ -104,7 +104,7 @@ test("the employee picks a day in the history and sends a correction of it", asy
   await signIn(page, "QX1001");
   const firstMonth = page.waitForResponse(isHistoryReply);
   await page.goto("/attendance/history");
-  await expect(page.getByRole("heading", { name: "Attendance History" })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole("heading", { name: "Attendance History" })).toBeVisible(AFTER_SPLASH);
 
   const today = new Date().toLocaleDateString("en-CA", { timeZone: "Africa/Johannesburg" });
   let chosen = correctable(await historyPage(await firstMonth), today);

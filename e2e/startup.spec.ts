@@ -1,4 +1,5 @@
 import { test, expect } from "@playwright/test";
+import { AFTER_SPLASH } from "./support";
 
 test.beforeEach(async ({ request }) => {
   await request.post("/__control/reset");
@@ -12,7 +13,7 @@ test("start-up reaches its first screen with a silent console", async ({ page })
   await page.goto("/");
   await expect(page.getByText("Verimont", { exact: false }).first()).toBeVisible();
   // Splash moves on to onboarding on a first run.
-  await expect(page).toHaveURL(/\/(onboarding|login)$/, { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/(onboarding|login)$/, AFTER_SPLASH);
 
   // A release build writes nothing to the console, errors included.
   expect(messages).toEqual([]);

@@ -9,11 +9,11 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import LoginRounded from "@mui/icons-material/LoginRounded";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import { format } from "date-fns";
+import { clockTime } from "../attendance/clock_view";
+import { IconTile } from "../attendance/icon_tile";
 import { BottomSheet } from "./bottom_sheet";
 import { statusShout } from "./history_labels";
 import type { DayCell } from "./month_grid";
-
-const TIME_PATTERN = "hh:mm a";
 
 function DetailRow(props: { icon: ReactNode; label: string; value: string }) {
   const theme = useTheme();
@@ -29,20 +29,9 @@ function DetailRow(props: { icon: ReactNode; label: string; value: string }) {
         borderBottom: `1px solid ${theme.palette.divider}`,
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 36,
-          height: 36,
-          borderRadius: "12px",
-          display: "grid",
-          placeItems: "center",
-          color: "primary.main",
-          bgcolor: alpha(theme.palette.primary.main, 0.08),
-        }}
-      >
+      <IconTile colour={theme.palette.primary.main} size={36} tint={0.08}>
         {props.icon}
-      </Box>
+      </IconTile>
       <Typography variant="bodyMedium" component="span" sx={{ color: theme.palette.text.secondary, flex: 1 }}>
         {props.label}
       </Typography>
@@ -63,7 +52,7 @@ export function DayDetailSheet(props: {
   const { cell } = props;
   const record = cell?.record ?? null;
   // The day's last session, not its first.
-  const last = record && record.sessions.length > 0 ? record.sessions[record.sessions.length - 1] : null;
+  const last = record?.sessions.at(-1) ?? null;
   return (
     <BottomSheet open={cell !== null} onClose={props.onClose} labelledBy="day-detail-title">
       {cell ? (
@@ -105,12 +94,12 @@ export function DayDetailSheet(props: {
                 <DetailRow
                   icon={<LoginRounded fontSize="small" />}
                   label="Time In"
-                  value={last ? format(last.clockInAt, TIME_PATTERN) : "N/A"}
+                  value={last ? clockTime(last.clockInAt) : "N/A"}
                 />
                 <DetailRow
                   icon={<LogoutRounded fontSize="small" />}
                   label="Time Out"
-                  value={last?.clockOutAt ? format(last.clockOutAt, TIME_PATTERN) : "N/A"}
+                  value={last?.clockOutAt ? clockTime(last.clockOutAt) : "N/A"}
                 />
                 <DetailRow
                   icon={<InfoOutlined fontSize="small" />}

@@ -1,15 +1,8 @@
-import type { AttendanceStatus } from "../../models/attendance_model";
-
-/** The filter's choices: the status codes the history request takes, with their labels. */
-export const HISTORY_STATUS_FILTERS: ReadonlyArray<{ code: string; label: string }> = [
-  { code: "present", label: "Present" },
-  { code: "absent", label: "Absent" },
-  { code: "late", label: "Late" },
-  { code: "early_departure", label: "Early departure" },
-  { code: "on_leave", label: "On leave" },
-  { code: "public_holiday", label: "Public holiday" },
-  { code: "weekend", label: "Weekend" },
-];
+import {
+  ATTENDANCE_STATUSES,
+  attendanceStatusToCode,
+  type AttendanceStatus,
+} from "../../models/attendance_model";
 
 const STATUS_LABELS: Readonly<Record<AttendanceStatus, string>> = {
   present: "Present",
@@ -24,6 +17,13 @@ const STATUS_LABELS: Readonly<Record<AttendanceStatus, string>> = {
 export function statusLabel(status: AttendanceStatus): string {
   return STATUS_LABELS[status];
 }
+
+/** The filter's choices: the status codes the history request takes, with their labels. */
+export const HISTORY_STATUS_FILTERS: ReadonlyArray<{ code: string; label: string }> =
+  ATTENDANCE_STATUSES.map((status) => ({
+    code: attendanceStatusToCode(status),
+    label: statusLabel(status),
+  }));
 
 /** The day sheet's status: the member name in capitals, as one word (EARLYDEPARTURE). */
 export function statusShout(status: AttendanceStatus): string {

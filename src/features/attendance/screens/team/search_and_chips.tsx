@@ -18,7 +18,7 @@ export function matchesPerson(query: string, fullName: string | null, personnelN
   return (fullName ?? "").toLowerCase().includes(wanted) || (personnelNumber ?? "").toLowerCase().includes(wanted);
 }
 
-/** The search entry; each change hands over the text without surrounding white space. */
+/** The search entry; each change hands over the text as typed (the lists trim it to match). */
 export function PeopleSearchField(props: { text: string; onChange: (text: string) => void }) {
   return (
     <TextField

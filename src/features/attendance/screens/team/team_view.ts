@@ -2,6 +2,7 @@ import { format } from "date-fns";
 import type { AttendanceStatus } from "../../models/attendance_model";
 import type { TeamMember } from "../../models/team_member";
 import type { TeamRosterRow } from "../../providers/team_roster_provider";
+import { statusLabel } from "../history/history_labels";
 import { matchesPerson } from "./search_and_chips";
 
 /** The status chips of the roster, in order, with the rows each lets through. */
@@ -60,23 +61,15 @@ export function displayName(member: TeamMember): string {
   return member.personnelNumber ?? "Employee";
 }
 
-const STATUS_WITHOUT_SESSIONS: Readonly<Record<AttendanceStatus, string>> = {
-  present: "Present",
-  absent: "Absent",
-  late: "Not clocked in",
-  earlyDeparture: "Early departure",
-  onLeave: "On leave",
-  publicHoliday: "Public holiday",
-  weekend: "Weekend",
-};
-
 /** The card's line under the name. */
 export function statusLine(row: TeamRosterRow): string {
   const record = row.record;
   if (record === null) return "Not clocked in";
-  if (record.status === "absent") return "Absent";
-  if (record.status === "onLeave") return "On leave";
-  if (record.sessions.length === 0) return STATUS_WITHOUT_SESSIONS[record.status];
+  if (record.status === "absent" || record.status === "onLeave") return statusLabel(record.status);
+  // Without a session, a late record reads as not clocked in.
+  if (record.sessions.length === 0) {
+    return record.status === "late" ? "Not clocked in" : statusLabel(record.status);
+  }
   const firstIn = format(record.sessions[0].clockInAt, "HH:mm");
   if (row.hasOpenSession) return `Clocked in · ${firstIn}`;
   return `${record.isLate ? "Late" : "In"} · ${firstIn}`;
