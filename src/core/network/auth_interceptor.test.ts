@@ -5,8 +5,8 @@ import { AuthResponse } from "../auth/models/auth_response";
 import { sessionFromResponse } from "../auth/models/session_model";
 import { MemorySecureStore } from "../platform/secure_store/memory_secure_store";
 import { SecureStorageService } from "../storage/secure_storage_service";
-import { AppLogger } from "../utils/app_logger";
 import { friendlyError } from "../utils/friendly_error";
+import { failureOf } from "../../test/failure_of";
 import { AuthInterceptor, type SessionController } from "./auth_interceptor";
 import { createDio, createRawDio } from "./dio_provider";
 
@@ -113,15 +113,6 @@ async function signedInApp() {
 
 type App = Awaited<ReturnType<typeof signedInApp>>;
 
-async function failureOf(request: Promise<unknown>): Promise<unknown> {
-  try {
-    await request;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected the request to fail");
-}
-
 function statusOf(error: unknown): number | undefined {
   return isAxiosError(error) ? error.response?.status : undefined;
 }
@@ -130,11 +121,9 @@ let app: App | null = null;
 let server: FakeServer | null = null;
 
 beforeEach(async () => {
-  const previous = AppLogger.setSink(() => {});
   app = await signedInApp();
   server = app.server;
   return async () => {
-    AppLogger.setSink(previous);
     await server?.close();
     server = null;
     app = null;

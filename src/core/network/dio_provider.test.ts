@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { AxiosError, type AxiosInstance, type AxiosResponse } from "axios";
-import { AppLogger, type LogSink } from "../utils/app_logger";
+import { asEntry, captureLogs } from "../../test/log_capture";
 import { friendlyError } from "../utils/friendly_error";
 import { CONNECT_TIMEOUT_MS, createDio, createRawDio, type AuthInterceptorSlot } from "./dio_provider";
 
@@ -17,8 +17,6 @@ interface Seen {
 let server: Server;
 let baseUrl: string;
 let seen: Seen[];
-let lines: Array<{ level: "debug" | "error"; line: string }>;
-let previousSink: LogSink;
 
 function reply(res: ServerResponse, status: number, body: unknown) {
   res.writeHead(status, { "content-type": "application/json" });
@@ -70,13 +68,9 @@ afterAll(async () => {
 
 beforeEach(() => {
   seen = [];
-  lines = [];
-  previousSink = AppLogger.setSink((level, line) => lines.push({ level, line }));
 });
 
-afterEach(() => {
-  AppLogger.setSink(previousSink);
-});
+const lines = captureLogs(asEntry);
 
 const debug = () => lines.filter((l) => l.level === "debug").map((l) => l.line);
 const errors = () => lines.filter((l) => l.level === "error").map((l) => l.line);

@@ -1,12 +1,10 @@
 import { createFakePlatform, type FakePlatform } from "../platform/fake/fake_platform";
 import type { PushMessage } from "../platform/ports";
-import { AppLogger, type LogSink } from "../utils/app_logger";
+import { asEntry, captureLogs } from "../../test/log_capture";
 import { HIGH_IMPORTANCE_CHANNEL, PushNotificationService, payloadText } from "./push_notification_service";
 
 let platform: FakePlatform;
 let service: PushNotificationService;
-let lines: Array<{ level: string; line: string }>;
-let previousSink: LogSink;
 
 beforeEach(() => {
   PushNotificationService.resetForTests();
@@ -15,14 +13,13 @@ beforeEach(() => {
     messaging: platform.push,
     localNotifications: platform.localNotifications,
   });
-  lines = [];
-  previousSink = AppLogger.setSink((level, line) => lines.push({ level, line }));
 });
 
 afterEach(() => {
-  AppLogger.setSink(previousSink);
   PushNotificationService.resetForTests();
 });
+
+const lines = captureLogs(asEntry);
 
 const debugLines = () => lines.filter((l) => l.level === "debug").map((l) => l.line);
 

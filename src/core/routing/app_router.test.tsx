@@ -124,3 +124,12 @@ describe("pages over their list", () => {
     expect(view.pathname()).toBe("/acting-assignments/detail");
   });
 });
+
+describe("the route table", () => {
+  it("shows the overtime page's own screen at /overtime", async () => {
+    await signIn(app);
+    renderApp(app, "/overtime");
+    expect(await screen.findByRole("heading", { name: "Overtime Requests" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Overtime" })).toBeInTheDocument();
+  });
+});

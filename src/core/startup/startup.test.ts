@@ -4,7 +4,7 @@ import { PushNotificationService } from "../network/push_notification_service";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/fake_platform";
 import { FakeFirebaseCore } from "../platform/fake/fake_firebase_core";
 import { BOX_NAMES, HiveService } from "../storage/hive_service";
-import { AppLogger, type LogSink } from "../utils/app_logger";
+import { captureLogs } from "../../test/log_capture";
 import { ErrorRouting } from "./error_routing";
 import { _firebaseMessagingBackgroundHandler, runStartup, type StartupDeps, type StartupStep } from "./startup";
 
@@ -63,19 +63,15 @@ const ALL_STEPS: StartupStep[] = [
   "runApp",
 ];
 
-let logs: string[];
-let previousSink: LogSink;
-
 beforeEach(() => {
   PushNotificationService.resetForTests();
-  logs = [];
-  previousSink = AppLogger.setSink((_level, line) => logs.push(line));
 });
 
 afterEach(() => {
-  AppLogger.setSink(previousSink);
   PushNotificationService.resetForTests();
 });
+
+const logs = captureLogs();
 
 describe("runStartup", () => {
   it("runs every step in order and renders the app with the services", async () => {

@@ -1,7 +1,7 @@
 import { AuthResponse } from "../auth/models/auth_response";
 import { sessionFromResponse } from "../auth/models/session_model";
 import { MemorySecureStore } from "../platform/secure_store/memory_secure_store";
-import { AppLogger } from "../utils/app_logger";
+import { asEntry, captureLogs } from "../../test/log_capture";
 import { SESSION_DATA_KEY, SecureStorageService } from "./secure_storage_service";
 
 // Written by hand from the stored-session format, not by our own writer.
@@ -27,15 +27,7 @@ const storedSession = (user: Record<string, unknown> = {}) => ({
   },
 });
 
-let lines: Array<{ level: string; line: string }>;
-
-beforeEach(() => {
-  lines = [];
-  const previous = AppLogger.setSink((level, line) => lines.push({ level, line }));
-  return () => {
-    AppLogger.setSink(previous);
-  };
-});
+const lines = captureLogs(asEntry);
 
 describe("SecureStorageService session", () => {
   it("reads a stored session, its zone-less expiry as device time", async () => {

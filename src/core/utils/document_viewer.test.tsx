@@ -8,6 +8,7 @@ import {
 } from "./document_viewer";
 import type { PdfDocumentHandle } from "./documents/pdf_document";
 import { AppLogger } from "./app_logger";
+import { deferred } from "../../test/deferred";
 
 const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 const PDF_BYTES = new TextEncoder().encode("%PDF-1.4");
@@ -135,12 +136,12 @@ describe("openDocument", () => {
 
 describe("the viewer page", () => {
   it("shows a spinner until the bytes arrive, then the image in a pan and zoom area", async () => {
-    let deliver: (bytes: Uint8Array) => void = () => {};
-    const loader = loaderOf({ download: () => new Promise((resolve) => (deliver = resolve)) });
+    const bytes = deferred<Uint8Array>();
+    const loader = loaderOf({ download: () => bytes.promise });
     open(loader, "https://files.example/photo.png", "photo.png");
     expect(await screen.findByLabelText("Loading document")).toBeVisible();
 
-    act(() => deliver(PNG_BYTES));
+    act(() => bytes.resolve(PNG_BYTES));
     const area = await screen.findByTestId("document-image-area");
     const image = area.querySelector("img")!;
     expect(image.getAttribute("src")).toBe("blob:document");

@@ -1,11 +1,12 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { PULL_TRIGGER_PX, PullToRefresh } from "./pull_to_refresh";
 import { drag } from "./testing/touch_gestures";
+import { deferred } from "../../test/deferred";
 
 describe("PullToRefresh", () => {
   it("shows the spinner while the refresh runs and hides it after", async () => {
-    let finish!: () => void;
-    const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const refresh = deferred<void>();
+    const onRefresh = vi.fn(() => refresh.promise);
     render(
       <PullToRefresh onRefresh={onRefresh}>
         <p>Content</p>
@@ -16,7 +17,7 @@ describe("PullToRefresh", () => {
 
     // A second pull while refreshing starts nothing.
     drag(screen.getByText("Content"), PULL_TRIGGER_PX * 3);
-    finish();
+    refresh.resolve();
     await waitFor(() => expect(screen.queryByRole("progressbar", { name: "Refreshing" })).toBeNull());
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });

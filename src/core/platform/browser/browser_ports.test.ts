@@ -1,5 +1,5 @@
 import type { DevicePlugin } from "@capacitor/device";
-import { AppLogger, type LogSink } from "../../utils/app_logger";
+import { captureLogs } from "../../../test/log_capture";
 import { LocationError } from "../ports";
 import { BrowserConnectivity } from "./browser_connectivity";
 import { BrowserCrashReports } from "./browser_crash_reports";
@@ -9,15 +9,7 @@ import { BrowserLocalNotifications } from "./browser_local_notifications";
 import { BrowserLocation } from "./browser_location";
 import { BrowserPushMessaging } from "./browser_push_messaging";
 
-let logs: Array<[string, string]>;
-let previousSink: LogSink;
-beforeEach(() => {
-  logs = [];
-  previousSink = AppLogger.setSink((level, line) => logs.push([level, line]));
-});
-afterEach(() => {
-  AppLogger.setSink(previousSink);
-});
+const logs = captureLogs((level, line): [string, string] => [level, line]);
 
 const RAW_FIX = { timestamp: 1000, coords: { latitude: 1.5, longitude: 2.5, accuracy: 30 } };
 

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { AxiosError } from "axios";
 import { createDio } from "../../network/dio_provider";
 import { HiveService } from "../../storage/hive_service";
 import { MemoryBoxFileSystem } from "../../storage/memory_box_file_system";
@@ -15,6 +14,7 @@ import {
 } from "./theme_provider";
 import { BASIC_THEME_JSON } from "../testing/theme_fixtures";
 import { deferred } from "../../../test/deferred";
+import { networkError, scriptWire } from "../../../test/scripted_http";
 
 
 const server = AppThemeConfig.fromJson(BASIC_THEME_JSON);
@@ -76,7 +76,7 @@ describe("ThemeConfigNotifier", () => {
       fakeRepository({
         getCachedTheme: async () => cached,
         fetchThemeConfig: async () => {
-          throw new AxiosError("Network Error", AxiosError.ERR_NETWORK);
+          throw networkError();
         },
       }),
     );
@@ -133,15 +133,13 @@ describe("the theme over the real repository and boxes", () => {
 
   function offlineDio() {
     const dio = createDio({ baseUrl: "http://server.invalid/api/v1/" });
-    dio.defaults.adapter = async (config) => {
-      throw new AxiosError("Network Error", AxiosError.ERR_NETWORK, config);
-    };
+    scriptWire(dio, () => ({ networkError: true }));
     return dio;
   }
 
   function onlineDio(body: unknown) {
     const dio = createDio({ baseUrl: "http://server.invalid/api/v1/" });
-    dio.defaults.adapter = async (config) => ({ data: body, status: 200, statusText: "", headers: {}, config });
+    scriptWire(dio, () => ({ data: body }));
     return dio;
   }
 

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { AxiosError, type AxiosAdapter, type AxiosResponse } from "axios";
 import { startFakeServer, type FakeServer } from "../../../../fake-server/src/server";
 import { createDio } from "../../network/dio_provider";
 import { HiveService } from "../../storage/hive_service";
@@ -8,9 +7,8 @@ import { AppLogger } from "../../utils/app_logger";
 import { AppThemeConfig } from "../models/app_theme_config";
 import { CURRENT_THEME_KEY, THEME_BOX, ThemeRepositoryImpl } from "./theme_repository";
 import { BASIC_THEME_JSON } from "../testing/theme_fixtures";
+import { scriptWire, type ScriptedReply as Reply } from "../../../test/scripted_http";
 
-
-type Reply = { status?: number; data?: unknown; networkError?: boolean };
 
 interface Seen {
   method: string;
@@ -22,19 +20,11 @@ interface Seen {
 /** The authenticated client with a scripted wire, for replies the fake server never gives. */
 function scriptedDio(reply: () => Reply) {
   const seen: Seen[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    seen.push({ method: config.method ?? "", url: config.url ?? "", params: config.params, data: config.data });
-    const r = reply();
-    if (r.networkError) throw new AxiosError("Network Error", AxiosError.ERR_NETWORK, config);
-    const status = r.status ?? 200;
-    const response: AxiosResponse = { data: r.data, status, statusText: "", headers: {}, config };
-    if (status >= 300) {
-      throw new AxiosError(`status ${status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response);
-    }
-    return response;
-  };
   const dio = createDio({ baseUrl: "http://server.invalid/api/v1/" });
-  dio.defaults.adapter = adapter;
+  scriptWire(dio, (config) => {
+    seen.push({ method: config.method ?? "", url: config.url ?? "", params: config.params, data: config.data });
+    return reply();
+  });
   return { dio, seen };
 }
 

@@ -48,7 +48,8 @@ describe("AttendanceState.historyMonth", () => {
     await start();
     const march = deferred<AttendanceSummary>();
     const april = deferred<AttendanceSummary>();
-    repo.summary = () => (repo.callsOf("getMonthlySummary").at(-1)?.[1] === 3 ? march.promise : april.promise);
+    repo.summary = () =>
+      repo.callsOf("getMonthlySummary").at(-1)?.[1] === 3 ? march.promise : april.promise;
     repo.history = async (query) => [
       new AttendanceRecord({
         id: `r-${(query as { from: string }).from}`,

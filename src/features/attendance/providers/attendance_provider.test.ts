@@ -1,7 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { Box } from "../../../core/storage/box";
 import { MemoryBoxFileSystem } from "../../../core/storage/memory_box_file_system";
-import { AppLogger } from "../../../core/utils/app_logger";
 import type { JsonObject } from "../../../core/utils/json_read";
 import { AttendanceRecord, ClockActionResult } from "../models/attendance_model";
 import {
@@ -24,17 +23,13 @@ import {
   todayRecord,
 } from "./attendance_test_fakes";
 import { QUEUE_OWNER_KEY } from "./offline_queue";
+import { captureLogs } from "../../../test/log_capture";
 
 const NINE = new Date(2025, 2, 4, 9, 0, 0);
 const minutesBefore = (date: Date, minutes: number) => new Date(date.getTime() - minutes * 60_000);
 
-let logs: string[] = [];
-beforeEach(() => {
-  logs = [];
-  AppLogger.setSink((_level, line) => logs.push(line));
-});
+const logs = captureLogs();
 afterEach(() => {
-  AppLogger.setSink(null);
   vi.useRealTimers();
 });
 

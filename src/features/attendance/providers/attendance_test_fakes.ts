@@ -2,13 +2,8 @@
 // failures of the HTTP client, and records to start from.
 
 export { deferred } from "../../../test/deferred";
+export { httpError, networkError } from "../../../test/scripted_http";
 
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from "axios";
 import type { GeoPosition } from "../../../core/platform/ports";
 import type { JsonObject } from "../../../core/utils/json_read";
 import {
@@ -29,33 +24,6 @@ import type {
 
 export function position(latitude: number, longitude: number): GeoPosition {
   return { latitude, longitude, accuracy: 5, timestamp: 0 };
-}
-
-function failure(config: InternalAxiosRequestConfig, status: number, body: unknown): AxiosError {
-  const response: AxiosResponse = {
-    data: body,
-    status,
-    statusText: String(status),
-    headers: {},
-    config,
-  };
-  return new AxiosError(
-    `Request failed with status code ${status}`,
-    AxiosError.ERR_BAD_RESPONSE,
-    config,
-    null,
-    response,
-  );
-}
-
-const requestConfig = (): InternalAxiosRequestConfig => ({ headers: new AxiosHeaders() });
-
-export function httpError(status: number, body: unknown = {}): AxiosError {
-  return failure(requestConfig(), status, body);
-}
-
-export function networkError(): AxiosError {
-  return new AxiosError("Network Error", AxiosError.ERR_NETWORK, requestConfig());
 }
 
 export function openSession(id: string, clockInAt: Date, recordId = "r1"): AttendanceSession {
@@ -163,7 +131,6 @@ export class ScriptedRepository implements AttendanceRepository {
   }
 }
 
-/** A promise with its settle functions, for replies a test releases when it chooses. */
 /** Lets every pending promise chain run to its next wait on a timer or an outside event. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));

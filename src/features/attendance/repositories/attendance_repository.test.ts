@@ -1,61 +1,27 @@
-import {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from "axios";
 import { createDio } from "../../../core/network/dio_provider";
 import { AppLogger } from "../../../core/utils/app_logger";
 import { JsonReadError } from "../../../core/utils/json_read";
+import {
+  scriptWire,
+  sentRequest,
+  type ScriptedReply,
+  type SentRequest,
+} from "../../../test/scripted_http";
 import { AttendanceRepositoryImpl } from "./attendance_repository";
 
-interface Sent {
-  method: string;
-  url: string;
-  params: Record<string, unknown> | undefined;
-  body: unknown;
-}
-
-type Reply = { status: number; body: unknown } | "network-down";
-
-// A stand-in for the wire: records each request as the server would see it and answers with
-// the reply queued for it.
-function harness(...replies: Reply[]) {
-  const sent: Sent[] = [];
+// The wire answers each request with the reply queued for it and records the request as the
+// server would see it.
+function harness(...replies: ScriptedReply[]) {
+  const sent: SentRequest[] = [];
   const dio = createDio({ baseUrl: "http://server.test/api/v1/" });
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    sent.push({
-      method: (config.method ?? "get").toUpperCase(),
-      url: config.url ?? "",
-      params: config.params as Record<string, unknown> | undefined,
-      body: typeof config.data === "string" ? JSON.parse(config.data) : config.data,
-    });
-    const reply = replies.shift() ?? { status: 200, body: { data: {} } };
-    if (reply === "network-down")
-      throw new AxiosError("Network Error", AxiosError.ERR_NETWORK, config);
-    const response: AxiosResponse = {
-      data: reply.body,
-      status: reply.status,
-      statusText: String(reply.status),
-      headers: {},
-      config,
-    };
-    if (reply.status < 200 || reply.status > 299) {
-      throw new AxiosError(
-        `Request failed with status code ${reply.status}`,
-        AxiosError.ERR_BAD_RESPONSE,
-        config,
-        null,
-        response,
-      );
-    }
-    return response;
-  };
-  dio.defaults.adapter = adapter;
+  scriptWire(dio, (config) => {
+    sent.push(sentRequest(config));
+    return replies.shift() ?? { data: { data: {} } };
+  });
   return { repo: new AttendanceRepositoryImpl(dio), sent };
 }
 
-const ok = (body: unknown): Reply => ({ status: 200, body });
+const ok = (body: unknown): ScriptedReply => ({ data: body });
 
 const session = { id: "s1", attendance_record_id: "r1", clock_in_at: "2025-03-04T06:00:00Z" };
 const record = (id: string) => ({ id, user_id: "u1", date: "2025-03-04", sessions: [session] });
@@ -80,12 +46,12 @@ describe("getTodayAttendance", () => {
     expect(sent[0]).toMatchObject({ method: "GET", url: "attendance/today" });
   });
 
-  it.each<[string, Reply]>([
+  it.each<[string, ScriptedReply]>([
     ["data null", ok({ data: null })],
     ["data {}", ok({ data: {} })],
     ["no data key", ok({})],
-    ["HTTP 500", { status: 500, body: { message: "boom" } }],
-    ["no connection", "network-down"],
+    ["HTTP 500", { status: 500, data: { message: "boom" } }],
+    ["no connection", { networkError: true }],
     ["a body that is not an object", ok("<html>")],
     ["data that is a list", ok({ data: [record("r1")] })],
     ["a record that fails to read", ok({ data: { ...record("r1"), status: "holiday" } })],
@@ -174,7 +140,7 @@ describe("clock actions", () => {
   });
 
   it("passes a 409 on as the client's error with its status", async () => {
-    const { repo } = harness({ status: 409, body: { message: "Already clocked in" } });
+    const { repo } = harness({ status: 409, data: { message: "Already clocked in" } });
     await expect(repo.clockIn()).rejects.toMatchObject({ response: { status: 409 } });
   });
 

@@ -6,7 +6,6 @@ import { createDio, createRawDio } from "../../../core/network/dio_provider";
 import { MemorySecureStore } from "../../../core/platform/secure_store/memory_secure_store";
 import { DeviceService } from "../../../core/services/device_service";
 import { SecureStorageService } from "../../../core/storage/secure_storage_service";
-import { AppLogger } from "../../../core/utils/app_logger";
 import { AuthRepository } from "../repositories/auth_repository";
 import { AuthNotifier, BLOCKED_ROLE_MESSAGE } from "./auth_notifier";
 
@@ -53,13 +52,9 @@ async function app(pushToken: string | null = null) {
   return { server, notifier, secureStorage, dio, control, requests };
 }
 
-beforeEach(() => {
-  const previous = AppLogger.setSink(() => {});
-  return async () => {
-    AppLogger.setSink(previous);
-    await server?.close();
-    server = null;
-  };
+afterEach(async () => {
+  await server?.close();
+  server = null;
 });
 
 describe("AuthNotifier over the fake server", () => {

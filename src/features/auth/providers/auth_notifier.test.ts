@@ -4,7 +4,6 @@ import { type SessionModel, sessionFromResponse } from "../../../core/auth/model
 import { MemorySecureStore } from "../../../core/platform/secure_store/memory_secure_store";
 import type { DeviceInformation } from "../../../core/services/device_service";
 import { SecureStorageService } from "../../../core/storage/secure_storage_service";
-import { AppLogger } from "../../../core/utils/app_logger";
 import { AuthRepository } from "../repositories/auth_repository";
 import {
   authReplyData,
@@ -13,6 +12,7 @@ import {
 } from "../repositories/testing/scripted_http";
 import { AuthNotifier, BLOCKED_ROLE_MESSAGE, MIN_REFRESH_INTERVAL_MS } from "./auth_notifier";
 import { deferred } from "../../../test/deferred";
+import { captureLogs } from "../../../test/log_capture";
 
 const MINUTE = 60_000;
 const DEVICE: DeviceInformation = {
@@ -74,14 +74,11 @@ async function storeSession(
 /** Lets fire-and-forget work (registration, an immediate refresh) run. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-let logs: string[];
+const logs = captureLogs();
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 1, 10, 0, 0) });
-  logs = [];
-  const previous = AppLogger.setSink((_level, line) => logs.push(line));
   return () => {
-    AppLogger.setSink(previous);
     vi.useRealTimers();
   };
 });
@@ -211,7 +208,7 @@ describe("sign-in with a one-time code", () => {
 
 describe("unreadable replies through the real repository", () => {
   function setupOverWire(loginReply: ScriptedReply) {
-    const { client } = scriptedRawDio(() => loginReply);
+    const { client } = scriptedRawDio(loginReply);
     const store = new MemorySecureStore();
     const notifier = new AuthNotifier({
       authRepository: new AuthRepository(client),

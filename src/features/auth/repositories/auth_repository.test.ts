@@ -1,27 +1,11 @@
-import { AppLogger } from "../../../core/utils/app_logger";
 import { friendlyError } from "../../../core/utils/friendly_error";
+import { failureOf } from "../../../test/failure_of";
 import { AuthRepository, LOGOUT_TIMEOUT_MS } from "./auth_repository";
 import { authReplyData, scriptedRawDio, type ScriptedReply } from "./testing/scripted_http";
 
-beforeEach(() => {
-  const previous = AppLogger.setSink(() => {});
-  return () => {
-    AppLogger.setSink(previous);
-  };
-});
-
 function repositoryAnswering(reply: ScriptedReply) {
-  const { client, requests } = scriptedRawDio(() => reply);
+  const { client, requests } = scriptedRawDio(reply);
   return { repository: new AuthRepository(client), requests };
-}
-
-async function failureOf(action: Promise<unknown>): Promise<unknown> {
-  try {
-    await action;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected the call to fail");
 }
 
 describe("AuthRepository requests", () => {
@@ -37,7 +21,7 @@ describe("AuthRepository requests", () => {
     expect(reply.user.personnelNumber).toBe("QX1001");
     expect(requests[0]).toMatchObject({
       method: "POST",
-      path: "auth/login/pin",
+      url: "auth/login/pin",
       body: {
         personnel_number: "QX1001",
         pin: "1234",
@@ -55,7 +39,7 @@ describe("AuthRepository requests", () => {
     });
     await repository.requestOtp("27812345001");
     await repository.verifyOtp("123456", "TP1A", "27812345001", "android");
-    expect(requests.map((r) => [r.path, r.body])).toEqual([
+    expect(requests.map((r) => [r.url, r.body])).toEqual([
       ["auth/login/otp/request", { phone: "27812345001" }],
       [
         "auth/login/otp/verify",
@@ -73,7 +57,7 @@ describe("AuthRepository requests", () => {
     const { repository, requests } = repositoryAnswering({ data: { data: authReplyData() } });
     await repository.refreshToken("refresh-old");
     expect(requests[0]).toMatchObject({
-      path: "auth/refresh",
+      url: "auth/refresh",
       body: { refresh_token: "refresh-old" },
     });
   });
@@ -82,7 +66,7 @@ describe("AuthRepository requests", () => {
     const { repository, requests } = repositoryAnswering({ data: { data: null } });
     await repository.logout("refresh-1", "access-1");
     expect(requests[0]).toMatchObject({
-      path: "auth/logout",
+      url: "auth/logout",
       body: { refresh_token: "refresh-1" },
     });
     expect(requests[0].headers.Authorization).toBe("Bearer access-1");
@@ -107,7 +91,7 @@ describe("AuthRepository requests", () => {
   ])("registers %j as %j", async (device, body) => {
     const { repository, requests } = repositoryAnswering({ data: { data: {} } });
     await repository.registerDevice(device);
-    expect(requests[0].path).toBe("auth/device/register");
+    expect(requests[0].url).toBe("auth/device/register");
     expect(requests[0].body).toStrictEqual(body);
   });
 });

@@ -4,6 +4,7 @@ import { renderApp } from "../../../core/routing/render_test_app";
 import { createTestServices, type TestApp } from "../../../core/routing/test_app_services";
 import { BLOCKED_ROLE_MESSAGE } from "../providers/auth_notifier";
 import { SA_MOBILE_MESSAGE } from "./otp_phone_dialog";
+import { deferred } from "../../../test/deferred";
 
 let app: TestApp;
 beforeEach(async () => {
@@ -54,8 +55,8 @@ describe("LoginScreen", () => {
   });
 
   it("takes no second tap while the sign-in runs", async () => {
-    let release!: () => void;
-    app.auth.hold = new Promise((resolve) => (release = resolve));
+    const release = deferred<void>();
+    app.auth.hold = release.promise;
     await openLogin();
     const user = userEvent.setup();
     const button = screen.getByRole("button", { name: "Continue" });
@@ -65,7 +66,7 @@ describe("LoginScreen", () => {
     // Enter in a field submits the form as well.
     await user.type(screen.getByLabelText("PIN"), "{Enter}");
     expect(app.auth.logins).toHaveLength(1);
-    await act(async () => release());
+    await act(async () => release.resolve());
   });
 
   it("hides the PIN until the eye button shows it", async () => {

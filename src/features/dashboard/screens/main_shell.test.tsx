@@ -12,6 +12,7 @@ import {
 } from "../../../core/routing/test_app_services";
 import { MainShell, selectedTabIndex, tabsForRole } from "./main_shell";
 import { useSignOut } from "./shell_sign_out";
+import { deferred } from "../../../test/deferred";
 
 describe("tabsForRole", () => {
   const fourTabs = ["Home", "Attendance", "Leave", "Profile"];
@@ -140,8 +141,8 @@ describe("MainShell", () => {
 
   it("lays the sign-out layer over the page until the sign-out has finished", async () => {
     signInAs(app, "employee");
-    let release!: () => void;
-    app.auth.hold = new Promise((resolve) => (release = resolve));
+    const release = deferred<void>();
+    app.auth.hold = release.promise;
     await app.secureStorage.saveSession(sessionFromResponse(authResponseFor("QX1001")));
     renderShell(app, "/dashboard");
 
@@ -153,7 +154,7 @@ describe("MainShell", () => {
     ).not.toBeNull();
     expect(screen.getByRole("navigation").closest("[inert]")).toBeNull();
 
-    await act(async () => release());
+    await act(async () => release.resolve());
     expect(screen.queryByText("Logging out...")).not.toBeInTheDocument();
     expect(app.services.authNotifier.state.response).toBeNull();
   });

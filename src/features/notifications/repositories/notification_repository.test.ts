@@ -1,7 +1,7 @@
 import { AxiosError } from "axios";
 import { JsonReadError } from "../../../core/utils/json_read";
 import { NotificationRepositoryImpl } from "./notification_repository";
-import { captureLogs } from "../testing/log_capture";
+import { captureLogs, withLevel } from "../../../test/log_capture";
 import { okReply, scriptedDio, type ScriptedReply } from "../testing/scripted_dio";
 
 function repositoryWith(reply: ScriptedReply) {
@@ -10,7 +10,7 @@ function repositoryWith(reply: ScriptedReply) {
 }
 
 const ok = okReply;
-const logs = captureLogs();
+const logs = captureLogs(withLevel);
 
 describe("getNotifications", () => {
   it("asks for the first page of up to 50 active notifications", async () => {

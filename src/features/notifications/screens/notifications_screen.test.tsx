@@ -1,9 +1,9 @@
 import { QueryClient } from "@tanstack/react-query";
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { AxiosError, AxiosHeaders } from "axios";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { ServicesContext, type AppServices } from "../../../core/di/app_services";
 import { AppSnackbar } from "../../../core/utils/app_snackbar";
+import { httpError } from "../../../test/scripted_http";
 import { NotificationModel, NotificationPage } from "../models/notification_model";
 import type { NotificationRepository } from "../repositories/notification_repository";
 import { NotificationsScreen, _relative, _resolveRoute } from "./notifications_screen";
@@ -280,14 +280,7 @@ describe("NotificationsScreen", () => {
   it("shows why marking all failed and leaves the list as it was", async () => {
     const repository = new FakeNotificationRepository();
     repository.notifications = [leaveNotification];
-    const config = { headers: new AxiosHeaders() };
-    repository.markFailure = new AxiosError("failed", "ERR_BAD_RESPONSE", config, null, {
-      status: 403,
-      statusText: "",
-      data: {},
-      headers: {},
-      config,
-    });
+    repository.markFailure = httpError(403);
     const shownError = vi.spyOn(AppSnackbar, "error").mockImplementation(() => {});
     renderScreen(repository);
     fireEvent.click(await screen.findByRole("button", { name: "Mark all read" }));

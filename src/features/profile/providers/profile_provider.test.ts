@@ -1,6 +1,6 @@
-import { AxiosError, AxiosHeaders } from "axios";
 import { UserModel } from "../../../core/auth/models/user_model";
-import { captureLogs } from "../../notifications/testing/log_capture";
+import { captureLogs, withLevel } from "../../../test/log_capture";
+import { httpError } from "../../../test/scripted_http";
 import type { PickedDocument } from "../../../core/utils/document_picker";
 import type { UserRepository } from "../repositories/user_repository";
 import { ProfileNotifier } from "./profile_provider";
@@ -16,17 +16,6 @@ function user(fullName: string, overrides: Record<string, unknown> = {}): UserMo
     status: "active",
     created_at: "2023-01-10T08:00:00",
     ...overrides,
-  });
-}
-
-function httpFailure(status: number, data: unknown = ""): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError("failed", "ERR_BAD_RESPONSE", config, null, {
-    status,
-    statusText: "",
-    data,
-    headers: {},
-    config,
   });
 }
 
@@ -105,7 +94,7 @@ const photo: PickedDocument = {
   blob: new Blob(["x"]),
 };
 
-const logs = captureLogs();
+const logs = captureLogs(withLevel);
 
 describe("loading", () => {
   it("stays idle until first used", () => {
@@ -174,7 +163,7 @@ describe("loading", () => {
 
   it("is in error when both fetches fail", async () => {
     const { notifier, repository } = setup();
-    const failure = httpFailure(503);
+    const failure = httpError(503);
     repository.profiles = [failure, failure];
     notifier.ensureLoaded();
     await settle();
@@ -290,7 +279,7 @@ describe("updates", () => {
 
   it("keeps the previous profile on failure and returns the failure's text", async () => {
     const { notifier, repository } = await loaded();
-    repository.nextUpdate = httpFailure(422, { message: ["Phone is invalid", "Email is taken"] });
+    repository.nextUpdate = httpError(422, { message: ["Phone is invalid", "Email is taken"] });
     expect(await notifier.updateContact({ phone: "1" })).toBe("Phone is invalid\nEmail is taken");
     expect(notifier.state.profile?.fullName).toBe("Current");
     expect(logs.some((line) => line.startsWith("error [ProfileNotifier]"))).toBe(true);
@@ -298,7 +287,7 @@ describe("updates", () => {
 
   it("reports a refused photo upload with the generic text and its status", async () => {
     const { notifier, repository } = await loaded();
-    repository.nextUpdate = httpFailure(413, "<html>Request Entity Too Large</html>");
+    repository.nextUpdate = httpError(413, "<html>Request Entity Too Large</html>");
     expect(await notifier.uploadAvatar(photo)).toBe(
       "Something went wrong. Please try again. (413)",
     );

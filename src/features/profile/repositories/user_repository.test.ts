@@ -1,7 +1,7 @@
 import { AxiosError } from "axios";
 import { UserModel } from "../../../core/auth/models/user_model";
 import { JsonReadError } from "../../../core/utils/json_read";
-import { captureLogs } from "../../notifications/testing/log_capture";
+import { captureLogs, withLevel } from "../../../test/log_capture";
 import { okReply, scriptedDio, type ScriptedReply } from "../../notifications/testing/scripted_dio";
 import { CACHED_PROFILE_KEY, UserRepositoryImpl } from "./user_repository";
 
@@ -43,7 +43,7 @@ const cachedName = (store: MemoryStore) =>
   (JSON.parse(store.values.get(CACHED_PROFILE_KEY) ?? "null") as { full_name?: string } | null)
     ?.full_name;
 
-const logs = captureLogs();
+const logs = captureLogs(withLevel);
 
 describe("the profile", () => {
   it("fetches it and caches it", async () => {

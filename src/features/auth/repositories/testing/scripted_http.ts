@@ -1,71 +1,28 @@
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-} from "axios";
+import type { AxiosInstance } from "axios";
 import { createRawDio } from "../../../../core/network/dio_provider";
+import {
+  scriptWire,
+  sentRequest,
+  type ScriptedReply,
+  type SentRequest,
+} from "../../../../test/scripted_http";
 
-// A transport for tests that need replies the fake server never gives (bodies without "data",
-// wrong types). The client and its interceptors are the real ones; only the wire is scripted.
+export type { ScriptedReply };
 
-export interface ScriptedReply {
-  status?: number;
-  data?: unknown;
-  /** No response at all, as without a network. */
-  networkError?: boolean;
-}
-
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  body: unknown;
-  headers: Record<string, string>;
-  timeout: number | undefined;
-}
-
-export function scriptedRawDio(
-  script: (request: RecordedRequest) => ScriptedReply,
-  accessToken: () => string | null = () => null,
-): { client: AxiosInstance; requests: RecordedRequest[] } {
-  const requests: RecordedRequest[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    const headers = AxiosHeaders.from(config.headers);
-    const request: RecordedRequest = {
-      method: (config.method ?? "get").toUpperCase(),
-      path: config.url ?? "",
-      body: typeof config.data === "string" ? JSON.parse(config.data) : config.data,
-      headers: Object.fromEntries(Object.entries(headers.toJSON()).map(([k, v]) => [k, String(v)])),
-      timeout: config.timeout,
-    };
-    requests.push(request);
-    const reply = script(request);
-    if (reply.networkError) throw new AxiosError("Network Error", AxiosError.ERR_NETWORK, config);
-    const status = reply.status ?? 200;
-    const response: AxiosResponse = {
-      data: reply.data === undefined ? "" : reply.data,
-      status,
-      statusText: String(status),
-      headers: {},
-      config,
-    };
-    if (config.validateStatus && !config.validateStatus(status)) {
-      throw new AxiosError(
-        `Request failed with status code ${status}`,
-        AxiosError.ERR_BAD_RESPONSE,
-        config,
-        null,
-        response,
-      );
-    }
-    return response;
-  };
+/** The real sign-in client, without a stored session, answering every request with `reply`. */
+export function scriptedRawDio(reply: ScriptedReply): {
+  client: AxiosInstance;
+  requests: SentRequest[];
+} {
   const client = createRawDio({
     baseUrl: "http://ess.test/api/v1/",
-    tokens: { getAccessToken: async () => accessToken() },
+    tokens: { getAccessToken: async () => null },
   });
-  client.defaults.adapter = adapter;
+  const requests: SentRequest[] = [];
+  scriptWire(client, (config) => {
+    requests.push(sentRequest(config));
+    return reply;
+  });
   return { client, requests };
 }
 
