@@ -1,9 +1,10 @@
 import { QueryClient } from "@tanstack/react-query";
 import type { Settings } from "../config/settings";
-import { resolveBaseUrl } from "../config/api_endpoints";
+import { ApiEndpoints } from "../config/api_endpoints";
 import { createDio, createRawDio } from "../network/dio_provider";
 import { AuthInterceptor } from "../network/auth_interceptor";
-import { PushNotificationService } from "../network/push_notification_service";
+import type { PushNotificationService } from "../network/push_notification_service";
+import { pushServiceFor } from "../startup/startup";
 import type { Platform } from "../platform/platform";
 import { DeviceService } from "../services/device_service";
 import type { HiveService } from "../storage/hive_service";
@@ -23,7 +24,7 @@ export interface CompositionInputs {
   platform: Platform;
   settings: Settings;
   hive: HiveService;
-  /** Defaults to the settings' base URL (tests point it at the fake server). */
+  /** Defaults to `ApiEndpoints.baseUrl` of the process settings (tests point it at the fake server). */
   baseUrl?: string;
   pushNotificationService?: PushNotificationService;
   queryClient?: QueryClient;
@@ -46,7 +47,7 @@ export function createQueryClient(): QueryClient {
 /** Builds every service once. The order follows who needs whom; cycles go through getters. */
 export function createAppServices(inputs: CompositionInputs): AppServices {
   const { platform, settings, hive } = inputs;
-  const baseUrl = inputs.baseUrl ?? resolveBaseUrl(settings);
+  const baseUrl = inputs.baseUrl ?? ApiEndpoints.baseUrl;
   const secureStorage = new SecureStorageService(platform.secureStore);
   const queryClient = inputs.queryClient ?? createQueryClient();
 
@@ -68,12 +69,7 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
   });
 
   const deviceService = new DeviceService(platform.device);
-  const pushNotificationService =
-    inputs.pushNotificationService ??
-    PushNotificationService.instance({
-      messaging: platform.push,
-      localNotifications: platform.localNotifications,
-    });
+  const pushNotificationService = inputs.pushNotificationService ?? pushServiceFor(platform);
   const authRepository = new AuthRepository(rawDio);
   authNotifier = new AuthNotifier({
     authRepository,

@@ -47,16 +47,12 @@ function isRefreshable(
 }
 
 /**
- * Headers of the retry. A multipart body is sent again from the same form, so the boundary and
- * length worked out for the first attempt are dropped and worked out afresh.
+ * Headers of the retry: a copy, so that the first attempt's failure, handed back to the caller,
+ * keeps its own. The retry passes the client's request interceptors again, which work out a
+ * multipart body's type and length afresh.
  */
 function retryHeaders(config: InternalAxiosRequestConfig, accessToken: string): AxiosHeaders {
-  // A copy: the first attempt's failure, handed back to the caller, keeps its own headers.
   const headers = new AxiosHeaders(config.headers);
-  if (typeof FormData !== "undefined" && config.data instanceof FormData) {
-    headers.setContentType("multipart/form-data");
-    headers.delete("Content-Length");
-  }
   headers.set("Authorization", `Bearer ${accessToken}`);
   return headers;
 }

@@ -1,4 +1,5 @@
 import { isAxiosError, type AxiosError } from "axios";
+import { isJsonObject } from "./json_read";
 
 // One sentence for the user out of any thrown value. The server's own "message" comes first,
 // then the kind of transport failure, then a text per HTTP status.
@@ -36,10 +37,6 @@ const CLIENT_FAULT_CODES = new Set([
   "ERR_FORM_DATA_DEPTH_EXCEEDED",
 ]);
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** Text form of a JSON value, the way lists and maps print: "[a, b]", "{k: v}". */
 export function valueText(value: unknown): string {
   if (value === null || value === undefined) return "null";
@@ -47,14 +44,14 @@ export function valueText(value: unknown): string {
   if (value instanceof Map) {
     return `{${[...value.entries()].map(([k, v]) => `${valueText(k)}: ${valueText(v)}`).join(", ")}}`;
   }
-  if (isPlainObject(value)) {
+  if (isJsonObject(value)) {
     return `{${Object.entries(value).map(([k, v]) => `${k}: ${valueText(v)}`).join(", ")}}`;
   }
   return String(value);
 }
 
 function serverMessage(data: unknown): string | null {
-  if (!isPlainObject(data)) return null;
+  if (!isJsonObject(data)) return null;
   const message = data["message"];
   if (typeof message === "string") return message.trim() === "" ? null : message;
   if (Array.isArray(message) && message.length > 0) return message.map(valueText).join("\n");

@@ -34,13 +34,14 @@ function fail(record: string, key: string, expected: string, value: unknown): ne
   throw new JsonReadError(`${record}.${key}: expected ${expected}, got ${jsonKind(value)}`);
 }
 
-function isObject(value: unknown): value is JsonObject {
+/** A JSON object: not null, not a list. */
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The record's JSON object itself; anything else (list, text, null) is refused. */
 export function asObject(json: unknown, record: string): JsonObject {
-  if (!isObject(json)) {
+  if (!isJsonObject(json)) {
     throw new JsonReadError(`${record}: expected object, got ${jsonKind(json)}`);
   }
   return json;

@@ -2,6 +2,7 @@
 import { formatIsoLocal, parseIsoLocal } from "../../utils/date_converters";
 import {
   JsonReadError,
+  isJsonObject,
   jsonKind,
   optString,
   reqString,
@@ -46,7 +47,7 @@ export function optRecord<T>(
 ): T | null {
   const value = obj[key];
   if (value === null || value === undefined) return null;
-  if (typeof value !== "object" || Array.isArray(value)) {
+  if (!isJsonObject(value)) {
     throw new JsonReadError(`${record}.${key}: expected object, got ${jsonKind(value)}`);
   }
   return read(value);

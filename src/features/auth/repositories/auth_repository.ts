@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosResponse } from "axios";
 import { AuthResponse } from "../../../core/auth/models/auth_response";
-import { JsonReadError } from "../../../core/utils/json_read";
+import { JsonReadError, isJsonObject } from "../../../core/utils/json_read";
 
 // Sign-out may wait on the server revoking tokens; it gets a longer limit than the client's 15 s.
 export const LOGOUT_TIMEOUT_MS = 30_000;
@@ -11,10 +11,6 @@ export interface DeviceRegistration {
   device_name?: string | null;
   platform?: string | null;
   push_token?: string | null;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function readAuthResponse(response: AxiosResponse<unknown>): AuthResponse {
