@@ -1,3 +1,4 @@
+import { optRecord, reqRecord } from "../../../core/auth/models/json_fields";
 import {
   applyOverrides,
   describeRecord,
@@ -12,7 +13,6 @@ import {
 import {
   JsonReadError,
   asObject,
-  jsonKind,
   optBool,
   optInt,
   optList,
@@ -156,26 +156,6 @@ function minutes(obj: JsonObject, key: string, record: string): number {
 
 function flag(obj: JsonObject, key: string, record: string): boolean {
   return optBool(obj, key, record) ?? false;
-}
-
-function optObject<T>(
-  obj: JsonObject,
-  key: string,
-  record: string,
-  read: (json: JsonObject) => T,
-): T | null {
-  const value = obj[key];
-  if (value === null || value === undefined) return null;
-  return read(asObject(value, `${record}.${key}`));
-}
-
-/** The object under `key`, which must be present. */
-export function reqObjectField(obj: JsonObject, key: string, record: string): JsonObject {
-  const value = obj[key];
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new JsonReadError(`${record}.${key}: expected object, got ${jsonKind(value)}`);
-  }
-  return value as JsonObject;
 }
 
 function time(date: Date | null): string | null {
@@ -370,7 +350,7 @@ export class AttendanceSession implements AttendanceSessionFields {
       deviceId: optString(obj, "device_id", r),
       createdAt: optTime(obj, "created_at", r),
       updatedAt: optTime(obj, "updated_at", r),
-      attendanceRecord: optObject(obj, "attendance_record", r, AttendanceRecord.fromJson),
+      attendanceRecord: optRecord(obj, "attendance_record", r, AttendanceRecord.fromJson),
     });
   }
 
@@ -564,7 +544,7 @@ export class AttendanceRecord implements AttendanceRecordFields {
       createdAt: optTime(obj, "created_at", r),
       updatedAt: optTime(obj, "updated_at", r),
       sessions,
-      user: optObject(obj, "user", r, AttendanceUserSummary.fromJson),
+      user: optRecord(obj, "user", r, AttendanceUserSummary.fromJson),
       isOnApprovedLeave: optBool(obj, "is_on_approved_leave", r),
       leaveHalfDayOption: optString(obj, "leave_half_day_option", r),
       canClockIn: optBool(obj, "can_clock_in", r),
@@ -822,7 +802,7 @@ export class ClockActionResult {
   static fromJson(json: unknown): ClockActionResult {
     const r = "ClockActionResult";
     const obj = asObject(json, r);
-    AttendanceSession.fromJson(reqObjectField(obj, "session", r));
+    reqRecord(obj, "session", r, AttendanceSession.fromJson);
     return new ClockActionResult(optString(obj, "message", r) ?? "");
   }
 }

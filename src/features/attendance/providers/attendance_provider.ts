@@ -194,10 +194,7 @@ export class AttendanceNotifier {
     const owner = this.currentUserId();
     try {
       this.patch(gen, { isLoading: true, isLocationLoading: true, clearError: true });
-      if (!(await this.checkLocationIn(gen))) {
-        this.patch(gen, { isLoading: false, isLocationLoading: false });
-        return null;
-      }
+      if (!(await this.checkLocationIn(gen))) return null;
       const position = await this.determinePosition();
       const deviceId = await this.getDeviceId();
       this.patch(gen, { isLocationLoading: false });
@@ -207,7 +204,6 @@ export class AttendanceNotifier {
         !(await this.queueDrained(gen, owner))
       ) {
         await this.queueAction(gen, type, position, owner);
-        this.patch(gen, { isLoading: false });
         return null;
       }
 
@@ -221,7 +217,6 @@ export class AttendanceNotifier {
       } catch (error) {
         if (!isConnectionFailure(error)) throw error;
         await this.queueAction(gen, type, position, owner);
-        this.patch(gen, { isLoading: false });
         return null;
       }
       this.patch(gen, { isLoading: false, hasOpenSessionOverride: false });
@@ -245,6 +240,7 @@ export class AttendanceNotifier {
       });
       return null;
     } finally {
+      // Every way out of the flow ends here, so the flags are cleared once for all of them.
       this.patch(gen, { isLoading: false, isLocationLoading: false });
       this.clockRunning = false;
     }
@@ -526,7 +522,7 @@ export class AttendanceNotifier {
 // ---- query-based providers ------------------------------------------------------------------
 
 /** Auto-disposed: loaded afresh whenever something starts watching again. */
-const AUTO_DISPOSE = {
+export const AUTO_DISPOSE = {
   retry: false,
   staleTime: Infinity,
   gcTime: 0,

@@ -4,6 +4,7 @@ import type { AttendanceRecord } from "../models/attendance_model";
 import type { TeamMember } from "../models/team_member";
 import type { AttendanceRepository } from "../repositories/attendance_repository";
 import type { UserRepository } from "../../profile/repositories/user_repository";
+import { AUTO_DISPOSE } from "./attendance_provider";
 
 const TEAM_LIMIT = 100;
 
@@ -20,7 +21,7 @@ export class TeamRosterRow {
 }
 
 function hasOpenSession(record: AttendanceRecord): boolean {
-  return record.sessions.some((session) => session.clockOutAt === null);
+  return record.sessions.some((session) => session.isOpen);
 }
 
 /**
@@ -100,11 +101,7 @@ export const teamRosterProvider = (s: RosterServices, departmentId: string, day:
       });
       return buildTeamRoster(members, records, day);
     },
-    retry: false,
-    staleTime: Infinity,
-    gcTime: 0,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
+    ...AUTO_DISPOSE,
   });
 
 export function invalidateTeamRoster(

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from "axios";
+import { reqRecord } from "../../../core/auth/models/json_fields";
 import { UtcDateTimeConverter } from "../../../core/utils/date_converters";
 import { JsonReadError, asObject, jsonKind, type JsonObject } from "../../../core/utils/json_read";
 import {
@@ -7,7 +8,6 @@ import {
   AttendanceSession,
   AttendanceSummary,
   ClockActionResult,
-  reqObjectField,
 } from "../models/attendance_model";
 import { ShiftModel } from "../models/shift_model";
 
@@ -74,8 +74,9 @@ function payload(body: unknown, what: string): unknown {
   return asObject(body, `${what} reply`)["data"];
 }
 
-function dataObject(body: unknown, what: string): JsonObject {
-  return reqObjectField(asObject(body, `${what} reply`), "data", `${what} reply`);
+/** The reply's "data", which must be an object, read by `read`. */
+function readData<T>(body: unknown, what: string, read: (json: unknown) => T): T {
+  return reqRecord(asObject(body, `${what} reply`), "data", `${what} reply`, read);
 }
 
 function readList<T>(list: unknown, what: string, read: (json: unknown) => T): T[] {
@@ -133,17 +134,17 @@ export class AttendanceRepositoryImpl implements AttendanceRepository {
 
   async getMonthlySummary(year: number, month: number): Promise<AttendanceSummary> {
     const response = await this.dio.get("attendance/summary/monthly", { params: { year, month } });
-    return AttendanceSummary.fromJson(dataObject(response.data, "attendance/summary/monthly"));
+    return readData(response.data, "attendance/summary/monthly", AttendanceSummary.fromJson);
   }
 
   async clockIn(request: ClockRequest = {}): Promise<ClockActionResult> {
     const response = await this.dio.post("attendance/clock-in", clockBody(request));
-    return ClockActionResult.fromJson(dataObject(response.data, "attendance/clock-in"));
+    return readData(response.data, "attendance/clock-in", ClockActionResult.fromJson);
   }
 
   async clockOut(request: ClockRequest = {}): Promise<ClockActionResult> {
     const response = await this.dio.post("attendance/clock-out", clockBody(request));
-    return ClockActionResult.fromJson(dataObject(response.data, "attendance/clock-out"));
+    return readData(response.data, "attendance/clock-out", ClockActionResult.fromJson);
   }
 
   async syncOfflineRecords(records: JsonObject[]): Promise<JsonObject> {
@@ -156,7 +157,7 @@ export class AttendanceRepositoryImpl implements AttendanceRepository {
 
   async submitCorrection(body: JsonObject): Promise<AttendanceCorrection> {
     const response = await this.dio.post("attendance/corrections", body);
-    return AttendanceCorrection.fromJson(dataObject(response.data, "attendance/corrections"));
+    return readData(response.data, "attendance/corrections", AttendanceCorrection.fromJson);
   }
 
   async getPendingCorrections(): Promise<AttendanceCorrection[]> {
@@ -173,7 +174,7 @@ export class AttendanceRepositoryImpl implements AttendanceRepository {
     const action = decision === "approved" ? "approve" : "reject";
     const path = `attendance/corrections/${segment(id)}/${action}`;
     const response = await this.dio.patch(path, { comment: comment ?? null });
-    return AttendanceCorrection.fromJson(dataObject(response.data, path));
+    return readData(response.data, path, AttendanceCorrection.fromJson);
   }
 
   async getReports(query: DateRangeQuery): Promise<AttendanceRecord[]> {
@@ -200,14 +201,14 @@ export class AttendanceRepositoryImpl implements AttendanceRepository {
     };
     const what = "attendance/supervisor-mark";
     const response = await this.dio.post(what, body);
-    return AttendanceSession.fromJson(
-      reqObjectField(dataObject(response.data, what), "session", `${what} reply.data`),
+    return readData(response.data, what, (data) =>
+      reqRecord(data as JsonObject, "session", `${what} reply.data`, AttendanceSession.fromJson),
     );
   }
 
   async getShift(id: string): Promise<ShiftModel> {
     const path = `shifts/${segment(id)}`;
     const response = await this.dio.get(path);
-    return ShiftModel.fromJson(dataObject(response.data, path));
+    return readData(response.data, path, ShiftModel.fromJson);
   }
 }

@@ -1,9 +1,9 @@
+import { optRecord } from "../../../core/auth/models/json_fields";
 import { applyOverrides } from "../../../core/auth/models/value_record";
 import { FormatError, OptionalUtcDateTimeConverter } from "../../../core/utils/date_converters";
 import {
   JsonReadError,
   asObject,
-  jsonKind,
   optBool,
   optString,
   reqString,
@@ -84,15 +84,6 @@ function readTime(obj: JsonObject, key: string, record: string): Date | null {
   }
 }
 
-function readMetadata(obj: JsonObject, record: string): NotificationMetadata | null {
-  const value = obj["metadata"];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== "object" || Array.isArray(value)) {
-    throw new JsonReadError(`${record}.metadata: expected object, got ${jsonKind(value)}`);
-  }
-  return value as NotificationMetadata;
-}
-
 function nonEmptyText(value: unknown): string | null {
   return typeof value === "string" && value !== "" ? value : null;
 }
@@ -142,7 +133,7 @@ export class NotificationModel implements NotificationFields {
       link: optString(obj, "link", r),
       isRead: optBool(obj, "is_read", r) ?? false,
       status: optString(obj, "status", r),
-      metadata: readMetadata(obj, r),
+      metadata: optRecord(obj, "metadata", r, (value) => value as NotificationMetadata),
       sentAt: readTime(obj, "sent_at", r),
       readAt: readTime(obj, "read_at", r),
       archivedAt: readTime(obj, "archived_at", r),

@@ -3,7 +3,13 @@ import type { AppServices } from "../../../core/di/app_services";
 import type { NotificationModel } from "../models/notification_model";
 
 // Both are auto-dispose: dropped as soon as nothing shows them, loaded afresh next time.
-const GC_TIME = 0;
+const AUTO_DISPOSE = {
+  retry: false,
+  staleTime: Infinity,
+  gcTime: 0,
+  refetchOnWindowFocus: false,
+  refetchOnReconnect: false,
+} as const;
 
 export const notificationKeys = {
   all: ["notifications"] as const,
@@ -20,11 +26,7 @@ export const notificationsProvider = (s: Pick<AppServices, "notificationReposito
         await s.notificationRepository.getNotifications({ archiveFilter: "active_only", limit: 50 })
       ).data,
     ],
-    retry: false,
-    staleTime: Infinity,
-    gcTime: GC_TIME,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
+    ...AUTO_DISPOSE,
   });
 
 /** The number of unread notifications; any failure counts as 0, so a badge never shows an error. */
@@ -38,11 +40,7 @@ export const unreadCountProvider = (s: Pick<AppServices, "notificationRepository
         return 0;
       }
     },
-    retry: false,
-    staleTime: Infinity,
-    gcTime: GC_TIME,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
+    ...AUTO_DISPOSE,
   });
 
 /** Reloads the list and the unread count, resolving once both have loaded again. */
