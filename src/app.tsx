@@ -2,7 +2,6 @@ import { useEffect } from "react";
 import { QueryClientProvider } from "@tanstack/react-query";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
-import useMediaQuery from "@mui/material/useMediaQuery";
 import { ThemeProvider } from "@mui/material/styles";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
@@ -11,7 +10,7 @@ import { MotionConfig } from "motion/react";
 import { useServices, type AppServices } from "./core/di/app_services";
 import { AppRouter, type AppRouterProps } from "./core/routing/app_router";
 import { THEME_TRANSITION } from "./core/routing/animated_outlet";
-import { useAppThemes } from "./core/theme/providers/theme_provider";
+import { useAppTheme } from "./core/theme/providers/theme_provider";
 import { AppSnackbarHost } from "./core/utils/app_snackbar";
 import { LoaderHost } from "./core/widgets/loader";
 import { DocumentViewerHost } from "./core/utils/document_viewer";
@@ -48,9 +47,7 @@ export function VerimontApp({ router }: { router?: AppRouterProps } = {}) {
     document.documentElement.lang = APP_LOCALE;
   }, []);
 
-  const { light, dark, mode } = useAppThemes();
-  const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
-  const theme = mode === "dark" || (mode === "system" && systemDark) ? dark : light;
+  const theme = useAppTheme();
 
   return (
     <QueryClientProvider client={queryClient}>

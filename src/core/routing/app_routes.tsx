@@ -189,7 +189,8 @@ const SHELL_ROUTES: ScreenRoute[] = [
     id: "overtime",
     path: "overtime",
     page: "animated",
-    load: placeholder("Overtime", "/dashboard"),
+    load: () =>
+      import("../../features/overtime/screens/overtime_screen").then((m) => m.OvertimeScreen),
   },
   {
     id: "profile",

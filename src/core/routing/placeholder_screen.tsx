@@ -1,10 +1,8 @@
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import ConstructionRounded from "@mui/icons-material/ConstructionRounded";
 import type { ReactNode } from "react";
-import { BackButton } from "./back_button";
+import { ScreenAppBar } from "./screen_app_bar";
 
 export interface PlaceholderScreenProps {
   title: string;
@@ -17,14 +15,7 @@ export interface PlaceholderScreenProps {
 export function PlaceholderScreen({ title, backTo, children }: PlaceholderScreenProps) {
   return (
     <>
-      <AppBar position="sticky" color="inherit" elevation={0}>
-        <Toolbar>
-          {backTo !== undefined ? <BackButton fallback={backTo} /> : null}
-          <Typography variant="h6" component="h1" noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title={title} fallback={backTo} position="sticky" />
       <Box
         sx={{
           flex: 1,

@@ -2,13 +2,13 @@ import type { ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { BackButton } from "../../../../core/routing/back_button";
+import { BackButton } from "./back_button";
 
-/** The attendance pages' app bar: back arrow, title and the page's actions. */
+/** A page's app bar: back arrow, title and the page's actions. */
 export function ScreenAppBar(props: {
   title: string;
-  /** Where back leads on a page the app was opened on. */
-  fallback: string;
+  /** Where back leads on a page the app was opened on; no arrow when absent. */
+  fallback?: string;
   /** "sticky" on pages that scroll as a whole, "static" above a scroll area of their own. */
   position: "sticky" | "static";
   actions?: ReactNode;
@@ -16,7 +16,7 @@ export function ScreenAppBar(props: {
   return (
     <AppBar position={props.position} color="inherit" elevation={0}>
       <Toolbar>
-        <BackButton fallback={props.fallback} />
+        {props.fallback !== undefined && <BackButton fallback={props.fallback} />}
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
           {props.title}
         </Typography>

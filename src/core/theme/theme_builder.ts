@@ -5,7 +5,7 @@ import { M3_TYPE_ROLES, type M3ThemeExtras, type M3TypeRole } from "./mui_theme_
 
 const rem = (px: number): string => `${px / 16}rem`;
 
-interface TypeSpec {
+interface TypeScaleEntry {
   size: number;
   lineHeight: number;
   weight: number;
@@ -13,7 +13,7 @@ interface TypeSpec {
 }
 
 // The Material 3 type scale, then the app's own weights and spacing on top of it.
-const TYPE_SCALE: Record<M3TypeRole, TypeSpec> = {
+const TYPE_SCALE: Record<M3TypeRole, TypeScaleEntry> = {
   displayLarge: { size: 57, lineHeight: 64, weight: 400, letterSpacing: -0.25 },
   displayMedium: { size: 45, lineHeight: 52, weight: 400, letterSpacing: 0 },
   displaySmall: { size: 36, lineHeight: 44, weight: 800, letterSpacing: -0.5 },

@@ -42,15 +42,6 @@ export class DocumentPickResult {
   }
 }
 
-/** One file as the picker hands it over. */
-interface PickedFile {
-  path: string | null;
-  name: string;
-  size: number;
-  bytes: Uint8Array | null;
-  blob: Blob | null;
-}
-
 /** The text after the last "." of the name; the whole name when it has no dot. */
 function extensionOf(name: string): string {
   return name.slice(name.lastIndexOf(".") + 1);
@@ -61,7 +52,7 @@ function extensionOf(name: string): string {
  * user cancels. The input sits in the page while the chooser is open: some WebViews deliver
  * "change" only to inputs that are attached.
  */
-function chooseFile(extensions: string[]): Promise<PickedFile[] | null> {
+function chooseFile(extensions: string[]): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
@@ -70,24 +61,12 @@ function chooseFile(extensions: string[]): Promise<PickedFile[] | null> {
     input.style.display = "none";
     input.setAttribute("data-document-picker", "");
 
-    const finish = (files: PickedFile[] | null) => {
+    const finish = (file: File | null) => {
       input.remove();
-      resolve(files);
+      resolve(file);
     };
-    input.addEventListener(
-      "change",
-      () => {
-        const files = Array.from(input.files ?? []).map((file) => ({
-          path: null,
-          name: file.name,
-          size: file.size,
-          bytes: null,
-          blob: file,
-        }));
-        finish(files);
-      },
-      { once: true },
-    );
+    // A change without a file counts as a cancel.
+    input.addEventListener("change", () => finish(input.files?.[0] ?? null), { once: true });
     input.addEventListener("cancel", () => finish(null), { once: true });
 
     document.body.appendChild(input);
@@ -107,10 +86,9 @@ export async function pickDocument(
   const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
   const allowed = allowedExtensions.map((extension) => extension.toLowerCase());
 
-  const files = await chooseFile(allowed);
-  if (files === null || files.length === 0) return DocumentPickResult.cancelled;
+  const file = await chooseFile(allowed);
+  if (file === null) return DocumentPickResult.cancelled;
 
-  const file = files[0];
   const extension = extensionOf(file.name).toLowerCase();
   const mimeType = Object.hasOwn(MIME_TYPES, extension) ? MIME_TYPES[extension] : undefined;
   if (!allowed.includes(extension) || mimeType === undefined) {
@@ -121,16 +99,13 @@ export async function pickDocument(
       `File too large. Maximum size is ${Math.round(maxBytes / 1_048_576)} MB.`,
     );
   }
-  const path = file.path ?? "";
-  if (path === "" && file.bytes === null && file.blob === null) {
-    return DocumentPickResult.failure("Could not read the selected file.");
-  }
+  // The chosen file itself travels as the contents: the WebView gives no path.
   return DocumentPickResult.success({
-    path,
+    path: "",
     name: file.name,
     mimeType,
-    bytes: file.bytes,
-    blob: file.blob,
+    bytes: null,
+    blob: file,
   });
 }
 

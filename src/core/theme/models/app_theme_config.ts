@@ -166,7 +166,7 @@ export class AppThemeConfig {
     for (const [field, key] of TEXT_FIELDS) json[key] = this[field];
     json["maintenance_mode"] = this.maintenanceMode;
     json["maintenance_message"] = this.maintenanceMessage;
-    json["fetched_at"] = this.fetchedAtText();
+    json["fetched_at"] = this.fetchedAt === null ? null : this.fetchedAtForm(this.fetchedAt);
     return json;
   }
 
@@ -186,12 +186,12 @@ export class AppThemeConfig {
 
   toString(): string {
     return describeRecord<AppThemeConfigFields>(RECORD, this, FIELD_ORDER, (date) =>
-      this.fetchedAtIsUtc ? UtcDateTimeConverter.toJson(date) : formatIsoLocal(date),
+      this.fetchedAtForm(date),
     );
   }
 
-  private fetchedAtText(): string | null {
-    if (this.fetchedAt === null) return null;
-    return this.fetchedAtIsUtc ? UtcDateTimeConverter.toJson(this.fetchedAt) : formatIsoLocal(this.fetchedAt);
+  /** The written form of the fetch time: "…Z" when it was read as UTC, no zone when local. */
+  private fetchedAtForm(date: Date): string {
+    return this.fetchedAtIsUtc ? UtcDateTimeConverter.toJson(date) : formatIsoLocal(date);
   }
 }

@@ -2,11 +2,11 @@ import { useEffect } from "react";
 import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { Theme } from "@mui/material/styles";
+import useMediaQuery from "@mui/material/useMediaQuery";
 import { useServices } from "../../di/app_services";
 import { toDarkTheme, toLightTheme } from "../app_theme_config_x";
 import { AppThemeConfig } from "../models/app_theme_config";
 import type { ThemeRepository } from "../repositories/theme_repository";
-import type { ThemeMode } from "./theme_mode_provider";
 
 export { ThemeModeNotifier, type ThemeMode } from "./theme_mode_provider";
 export { getHeadingStyle, getPrimaryStyle, AppThemeConfigX } from "../app_theme_config_x";
@@ -141,11 +141,14 @@ export function useThemeConfig(): AppThemeConfig {
   return config ?? builtIn();
 }
 
-/** The light and dark themes and the theme mode, for the root app. */
-export function useAppThemes(): { light: Theme; dark: Theme; mode: ThemeMode } {
-  const services = useServices();
-  const config = useStore(services.themeConfigNotifier.store);
-  const mode = useStore(services.themeModeNotifier.store);
-  useEffect(() => services.themeConfigNotifier.ensureLoaded(), [services.themeConfigNotifier]);
-  return { light: lightThemeDataProvider(config), dark: darkThemeDataProvider(config), mode };
+/**
+ * The theme the root app shows: the dark one when the mode says so, or under "system" when the
+ * device is dark. Only that one is built; the other waits until the appearance turns.
+ */
+export function useAppTheme(): Theme {
+  const config = useThemeConfig();
+  const mode = useStore(useServices().themeModeNotifier.store);
+  const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  const dark = mode === "dark" || (mode === "system" && systemDark);
+  return dark ? darkThemeDataProvider(config) : lightThemeDataProvider(config);
 }

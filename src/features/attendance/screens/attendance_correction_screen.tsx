@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useLocation } from "react-router";
 import { useStore } from "zustand";
 import Box from "@mui/material/Box";
@@ -36,7 +36,8 @@ import {
 } from "./correction/correction_fields";
 import { DatePickerDialog, TimePickerDialog } from "./correction/picker_dialogs";
 import { recordOnDay } from "./history/month_grid";
-import { ScreenAppBar } from "./history/screen_app_bar";
+import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
+import { useMounted } from "../../../core/widgets/use_mounted";
 
 const PICKABLE_DAYS_MS = 2_592_000 * 1000;
 const REASON_HINT =
@@ -70,13 +71,7 @@ function CorrectionForm({ record }: { record: AttendanceRecord | null }) {
   const [message, setMessage] = useState<ScreenMessage | null>(null);
   const [twelveHour] = useState(uses12HourClock);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const say = (text: string, tone: ScreenMessage["tone"]) =>
     setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, tone }));

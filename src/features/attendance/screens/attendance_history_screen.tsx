@@ -14,7 +14,7 @@ import { HistoryFilterSheet } from "./history/history_filter_sheet";
 import { MonthBar } from "./history/month_bar";
 import { MonthSummaryCard } from "./history/month_summary_card";
 import { shiftMonth, type DayCell } from "./history/month_grid";
-import { ScreenAppBar } from "./history/screen_app_bar";
+import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
 import { stateHolds, useMonthView, type MonthRequest } from "./history/use_month_view";
 
 const PROGRESS_HEIGHT = 3;

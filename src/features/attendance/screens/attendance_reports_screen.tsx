@@ -15,7 +15,7 @@ import type { AttendanceRecord, AttendanceStatus } from "../models/attendance_mo
 import { attendanceQueryKeys, attendanceReportsProvider } from "../providers/attendance_provider";
 import { MonthBar } from "./history/month_bar";
 import { shiftMonth } from "./history/month_grid";
-import { ScreenAppBar } from "./history/screen_app_bar";
+import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
 import { RecordLine, ReportTiles, TotalHoursCard } from "./reports/report_parts";
 import {
   REPORT_CHIPS,

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type UIEvent } from "react";
+import { useId, useState, type UIEvent } from "react";
 import { useNavigate } from "react-router";
 import { useStore } from "zustand";
 import AppBar from "@mui/material/AppBar";
@@ -19,6 +19,7 @@ import { clockView } from "./attendance/clock_view";
 import { QuickTools } from "./attendance/quick_tools";
 import { ShiftSheet } from "./attendance/shift_sheet";
 import { ActivityTimeline, TodayFigures } from "./attendance/today_activity";
+import { useMounted } from "../../../core/widgets/use_mounted";
 
 /** The Attendance tab: the live clock, the clock button, today's figures and activity. */
 export function AttendanceScreen() {
@@ -30,13 +31,7 @@ export function AttendanceScreen() {
   const [scrolled, setScrolled] = useState(false);
   const activityId = useId();
   const toolsId = useId();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const view = clockView(state, role);
 

@@ -16,7 +16,7 @@ import { useProfile } from "../../profile/providers/profile_provider";
 import { invalidateTeamRoster, teamRosterProvider, type TeamRosterRow } from "../providers/team_roster_provider";
 import { DatePickerDialog } from "./correction/picker_dialogs";
 import { isSameLocalDay } from "./history/month_grid";
-import { ScreenAppBar } from "./history/screen_app_bar";
+import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
 import { MarkingSheet, type MarkingTarget } from "./team/marking_sheet";
 import { MemberCard } from "./team/member_card";
 import { CentredHint, RestrictedPage } from "./team/restricted_page";

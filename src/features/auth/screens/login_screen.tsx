@@ -13,6 +13,7 @@ import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { useServices } from "../../../core/di/app_services";
 import { useAuthState } from "../../../core/auth/providers/auth_providers";
 import { AppLogo } from "../../../core/widgets/app_logo";
+import { useMounted } from "../../../core/widgets/use_mounted";
 import { OtpPhoneDialog } from "./otp_phone_dialog";
 import {
   EnterFromBelow,
@@ -23,7 +24,6 @@ import {
   SignInBackdrop,
   SignInFormCard,
   useErrorSnackbar,
-  useMounted,
   useSignInFonts,
 } from "./sign_in_widgets";
 

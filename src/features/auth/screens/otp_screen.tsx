@@ -11,6 +11,7 @@ import { useServices } from "../../../core/di/app_services";
 import { useAuthState } from "../../../core/auth/providers/auth_providers";
 import { BackButton } from "../../../core/routing/back_button";
 import { useGoBack } from "../../../core/routing/use_go_back";
+import { useMounted } from "../../../core/widgets/use_mounted";
 import {
   EnterFromBelow,
   FieldLabel,
@@ -18,7 +19,6 @@ import {
   SignInBackdrop,
   SignInFormCard,
   useErrorSnackbar,
-  useMounted,
   useSignInFonts,
 } from "./sign_in_widgets";
 

@@ -3,14 +3,11 @@
 
 import {
   useCallback,
-  useEffect,
   useMemo,
-  useRef,
   useState,
   type CSSProperties,
   type FormEvent,
   type ReactNode,
-  type RefObject,
 } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -265,18 +262,6 @@ export function EnterFromBelow({ delay, children }: { delay: number; children: R
       {children}
     </motion.div>
   );
-}
-
-/** Whether the screen is still shown, for work that finishes after an await. */
-export function useMounted(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** The theme's heading and body font families, for the texts the screens set themselves. */

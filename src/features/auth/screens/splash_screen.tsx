@@ -6,6 +6,7 @@ import Typography from "@mui/material/Typography";
 import { motion } from "motion/react";
 import { useServices, type AppServices } from "../../../core/di/app_services";
 import { AppLogo } from "../../../core/widgets/app_logo";
+import { useMounted } from "../../../core/widgets/use_mounted";
 import { OnboardingPrefs } from "../../onboarding/onboarding_prefs";
 
 /** The splash shows at least this long, so start-up never flickers past it. */
@@ -37,21 +38,16 @@ export function SplashScreen() {
   const services = useServices();
   const navigate = useNavigate();
 
+  const shown = useMounted();
   const started = useRef(false);
-  const shown = useRef(true);
   useEffect(() => {
-    shown.current = true;
-    if (!started.current) {
-      started.current = true;
-      void runSplashStartup(services).then((target) => {
-        // A restored session may already have taken the router on to the dashboard.
-        if (shown.current) void navigate(target, { replace: true });
-      });
-    }
-    return () => {
-      shown.current = false;
-    };
-  }, [services, navigate]);
+    if (started.current) return;
+    started.current = true;
+    void runSplashStartup(services).then((target) => {
+      // A restored session may already have taken the router on to the dashboard.
+      if (shown.current) void navigate(target, { replace: true });
+    });
+  }, [services, navigate, shown]);
 
   return (
     <Box

@@ -1,14 +1,12 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useNavigate, type NavigateFunction } from "react-router";
 import { useQuery, type QueryClient } from "@tanstack/react-query";
 import {
-  AppBar,
   Box,
   Button,
   Divider,
   List,
   ListItemButton,
-  Toolbar,
   Typography,
   alpha,
   type Theme,
@@ -20,12 +18,13 @@ import NotificationsOffOutlinedIcon from "@mui/icons-material/NotificationsOffOu
 import SmsOutlinedIcon from "@mui/icons-material/SmsOutlined";
 import { format } from "date-fns";
 import { useServices } from "../../../core/di/app_services";
-import { BackButton } from "../../../core/routing/back_button";
+import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
 import { AppSnackbar } from "../../../core/utils/app_snackbar";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { AppErrorView } from "../../../core/widgets/app_error_view";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { SkeletonList } from "../../../core/widgets/skeleton";
+import { useMounted } from "../../../core/widgets/use_mounted";
 import type { NotificationModel } from "../models/notification_model";
 import {
   invalidateNotifications,
@@ -232,13 +231,7 @@ export function NotificationsScreen() {
   const services = useServices();
   const { notificationRepository, queryClient } = services;
   const navigate = useNavigate();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const query = useQuery(notificationsProvider(services), queryClient);
   const actions: ScreenActions = {
@@ -282,15 +275,12 @@ export function NotificationsScreen() {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <BackButton fallback="/dashboard" />
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Notifications
-          </Typography>
-          {hasUnread && <Button onClick={() => void _markAll(actions)}>Mark all read</Button>}
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar
+        title="Notifications"
+        fallback="/dashboard"
+        position="static"
+        actions={hasUnread && <Button onClick={() => void _markAll(actions)}>Mark all read</Button>}
+      />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={() => invalidateNotifications(queryClient)}>{body}</PullToRefresh>
       </Box>

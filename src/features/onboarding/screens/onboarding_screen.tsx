@@ -10,6 +10,7 @@ import EventAvailableRounded from "@mui/icons-material/EventAvailableRounded";
 import NotificationsActiveRounded from "@mui/icons-material/NotificationsActiveRounded";
 import { animate, motion } from "motion/react";
 import { useServices } from "../../../core/di/app_services";
+import { useMounted } from "../../../core/widgets/use_mounted";
 import { OnboardingPrefs } from "../onboarding_prefs";
 
 interface OnboardingPage {
@@ -48,15 +49,9 @@ export function OnboardingScreen() {
   const pager = useRef<HTMLDivElement>(null);
   const turning = useRef<{ stop: () => void } | null>(null);
   const pageTurning = useRef(false);
-  const shown = useRef(true);
+  const shown = useMounted();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      turning.current?.stop();
-    };
-  }, []);
+  useEffect(() => () => turning.current?.stop(), []);
 
   const last = index === ONBOARDING_PAGES.length - 1;
 

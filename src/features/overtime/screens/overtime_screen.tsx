@@ -1,22 +1,12 @@
-import AppBar from "@mui/material/AppBar";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import MoreTimeRounded from "@mui/icons-material/MoreTimeRounded";
-import { BackButton } from "../../../core/routing/back_button";
 import { PendingFeatureView } from "../../../core/widgets/pending_feature_view";
+import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
 
 /** The overtime page: nothing to do until the overtime service is connected. */
 export function OvertimeScreen() {
   return (
     <>
-      <AppBar position="sticky" color="inherit" elevation={0}>
-        <Toolbar>
-          <BackButton fallback="/dashboard" />
-          <Typography variant="h6" component="h1" noWrap>
-            Overtime
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Overtime" fallback="/dashboard" position="sticky" />
       <PendingFeatureView
         icon={<MoreTimeRounded />}
         title="Overtime Requests"

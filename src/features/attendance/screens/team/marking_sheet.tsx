@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -10,6 +10,7 @@ import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import { useServices } from "../../../../core/di/app_services";
 import type { ClockActionType } from "../../repositories/attendance_repository";
 import { BottomSheet } from "../history/bottom_sheet";
+import { useMounted } from "../../../../core/widgets/use_mounted";
 
 const REASON_MIN_LENGTH = 10;
 
@@ -36,13 +37,7 @@ function MarkingForm({ target, onClose }: { target: MarkingTarget; onClose: (mar
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const submit = async () => {
     const trimmed = reason.trim();
