@@ -7,7 +7,7 @@ import {
   type InternalAxiosRequestConfig,
 } from "axios";
 import type { SessionModel } from "../auth/models/session_model";
-import { AppLogger } from "../utils/app_logger";
+import { AppLogger, stackOf } from "../utils/app_logger";
 import type { AuthInterceptorSlot } from "./dio_provider";
 
 const TAG = "AuthInterceptor";
@@ -119,7 +119,7 @@ export class AuthInterceptor implements AuthInterceptorSlot {
 
   /** Signs out and hands the caller the 401 of its first attempt. */
   private async giveUp(original: AxiosError, failure: unknown): Promise<never> {
-    AppLogger.error(failure, failure instanceof Error ? failure.stack : undefined, TAG);
+    AppLogger.error(failure, stackOf(failure), TAG);
     try {
       await this.options.sessionController().logout();
     } catch (logoutFailure) {

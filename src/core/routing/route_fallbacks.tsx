@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { useRouteError } from "react-router";
 import Box from "@mui/material/Box";
 import { friendlyError } from "../utils/friendly_error";
-import { AppLogger } from "../utils/app_logger";
+import { AppLogger, stackOf } from "../utils/app_logger";
 import { AppErrorView } from "../widgets/app_error_view";
 
 /** Shown while the first route loads: the bare page, so nothing flashes before the splash. */
@@ -14,7 +14,7 @@ export function StartFallback() {
 export function RouteErrorView() {
   const error = useRouteError();
   useEffect(() => {
-    AppLogger.error(error, error instanceof Error ? error.stack : undefined, "Router");
+    AppLogger.error(error, stackOf(error), "Router");
   }, [error]);
   return (
     <Box

@@ -1,15 +1,17 @@
 import type { CrashReportsPort } from "../platform/ports";
-import { AppLogger } from "../utils/app_logger";
+import { AppLogger, stackOf } from "../utils/app_logger";
 
 export interface ErrorEventSource {
   addEventListener(type: "error", listener: (event: ErrorEvent) => void): void;
-  addEventListener(type: "unhandledrejection", listener: (event: PromiseRejectionEvent) => void): void;
+  addEventListener(
+    type: "unhandledrejection",
+    listener: (event: PromiseRejectionEvent) => void,
+  ): void;
   removeEventListener(type: "error", listener: (event: ErrorEvent) => void): void;
-  removeEventListener(type: "unhandledrejection", listener: (event: PromiseRejectionEvent) => void): void;
-}
-
-export function stackOf(error: unknown): string | undefined {
-  return error instanceof Error && typeof error.stack === "string" ? error.stack : undefined;
+  removeEventListener(
+    type: "unhandledrejection",
+    listener: (event: PromiseRejectionEvent) => void,
+  ): void;
 }
 
 /**
@@ -53,7 +55,8 @@ export class ErrorRouting {
 
   /** An error React reports (a render failure); before start-up routes errors it is only logged. */
   reportFrameworkError(error: unknown, componentStack?: string | null, fatal = true): void {
-    const stack = [stackOf(error), componentStack ?? undefined].filter(Boolean).join("\n") || undefined;
+    const stack =
+      [stackOf(error), componentStack ?? undefined].filter(Boolean).join("\n") || undefined;
     void this.record(error, stack, fatal);
   }
 

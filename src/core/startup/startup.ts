@@ -5,10 +5,14 @@ import { createFirebaseCorePort } from "../platform/create_platform";
 import type { Platform } from "../platform/platform";
 import type { FirebaseCorePort, PushMessage } from "../platform/ports";
 import { HiveService } from "../storage/hive_service";
-import { AppLogger } from "../utils/app_logger";
+import { AppLogger, stackOf } from "../utils/app_logger";
 import { friendlyError } from "../utils/friendly_error";
 import { firebaseOptionsFrom } from "../../firebase_options";
-import { errorRouting as sharedErrorRouting, stackOf, type ErrorEventSource, type ErrorRouting } from "./error_routing";
+import {
+  errorRouting as sharedErrorRouting,
+  type ErrorEventSource,
+  type ErrorRouting,
+} from "./error_routing";
 
 /** Where the box files lie under the platform file system's root. */
 export const BOX_DIRECTORY = "boxes";
@@ -31,7 +35,11 @@ export interface StartupDeps {
   errorRouting?: ErrorRouting;
   openBoxes?: (platform: Platform) => Promise<HiveService>;
   pushService?: (platform: Platform) => PushNotificationService;
-  createServices: (args: { platform: Platform; settings: Settings; hive: HiveService }) => AppServices;
+  createServices: (args: {
+    platform: Platform;
+    settings: Settings;
+    hive: HiveService;
+  }) => AppServices;
   render: (services: AppServices) => void;
   /** Shows the readable page that takes the app's place when a step fails. */
   showFailure: (message: string) => void;
@@ -98,7 +106,10 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices | null>
     ["routeErrors", () => routing.attach(platform.crashReports, deps.errorSource ?? window)],
     [
       "registerBackgroundHandler",
-      () => platform.push.setBackgroundMessageHandler((message) => _firebaseMessagingBackgroundHandler(message)),
+      () =>
+        platform.push.setBackgroundMessageHandler((message) =>
+          _firebaseMessagingBackgroundHandler(message),
+        ),
     ],
     [
       "openBoxes",

@@ -2,7 +2,7 @@
 // memory afterwards. Every change is appended as its frames in one write; memory follows only
 // once the write succeeded, so a failed write leaves the box as it was.
 
-import { AppLogger } from "../utils/app_logger";
+import { AppLogger, stackOf } from "../utils/app_logger";
 import { joinBoxPath, type BoxFileLock, type BoxFileSystem } from "./box_file_system";
 import {
   assertBoxKey,
@@ -103,13 +103,16 @@ export class Box {
     for (const frame of scan.frames) this.apply(frame);
     this.writeOffset = scan.end;
     if (scan.end < bytes.length) {
-      AppLogger.debug(`Box "${this.name}": cut a damaged tail of ${bytes.length - scan.end} bytes at offset ${scan.end}`, LOG_TAG);
+      AppLogger.debug(
+        `Box "${this.name}": cut a damaged tail of ${bytes.length - scan.end} bytes at offset ${scan.end}`,
+        LOG_TAG,
+      );
       try {
         await this.fs.truncate(this.dataPath, scan.end);
       } catch (error) {
         // Reading is sound; the next write cuts the tail before it appends.
         this.tailDirty = true;
-        AppLogger.error(error, error instanceof Error ? error.stack : undefined, LOG_TAG);
+        AppLogger.error(error, stackOf(error), LOG_TAG);
       }
     }
   }
@@ -213,7 +216,8 @@ export class Box {
   add(value: unknown): Promise<number> {
     return this.enqueue(async () => {
       const key = this.autoIncrement + 1;
-      if (key > MAX_INT_KEY) throw new RangeError(`Box "${this.name}" has used up its integer keys.`);
+      if (key > MAX_INT_KEY)
+        throw new RangeError(`Box "${this.name}" has used up its integer keys.`);
       await this.appendFrames([valueFrame(key, value)]);
       return key;
     });
@@ -243,7 +247,7 @@ export class Box {
       await this.compact();
     } catch (error) {
       // The write itself succeeded; the box stays usable as long as its data file is there.
-      AppLogger.error(error, error instanceof Error ? error.stack : undefined, LOG_TAG);
+      AppLogger.error(error, stackOf(error), LOG_TAG);
       await this.afterFailedCompaction();
     }
   }

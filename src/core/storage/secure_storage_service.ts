@@ -3,7 +3,7 @@
 
 import { SessionModel } from "../auth/models/session_model";
 import type { SecureKeyValueStore } from "../platform/ports";
-import { AppLogger } from "../utils/app_logger";
+import { AppLogger, stackOf } from "../utils/app_logger";
 
 /** The stored session, as JSON text. */
 export const SESSION_DATA_KEY = "session_data";
@@ -33,7 +33,7 @@ export class SecureStorageService {
       if (text === null) return null;
       return SessionModel.fromJson(JSON.parse(text) as unknown);
     } catch (error) {
-      AppLogger.error(error, error instanceof Error ? error.stack : undefined, "SecureStorage");
+      AppLogger.error(error, stackOf(error), "SecureStorage");
       try {
         await this.store.delete(SESSION_DATA_KEY);
       } catch (deleteError) {

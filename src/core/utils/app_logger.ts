@@ -1,5 +1,10 @@
 // Logging facade. Release builds (`__DEBUG_LOGS__` false) write nothing: the calls compile away.
 
+/** The stack trace of a thrown value, when it carries one. */
+export function stackOf(error: unknown): string | undefined {
+  return error instanceof Error && typeof error.stack === "string" ? error.stack : undefined;
+}
+
 export type LogSink = (level: "debug" | "error", line: string, detail?: unknown) => void;
 
 const consoleSink: LogSink = (level, line, detail) => {

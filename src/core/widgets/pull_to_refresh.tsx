@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
 import { Box, CircularProgress } from "@mui/material";
 import type { SxProps, Theme } from "@mui/material/styles";
-import { AppLogger } from "../utils/app_logger";
+import { AppLogger, stackOf } from "../utils/app_logger";
 
 export interface PullToRefreshProps {
   /** Awaited while the spinner shows. A failure is the caller's to report; it is only logged. */
@@ -33,7 +33,12 @@ function atTop(target: EventTarget | null, root: HTMLElement): boolean {
  * A scroll area that fills its parent; pulling it down from the top runs `onRefresh` under a
  * spinner. A scrollable child (such as the error view) at its top pulls it as well.
  */
-export function PullToRefresh({ onRefresh, children, disabled = false, sx }: PullToRefreshProps): ReactElement {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  disabled = false,
+  sx,
+}: PullToRefreshProps): ReactElement {
   const rootRef = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -58,7 +63,7 @@ export function PullToRefresh({ onRefresh, children, disabled = false, sx }: Pul
       try {
         await latest.current.onRefresh();
       } catch (error) {
-        AppLogger.error(error, error instanceof Error ? error.stack : undefined, "PullToRefresh");
+        AppLogger.error(error, stackOf(error), "PullToRefresh");
       } finally {
         latest.current.refreshing = false;
         if (mounted) {
@@ -70,7 +75,8 @@ export function PullToRefresh({ onRefresh, children, disabled = false, sx }: Pul
 
     const onStart = (event: TouchEvent) => {
       start = null;
-      if (latest.current.disabled || latest.current.refreshing || event.touches.length !== 1) return;
+      if (latest.current.disabled || latest.current.refreshing || event.touches.length !== 1)
+        return;
       if (!atTop(event.target, root)) return;
       start = { x: event.touches[0].clientX, y: event.touches[0].clientY };
       pulling = false;

@@ -10,7 +10,7 @@ import {
 import { UserRoleX, userRoleToString } from "../../../core/auth/models/user_role";
 import type { DeviceInformation, DeviceService } from "../../../core/services/device_service";
 import type { SecureStorageService } from "../../../core/storage/secure_storage_service";
-import { AppLogger } from "../../../core/utils/app_logger";
+import { AppLogger, stackOf } from "../../../core/utils/app_logger";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import type { AuthRepository } from "../repositories/auth_repository";
 
@@ -44,10 +44,6 @@ export interface AuthNotifierOptions {
   secureStorage: Pick<SecureStorageService, "saveSession" | "getSession" | "clearAll">;
   deviceService: Pick<DeviceService, "getDeviceInfo">;
   pushTokens: PushTokenSource;
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /** Whether the access token's own expiry claim lies in the past. */

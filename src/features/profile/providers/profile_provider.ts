@@ -3,7 +3,7 @@ import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { UserModel } from "../../../core/auth/models/user_model";
 import { useServices } from "../../../core/di/app_services";
-import { AppLogger } from "../../../core/utils/app_logger";
+import { AppLogger, stackOf } from "../../../core/utils/app_logger";
 import type { PickedDocument } from "../../../core/utils/document_picker";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import type { ProfileFields, UserRepository } from "../repositories/user_repository";
@@ -28,10 +28,6 @@ export interface ProfileNotifierOptions {
   currentUserId: () => string | null;
   /** Change events of the signed-in user; the profile loads again when the user's id changes. */
   subscribeCurrentUser?: (listener: () => void) => () => void;
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from "axios";
 import { UserModel } from "../../../core/auth/models/user_model";
 import type { SecureStorageService } from "../../../core/storage/secure_storage_service";
-import { AppLogger } from "../../../core/utils/app_logger";
+import { AppLogger, stackOf } from "../../../core/utils/app_logger";
 import { documentFormData, type PickedDocument } from "../../../core/utils/document_picker";
 import { JsonReadError, asObject, jsonKind } from "../../../core/utils/json_read";
 import { TeamMember } from "../../attendance/models/team_member";
@@ -46,7 +46,7 @@ export class UserRepositoryImpl implements UserRepository {
     try {
       return await call();
     } catch (error) {
-      AppLogger.error(error, error instanceof Error ? error.stack : undefined, TAG);
+      AppLogger.error(error, stackOf(error), TAG);
       throw error;
     }
   }
