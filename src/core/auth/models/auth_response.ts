@@ -1,8 +1,8 @@
 import { formatIsoLocal } from "../../utils/date_converters";
 import { asObject, optString, reqInt, reqString } from "../../utils/json_read";
-import { reqRecord } from "./json_fields";
+import { reqRecord } from "../../utils/json_fields";
 import { type UserRole, userRoleFromCode, userRoleToCode } from "./user_role";
-import { applyOverrides, describeRecord, fieldsEqual } from "./value_record";
+import { applyOverrides, describeRecord, fieldsEqual } from "../../utils/value_record";
 
 export interface UserSummaryFields {
   id: string;

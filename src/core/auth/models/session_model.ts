@@ -1,9 +1,9 @@
 import { formatIsoLocal } from "../../utils/date_converters";
 import { asObject, reqString } from "../../utils/json_read";
 import { AuthResponse, UserSummary } from "./auth_response";
-import { readLocalDate, reqRecord, writeLocalDate } from "./json_fields";
+import { readLocalDate, reqRecord, writeLocalDate } from "../../utils/json_fields";
 import { DepartmentModel, UserModel, UserProfileModel } from "./user_model";
-import { applyOverrides, describeRecord, fieldsEqual } from "./value_record";
+import { applyOverrides, describeRecord, fieldsEqual } from "../../utils/value_record";
 
 export interface SessionFields {
   accessToken: string;

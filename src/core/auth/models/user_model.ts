@@ -10,9 +10,9 @@ import {
   reqInt,
   reqString,
 } from "../../utils/json_read";
-import { optRecord, readLocalDate, writeLocalDate } from "./json_fields";
+import { optRecord, readLocalDate, writeLocalDate } from "../../utils/json_fields";
 import { type UserRole, userRoleFromCode, userRoleToCode } from "./user_role";
-import { applyOverrides, describeRecord, fieldsEqual } from "./value_record";
+import { applyOverrides, describeRecord, fieldsEqual } from "../../utils/value_record";
 
 type Json = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import { applyOverrides, describeRecord, fieldsEqual } from "../../auth/models/value_record";
+import { applyOverrides, describeRecord, fieldsEqual } from "../../utils/value_record";
 import { formatIsoLocal, parseIsoLocal, UtcDateTimeConverter } from "../../utils/date_converters";
 import { JsonReadError, asObject, jsonKind, optBool, optString, reqString } from "../../utils/json_read";
 

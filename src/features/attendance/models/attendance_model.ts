@@ -1,9 +1,9 @@
-import { optRecord, reqRecord } from "../../../core/auth/models/json_fields";
+import { optRecord, reqRecord } from "../../../core/utils/json_fields";
 import {
   applyOverrides,
   describeRecord,
   fieldsEqual,
-} from "../../../core/auth/models/value_record";
+} from "../../../core/utils/value_record";
 import {
   UtcDateTimeConverter,
   OptionalUtcDateTimeConverter,

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from "axios";
-import { reqRecord } from "../../../core/auth/models/json_fields";
+import { reqRecord } from "../../../core/utils/json_fields";
 import { UtcDateTimeConverter } from "../../../core/utils/date_converters";
 import { JsonReadError, asObject, jsonKind, type JsonObject } from "../../../core/utils/json_read";
 import {

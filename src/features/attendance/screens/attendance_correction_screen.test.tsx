@@ -5,7 +5,7 @@ import type { JsonObject } from "../../../core/utils/json_read";
 import { AttendanceRecord, AttendanceSession } from "../models/attendance_model";
 import { httpError, settle } from "../providers/attendance_test_fakes";
 import { AttendanceCorrectionScreen } from "./attendance_correction_screen";
-import { renderScreen, screenServices, type ScreenServices } from "./history/screen_test_harness";
+import { renderScreen, screenServices, type ScreenServices } from "../../../test/screen_test_harness";
 
 const NOW = new Date(2025, 4, 20, 9, 15);
 const at = (day: number, hour: number, minute: number) => new Date(2025, 4, day, hour, minute);

@@ -5,7 +5,7 @@ import { AttendanceRecord, AttendanceSummary } from "../models/attendance_model"
 import { deferred, settle } from "../providers/attendance_test_fakes";
 import { AttendanceHistoryScreen } from "./attendance_history_screen";
 import { LATE_COLOR, ON_LEAVE_COLOR, PRESENT_COLOR } from "./attendance_status_colors";
-import { renderScreen, screenServices, testTheme, type ScreenServices } from "./history/screen_test_harness";
+import { renderScreen, screenServices, testTheme, type ScreenServices } from "../../../test/screen_test_harness";
 
 // Records as the server sends them: the day at UTC midnight, clock times in UTC.
 function record(day: string, status: string, sessions: Array<[string, string | null]> = []) {

@@ -6,7 +6,7 @@ import type { DateRangeQuery } from "../repositories/attendance_repository";
 import { httpError, settle } from "../providers/attendance_test_fakes";
 import { AttendanceReportsScreen } from "./attendance_reports_screen";
 import { LATE_COLOR, ON_LEAVE_COLOR } from "./attendance_status_colors";
-import { renderScreen, screenServices, testTheme, type ScreenServices } from "./history/screen_test_harness";
+import { renderScreen, screenServices, testTheme, type ScreenServices } from "../../../test/screen_test_harness";
 
 // One month of the report as "attendance/reports" sends it.
 const row = (

@@ -7,7 +7,7 @@ import { TeamMember } from "../models/team_member";
 import type { SupervisorMarkRequest } from "../repositories/attendance_repository";
 import { httpError, openSession, settle } from "../providers/attendance_test_fakes";
 import { TeamAttendanceScreen } from "./team_attendance_screen";
-import { profileJson, renderScreen, screenServices, type ScreenServices } from "./history/screen_test_harness";
+import { profileJson, renderScreen, screenServices, type ScreenServices } from "../../../test/screen_test_harness";
 
 const TODAY = "2025-05-05";
 

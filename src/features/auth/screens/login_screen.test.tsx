@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { renderApp } from "../../../core/routing/render_test_app";
-import { createTestServices, type TestApp } from "../../../core/routing/test_app_services";
+import { renderApp } from "../../../test/render_test_app";
+import { createTestServices, type TestApp } from "../../../test/test_app_services";
 import { BLOCKED_ROLE_MESSAGE } from "../providers/auth_notifier";
 import { SA_MOBILE_MESSAGE } from "./otp_phone_dialog";
 import { deferred } from "../../../test/deferred";

@@ -5,7 +5,7 @@ import {
   createTestServices,
   storeSession,
   type TestApp,
-} from "../../../core/routing/test_app_services";
+} from "../../../test/test_app_services";
 import { OnboardingPrefs } from "../../onboarding/onboarding_prefs";
 import { runSplashStartup, SPLASH_MIN_MS } from "./splash_screen";
 

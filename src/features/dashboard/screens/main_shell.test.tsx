@@ -9,7 +9,7 @@ import {
   authResponseFor,
   createTestServices,
   type TestApp,
-} from "../../../core/routing/test_app_services";
+} from "../../../test/test_app_services";
 import { MainShell, selectedTabIndex, tabsForRole } from "./main_shell";
 import { useSignOut } from "./shell_sign_out";
 import { deferred } from "../../../test/deferred";

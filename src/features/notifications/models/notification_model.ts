@@ -1,5 +1,5 @@
-import { optRecord } from "../../../core/auth/models/json_fields";
-import { applyOverrides } from "../../../core/auth/models/value_record";
+import { optRecord } from "../../../core/utils/json_fields";
+import { applyOverrides } from "../../../core/utils/value_record";
 import { FormatError, OptionalUtcDateTimeConverter } from "../../../core/utils/date_converters";
 import {
   JsonReadError,

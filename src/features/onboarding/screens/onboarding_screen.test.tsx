@@ -1,7 +1,7 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { renderApp } from "../../../core/routing/render_test_app";
-import { createTestServices, type TestApp } from "../../../core/routing/test_app_services";
+import { renderApp } from "../../../test/render_test_app";
+import { createTestServices, type TestApp } from "../../../test/test_app_services";
 import { OnboardingPrefs } from "../onboarding_prefs";
 
 let app: TestApp;

@@ -2,8 +2,8 @@
 
 import { render } from "@testing-library/react";
 import type { DataRouter } from "react-router";
-import { ServicesContext } from "../di/app_services";
-import { VerimontApp } from "../../app";
+import { ServicesContext } from "../core/di/app_services";
+import { VerimontApp } from "../app";
 import type { TestApp } from "./test_app_services";
 
 /** Renders the whole app over a memory router starting at `path`; `router()` is the current one. */

@@ -1,5 +1,5 @@
 // Field readers these records share on top of the core's strict readers.
-import { formatIsoLocal, parseIsoLocal } from "../../utils/date_converters";
+import { formatIsoLocal, parseIsoLocal } from "./date_converters";
 import {
   JsonReadError,
   isJsonObject,
@@ -7,7 +7,7 @@ import {
   optString,
   reqString,
   type JsonObject,
-} from "../../utils/json_read";
+} from "./json_read";
 
 // These records read times with a plain ISO parse (a zone-less time is device time) and write
 // them back as device time, so a written record reads back equal.

@@ -2,17 +2,17 @@
 // (memory boxes and secure store, a scripted sign-in server).
 
 import { QueryClient } from "@tanstack/react-query";
-import { AuthResponse } from "../auth/models/auth_response";
-import { SessionModel, sessionFromResponse } from "../auth/models/session_model";
-import type { AppServices } from "../di/app_services";
-import { HiveService } from "../storage/hive_service";
-import { MemoryBoxFileSystem } from "../storage/memory_box_file_system";
-import { SecureStorageService } from "../storage/secure_storage_service";
-import { MemorySecureStore } from "../platform/secure_store/memory_secure_store";
-import { createFakePlatform } from "../platform/fake/fake_platform";
-import { ThemeConfigNotifier, ThemeModeNotifier } from "../theme/providers/theme_provider";
-import type { ThemeRepository } from "../theme/repositories/theme_repository";
-import { AuthNotifier } from "../../features/auth/providers/auth_notifier";
+import { AuthResponse } from "../core/auth/models/auth_response";
+import { SessionModel, sessionFromResponse } from "../core/auth/models/session_model";
+import type { AppServices } from "../core/di/app_services";
+import { HiveService } from "../core/storage/hive_service";
+import { MemoryBoxFileSystem } from "../core/storage/memory_box_file_system";
+import { SecureStorageService } from "../core/storage/secure_storage_service";
+import { MemorySecureStore } from "../core/platform/secure_store/memory_secure_store";
+import { createFakePlatform } from "../core/platform/fake/fake_platform";
+import { ThemeConfigNotifier, ThemeModeNotifier } from "../core/theme/providers/theme_provider";
+import type { ThemeRepository } from "../core/theme/repositories/theme_repository";
+import { AuthNotifier } from "../features/auth/providers/auth_notifier";
 
 /** The role code the scripted server gives each personnel number. */
 const ROLE_CODES: Record<string, string> = {

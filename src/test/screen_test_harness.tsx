@@ -11,19 +11,19 @@ import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { enUS } from "date-fns/locale";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { createStore } from "zustand/vanilla";
-import { UserModel } from "../../../../core/auth/models/user_model";
-import { userRoleToCode, type UserRole } from "../../../../core/auth/models/user_role";
-import { ServicesContext, type AppServices } from "../../../../core/di/app_services";
-import { FakeConnectivity } from "../../../../core/platform/fake/fake_connectivity";
-import { FakeLocation } from "../../../../core/platform/fake/fake_location";
-import { Box } from "../../../../core/storage/box";
-import { MemoryBoxFileSystem } from "../../../../core/storage/memory_box_file_system";
-import { AppSnackbarHost } from "../../../../core/utils/app_snackbar";
-import type { UserRepository } from "../../../profile/repositories/user_repository";
-import { ProfileNotifier } from "../../../profile/providers/profile_provider";
-import { TeamMember } from "../../models/team_member";
-import { AttendanceNotifier } from "../../providers/attendance_provider";
-import { ScriptedRepository } from "../../providers/attendance_test_fakes";
+import { UserModel } from "../core/auth/models/user_model";
+import { userRoleToCode, type UserRole } from "../core/auth/models/user_role";
+import { ServicesContext, type AppServices } from "../core/di/app_services";
+import { FakeConnectivity } from "../core/platform/fake/fake_connectivity";
+import { FakeLocation } from "../core/platform/fake/fake_location";
+import { Box } from "../core/storage/box";
+import { MemoryBoxFileSystem } from "../core/storage/memory_box_file_system";
+import { AppSnackbarHost } from "../core/utils/app_snackbar";
+import type { UserRepository } from "../features/profile/repositories/user_repository";
+import { ProfileNotifier } from "../features/profile/providers/profile_provider";
+import { TeamMember } from "../features/attendance/models/team_member";
+import { AttendanceNotifier } from "../features/attendance/providers/attendance_provider";
+import { ScriptedRepository } from "../features/attendance/providers/attendance_test_fakes";
 
 /** The signed-in user's profile as the server sends it, in the given department. */
 export function profileJson(departmentId: string | null, role: UserRole = "supervisor"): UserModel {
