@@ -18,6 +18,8 @@ import { UserRepositoryImpl } from "../../features/profile/repositories/user_rep
 import { ProfileNotifier } from "../../features/profile/providers/profile_provider";
 import { AttendanceRepositoryImpl } from "../../features/attendance/repositories/attendance_repository";
 import { AttendanceNotifier } from "../../features/attendance/providers/attendance_provider";
+import { LeaveRepositoryImpl } from "../../features/leave/repositories/leave_repository_impl";
+import { LeaveActionNotifier } from "../../features/leave/providers/leave_provider";
 import type { AppServices } from "./app_services";
 
 export interface CompositionInputs {
@@ -98,6 +100,12 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     currentUserId,
   });
 
+  const leaveRepository = new LeaveRepositoryImpl(dio);
+  const leaveActionNotifier = new LeaveActionNotifier({
+    repository: () => leaveRepository,
+    queryClient,
+  });
+
   return {
     platform,
     settings,
@@ -119,5 +127,7 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     profileNotifier,
     attendanceRepository,
     attendanceNotifier,
+    leaveRepository,
+    leaveActionNotifier,
   };
 }
