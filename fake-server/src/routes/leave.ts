@@ -131,7 +131,8 @@ export function leaveRequestJson(r: LeaveRequestData, ctx: Ctx): Record<string, 
 /** The caller's own request; another user's is as good as missing. */
 function ownRequest(ctx: Ctx): LeaveRequestData {
   const request = ctx.state.leaveRequests.get(ctx.params.id);
-  if (!request || request.userId !== me(ctx).id) throw new HttpError(404, "Leave request not found.");
+  if (!request || request.userId !== me(ctx).id)
+    throw new HttpError(404, "Leave request not found.");
   return request;
 }
 
@@ -241,7 +242,8 @@ function uploadDocument(ctx: Ctx) {
   const documentType = form.fields["document_type"];
   const file = form.files.find((f) => f.field === "file");
   const errors: string[] = [];
-  if (!documentType || documentType.trim() === "") errors.push("The document_type field is required.");
+  if (!documentType || documentType.trim() === "")
+    errors.push("The document_type field is required.");
   if (!file) errors.push("The file field is required.");
   else if (!DOCUMENT_TYPES[file.contentType]) errors.push("The file must be a PDF, JPEG or PNG.");
   assertValid(errors);
@@ -356,7 +358,10 @@ function pendingApprovals(ctx: Ctx) {
     if (request.status !== "submitted") continue;
     for (const step of request.approvals) {
       if (step.approverId === approverId && step.decision === null) {
-        waiting.push({ ...approvalJson(step, ctx.state), leave_request: leaveRequestJson(request, ctx) });
+        waiting.push({
+          ...approvalJson(step, ctx.state),
+          leave_request: leaveRequestJson(request, ctx),
+        });
       }
     }
   }

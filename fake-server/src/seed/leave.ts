@@ -47,7 +47,8 @@ export interface LeaveDocumentData {
   uploadedAt: Date;
 }
 
-export type LeaveStatus = "draft" | "submitted" | "approved" | "rejected" | "cancelled" | "returned";
+export type LeaveStatus =
+  "draft" | "submitted" | "approved" | "rejected" | "cancelled" | "returned";
 
 export interface LeaveRequestData {
   id: string;
@@ -379,7 +380,11 @@ export function seedLeave(state: FakeState, now: Date): void {
         pending: 0,
       })),
     );
-    state.sickCycles.set(user.id, { startYear: year - ((year - 2022) % 3), allowed: 36, taken: 4.5 });
+    state.sickCycles.set(user.id, {
+      startYear: year - ((year - 2022) % 3),
+      allowed: 36,
+      taken: 4.5,
+    });
   }
 
   for (const seed of REQUESTS) {

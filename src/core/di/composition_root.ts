@@ -88,7 +88,11 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
 
   const notificationRepository = new NotificationRepositoryImpl(dio);
   const userRepository = new UserRepositoryImpl(dio, secureStorage);
-  const profileNotifier = new ProfileNotifier({ userRepository, currentUserId, subscribeCurrentUser });
+  const profileNotifier = new ProfileNotifier({
+    userRepository,
+    currentUserId,
+    subscribeCurrentUser,
+  });
 
   const attendanceRepository = new AttendanceRepositoryImpl(dio);
   const attendanceNotifier = new AttendanceNotifier({

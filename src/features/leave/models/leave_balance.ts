@@ -12,12 +12,19 @@ export interface LeaveBalanceFields {
   available: number;
 }
 
-const KEYS = ["type", "entitlement", "taken", "pending", "available"] as const satisfies ReadonlyArray<
-  keyof LeaveBalanceFields
->;
+const KEYS = [
+  "type",
+  "entitlement",
+  "taken",
+  "pending",
+  "available",
+] as const satisfies ReadonlyArray<keyof LeaveBalanceFields>;
 
 /** One balance row; the repository builds it from the server's row. */
-export class LeaveBalance extends LeaveValueRecord<LeaveBalanceFields> implements LeaveBalanceFields {
+export class LeaveBalance
+  extends LeaveValueRecord<LeaveBalanceFields>
+  implements LeaveBalanceFields
+{
   protected readonly recordName = "LeaveBalance";
   protected readonly fieldKeys = KEYS;
   readonly type: string;

@@ -9,6 +9,11 @@ export abstract class LeaveValueRecord<T extends object> {
   protected abstract readonly fieldKeys: ReadonlyArray<keyof T>;
   abstract toJson(): JsonObject;
 
+  /** Nested records and lists are encoded by their own writers. */
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+
   equals(other: unknown): boolean {
     return fieldsEqual<T>(this as unknown as T, other, this.fieldKeys);
   }

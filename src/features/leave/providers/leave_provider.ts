@@ -40,7 +40,8 @@ export const leaveQueryKeys = {
 type RepositoryServices = Pick<AppServices, "leaveRepository">;
 
 /** `leaveRepositoryProvider`: the repository of the composition root. */
-export const leaveRepositoryProvider = (s: RepositoryServices): LeaveRepository => s.leaveRepository;
+export const leaveRepositoryProvider = (s: RepositoryServices): LeaveRepository =>
+  s.leaveRepository;
 
 /** The user's own requests (the first 20 the server puts first). */
 export const myLeaveRequestsProvider = (s: RepositoryServices) =>
