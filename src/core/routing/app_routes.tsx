@@ -94,7 +94,8 @@ const SHELL_ROUTES: ScreenRoute[] = [
     id: "leave",
     path: "leave",
     page: "default",
-    load: placeholder("Leave"),
+    load: () =>
+      import("../../features/leave/screens/leave_list_screen").then((m) => m.LeaveListScreen),
     children: [
       {
         id: "leave-apply",
@@ -112,7 +113,10 @@ const SHELL_ROUTES: ScreenRoute[] = [
         id: "leave-calendar",
         path: "calendar",
         page: "animated",
-        load: placeholder("Leave Calendar", "/leave"),
+        load: () =>
+          import("../../features/leave/screens/leave_calendar_screen").then(
+            (m) => m.LeaveCalendarScreen,
+          ),
       },
     ],
   },
