@@ -5,6 +5,7 @@ import type { PickedDocument } from "../../../core/utils/document_picker";
 import { LeaveCalendar } from "../models/leave_calendar";
 import { LeaveRequest } from "../models/leave_request";
 import type { LeaveRepository } from "../repositories/leave_repository";
+import { fakeLeaveRepository } from "../testing/leave_test_fakes";
 import {
   LeaveActionNotifier,
   leaveBalancesProvider,
@@ -19,25 +20,7 @@ import {
 
 const logs = captureLogs();
 
-function fakeRepository(overrides: Partial<LeaveRepository> = {}): LeaveRepository {
-  return {
-    getMyRequests: async () => [],
-    getRequestDetails: async (id) => new LeaveRequest({ id }),
-    createRequest: async () => new LeaveRequest({ id: "new-1" }),
-    submitRequest: async (id) => new LeaveRequest({ id }),
-    cancelRequest: async (id) => new LeaveRequest({ id }),
-    uploadDocument: async () => {},
-    getMyBalances: async () => [],
-    getSickCycle: async () => {
-      throw new Error("unused");
-    },
-    getLeaveCalendar: async () => new LeaveCalendar([], []),
-    getPendingApprovals: async () => [],
-    fetchLeaveTypes: async () => [],
-    reviewApproval: async () => {},
-    ...overrides,
-  };
-}
+const fakeRepository = fakeLeaveRepository;
 
 const KEYS = {
   balances: leaveQueryKeys.balances,
