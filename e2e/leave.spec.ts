@@ -88,3 +88,138 @@ test("a failed load shows the error view with its retry, never an empty list", a
   await page.getByRole("button", { name: "Try again" }).click();
   await expect(page.getByRole("button", { name: "All (8)" })).toBeVisible();
 });
+
+const PDF = {
+  name: "certificate.pdf",
+  mimeType: "application/pdf",
+  buffer: Buffer.from(
+    "%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n",
+  ),
+};
+
+const HOLIDAYS = [
+  "01-01",
+  "03-21",
+  "04-27",
+  "05-01",
+  "06-16",
+  "08-09",
+  "09-24",
+  "12-16",
+  "12-25",
+  "12-26",
+];
+const isWeekday = (day: Date) => day.getDay() !== 0 && day.getDay() !== 6;
+const nextDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+const monthDay = (day: Date) =>
+  `${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+
+/** The first day annual leave (three weekdays' notice) may start, and a working day after it. */
+function annualLeaveDays(): { start: Date; end: Date } {
+  let start = new Date();
+  for (let counted = 0; counted < 3;) {
+    start = nextDay(start);
+    if (isWeekday(start)) counted += 1;
+  }
+  let end = nextDay(start);
+  while (!isWeekday(end) || HOLIDAYS.includes(monthDay(end))) end = nextDay(end);
+  return { start, end };
+}
+
+/** Opens a date field; without a day the picker's first allowed day is taken. */
+async function pickDay(page: Page, field: "From" | "To", day?: Date, shown?: Date): Promise<void> {
+  await page.getByRole("button", { name: new RegExp(`^${field}:`) }).click();
+  if (day !== undefined && shown !== undefined) {
+    if (day.getMonth() !== shown.getMonth()) {
+      await page.getByRole("button", { name: "Next month" }).click();
+    }
+    await page.getByRole("gridcell", { name: String(day.getDate()), exact: true }).click();
+  }
+  await page.getByRole("button", { name: "OK" }).click();
+}
+
+async function expectRefused(page: Page, message: string): Promise<void> {
+  await page.getByRole("button", { name: "CONTINUE" }).click();
+  await expect(page.getByText(message)).toBeVisible();
+}
+
+test("apply in four steps, create the draft, attach a PDF and submit; each empty step is refused", async ({
+  page,
+}) => {
+  await openLeave(page);
+  await page.getByRole("button", { name: "APPLY LEAVE" }).click();
+  await expect(page.getByRole("heading", { name: "Apply for Leave" })).toBeVisible();
+  await expect(page.getByRole("combobox", { name: "Leave category" })).toHaveText("ANNUAL LEAVE");
+  await page.getByRole("combobox", { name: "Leave category" }).click();
+  await expect(page.getByRole("option", { name: "SPECIAL LEAVE" })).toHaveCount(0);
+  await page.getByRole("option", { name: "ANNUAL LEAVE" }).click();
+
+  await expectRefused(page, "Please select both start and end dates");
+  await expect(page.getByText(/^Requires 3 working days notice · earliest start /)).toBeVisible();
+  const { start, end } = annualLeaveDays();
+  await pickDay(page, "From");
+  await pickDay(page, "To", end, start);
+  await expect(page.getByText(/^\d+ Working Days$/)).toBeVisible();
+  await page.getByRole("button", { name: "CONTINUE" }).click();
+
+  await expect(page.getByRole("heading", { name: "Justification" })).toBeVisible();
+  await page.getByRole("textbox", { name: "Reason" }).fill("          ");
+  await expectRefused(page, "Please provide a more detailed reason (min. 10 chars)");
+  await page.getByRole("textbox", { name: "Reason" }).fill("Visiting family in Polokwane.");
+  await page.getByRole("button", { name: "CONTINUE" }).click();
+
+  await expect(page.getByRole("heading", { name: "Contact & Logistics" })).toBeVisible();
+  await page.getByRole("textbox", { name: "Address during leave" }).fill("12 Baobab Street");
+  await expectRefused(page, "Please provide contact details during leave");
+  await page.getByRole("textbox", { name: "Emergency phone" }).fill("0821234567");
+  await page.getByRole("button", { name: "CONTINUE" }).click();
+
+  await expect(page.getByRole("heading", { name: "Review Application" })).toBeVisible();
+  await expect(page.getByText("0821234567")).toBeVisible();
+  await page.getByRole("button", { name: "CREATE DRAFT" }).click();
+  await expect(page).toHaveURL(/\/leave\/details\/[^/]+$/);
+  await expect(page.getByText("Draft created. Review, attach documents and submit.")).toBeVisible();
+  await expect(page.getByText("DRAFT", { exact: true })).toBeVisible();
+
+  await page.getByRole("button", { name: "ATTACH DOCUMENT" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Choose file" }).click();
+  await (await chooser).setFiles(PDF);
+  await expect(page.getByRole("button", { name: "certificate.pdf" })).toBeVisible();
+  await page.getByRole("button", { name: "Attach", exact: true }).click();
+  await expect(page.getByText("Document attached")).toBeVisible();
+  await expect(page.getByRole("button", { name: /certificate\.pdf/ })).toBeVisible();
+
+  await page.getByRole("button", { name: "SUBMIT FOR APPROVAL" }).click();
+  await expect(page.getByText("Submitted for approval")).toBeVisible();
+  await expect(page.getByText("SUBMITTED", { exact: true })).toBeVisible();
+  const first = page.getByTestId("trail-step").first();
+  await expect(first).toHaveAttribute("data-kind", "pending");
+  await expect(first).toContainText("Pending with Pieter van der Merwe");
+  await expect(page.getByRole("button", { name: "EDIT DRAFT" })).toHaveCount(0);
+});
+
+test("editing a draft saves a new one and cancels the old", async ({ page }) => {
+  await openLeave(page);
+  await page.getByRole("tab", { name: "ALL REQUESTS" }).click();
+  await page.getByRole("button", { name: /^Draft \(1\)$/ }).click();
+  await page.getByRole("button", { name: /^ANNUAL LEAVE / }).click();
+  await expect(page).toHaveURL(/\/leave\/details\/[^/]+$/);
+  const oldUrl = page.url();
+  await page.getByRole("button", { name: "EDIT DRAFT" }).click();
+  await expect(page.getByRole("heading", { name: "Edit Leave Draft" })).toBeVisible();
+  for (let step = 0; step < 3; step++) await page.getByRole("button", { name: "CONTINUE" }).click();
+  await page.getByRole("button", { name: "CREATE DRAFT" }).click();
+  await expect(
+    page.getByText(/^Draft updated\. Review, attach documents and submit\./),
+  ).toBeVisible();
+  await expect(page).not.toHaveURL(oldUrl);
+
+  await page.goto(oldUrl);
+  await expect(page.getByText("CANCELLED", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "SUBMIT FOR APPROVAL" })).toHaveCount(0);
+  await page.goto("/leave");
+  await page.getByRole("tab", { name: "ALL REQUESTS" }).click();
+  await expect(page.getByRole("button", { name: "Draft (1)" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Cancelled (2)" })).toBeVisible();
+});

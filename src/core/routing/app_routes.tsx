@@ -101,13 +101,19 @@ const SHELL_ROUTES: ScreenRoute[] = [
         id: "leave-apply",
         path: "apply",
         page: "animated",
-        load: placeholder("Apply for Leave", "/leave"),
+        load: () =>
+          import("../../features/leave/screens/leave_application_screen").then(
+            (m) => m.LeaveApplicationScreen,
+          ),
       },
       {
         id: "leave-details",
         path: "details/:id",
         page: "animated",
-        load: placeholder("Leave Details", "/leave"),
+        load: () =>
+          import("../../features/leave/screens/leave_details_screen").then(
+            (m) => m.LeaveDetailsScreen,
+          ),
       },
       {
         id: "leave-calendar",
