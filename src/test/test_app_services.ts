@@ -13,6 +13,7 @@ import { createFakePlatform } from "../core/platform/fake/fake_platform";
 import { ThemeConfigNotifier, ThemeModeNotifier } from "../core/theme/providers/theme_provider";
 import type { ThemeRepository } from "../core/theme/repositories/theme_repository";
 import { AuthNotifier } from "../features/auth/providers/auth_notifier";
+import { fakeLeaveRepository } from "../features/leave/testing/fake_leave_repository";
 
 /** The role code the scripted server gives each personnel number. */
 const ROLE_CODES: Record<string, string> = {
@@ -135,6 +136,8 @@ export async function createTestServices(): Promise<TestApp> {
     themeModeNotifier: new ThemeModeNotifier(hive),
     attendanceNotifier: { reset: () => resets.push("attendance") },
     profileNotifier: { reset: () => resets.push("profile") },
+    leaveRepository: fakeLeaveRepository(),
+    leaveActionNotifier: { reset: () => resets.push("leave actions") },
   } as unknown as AppServices;
   return { services, auth, secureStorage, resets };
 }

@@ -1,6 +1,12 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { renderApp } from "../../test/render_test_app";
-import { createTestServices, signIn, storeSession, type TestApp } from "../../test/test_app_services";
+import {
+  createTestServices,
+  signIn,
+  storeSession,
+  type TestApp,
+} from "../../test/test_app_services";
+import { leaveQueryKeys } from "../../features/leave/providers/leave_provider";
 
 let app: TestApp;
 beforeEach(async () => {
@@ -80,9 +86,14 @@ describe("rebuilding on a flip of the signed-in state", () => {
     const view = renderApp(app, "/dashboard");
     await waitFor(() => expect(view.pathname()).toBe("/dashboard"));
     expect(app.resets).toEqual([]);
+    const { queryClient } = app.services;
+    queryClient.setQueryData(leaveQueryKeys.myRequests, []);
+    queryClient.setQueryData(leaveQueryKeys.balances, []);
     await act(() => app.services.authNotifier.logout());
     await waitFor(() => expect(view.pathname()).toBe("/splash"));
-    expect(app.resets).toEqual(["attendance", "profile"]);
+    expect(app.resets).toEqual(["attendance", "profile", "leave actions"]);
+    expect(queryClient.getQueryData(leaveQueryKeys.myRequests)).toBeUndefined();
+    expect(queryClient.getQueryData(leaveQueryKeys.balances)).toBeUndefined();
   });
 
   it("drops nothing when a sign-in fails", async () => {
@@ -96,7 +107,7 @@ describe("pages over their list", () => {
   it("keeps the list mounted beneath a detail page and hides it from touch", async () => {
     await signIn(app);
     const view = renderApp(app, "/leave");
-    const list = await screen.findByRole("heading", { name: "Leave" });
+    const list = await screen.findByRole("heading", { name: "Leave Management" });
     await act(() => view.router().navigate("/leave/calendar"));
     expect(await screen.findByRole("heading", { name: "Leave Calendar" })).toBeInTheDocument();
     expect(list).toBeInTheDocument();
@@ -105,7 +116,7 @@ describe("pages over their list", () => {
     await waitFor(() =>
       expect(screen.queryByRole("heading", { name: "Leave Calendar" })).not.toBeInTheDocument(),
     );
-    expect(screen.getByRole("heading", { name: "Leave" })).toBe(list);
+    expect(screen.getByRole("heading", { name: "Leave Management" })).toBe(list);
     expect(list.closest("[inert]")).toBeNull();
   });
 

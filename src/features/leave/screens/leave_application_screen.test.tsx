@@ -114,7 +114,9 @@ describe("LeaveApplicationScreen", () => {
     expect(
       await screen.findByText(/^Draft updated\. .*attach them again\.$/, {}, SLOW),
     ).toBeVisible();
-    expect(screen.getByTestId("location")).toHaveTextContent("/leave/details/new%2F1");
+    expect(await screen.findByTestId("location", {}, SLOW)).toHaveTextContent(
+      "/leave/details/new%2F1",
+    );
     expect(sent).toEqual([
       {
         leave_type_id: "annual",
