@@ -1,5 +1,9 @@
 import { test, expect, type Page } from "@playwright/test";
+import { isPublicHoliday } from "../fake-server/src/clock";
 import { signIn } from "./support";
+
+const localDay = (day: Date) =>
+  `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
 
 test.beforeEach(async ({ request }) => {
   await request.post("/__control/reset");
@@ -97,22 +101,8 @@ const PDF = {
   ),
 };
 
-const HOLIDAYS = [
-  "01-01",
-  "03-21",
-  "04-27",
-  "05-01",
-  "06-16",
-  "08-09",
-  "09-24",
-  "12-16",
-  "12-25",
-  "12-26",
-];
 const isWeekday = (day: Date) => day.getDay() !== 0 && day.getDay() !== 6;
 const nextDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-const monthDay = (day: Date) =>
-  `${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
 
 /** The first day annual leave (three weekdays' notice) may start, and a working day after it. */
 function annualLeaveDays(): { start: Date; end: Date } {
@@ -122,7 +112,7 @@ function annualLeaveDays(): { start: Date; end: Date } {
     if (isWeekday(start)) counted += 1;
   }
   let end = nextDay(start);
-  while (!isWeekday(end) || HOLIDAYS.includes(monthDay(end))) end = nextDay(end);
+  while (!isWeekday(end) || isPublicHoliday(localDay(end))) end = nextDay(end);
   return { start, end };
 }
 

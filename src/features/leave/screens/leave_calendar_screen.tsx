@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { format } from "date-fns";
-import { Box, IconButton, List, ListItem, Typography, alpha } from "@mui/material";
+import { Box, IconButton, List, ListItem, Typography, alpha, useTheme } from "@mui/material";
 import CelebrationIcon from "@mui/icons-material/Celebration";
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
@@ -15,7 +15,7 @@ import { SkeletonList } from "../../../core/widgets/skeleton";
 import type { CalendarHoliday, CalendarLeave } from "../models/leave_calendar";
 import { leaveCalendarKey, leaveCalendarProvider } from "../providers/leave_provider";
 import { hintColour } from "./leave_labels";
-import { SectionTitle } from "./widgets/leave_section";
+import { EmptyState, SectionTitle, TintedCircle } from "./widgets/leave_section";
 
 /** The first day of the month `step` months away, stepping by calendar months. */
 export function shiftMonth(month: Date, step: number): Date {
@@ -51,23 +51,12 @@ function HolidayTile({ holiday }: { holiday: CalendarHoliday }) {
 }
 
 function LeaveTile({ leave }: { leave: CalendarLeave }) {
+  const theme = useTheme();
   return (
     <ListItem disableGutters sx={{ gap: 1.5, minHeight: 56 }}>
-      <Box
-        sx={(theme) => ({
-          width: 40,
-          height: 40,
-          borderRadius: "50%",
-          flexShrink: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          color: "primary.main",
-          bgcolor: alpha(theme.palette.primary.main, 0.12),
-        })}
-      >
+      <TintedCircle colour={theme.palette.primary.main}>
         <EventIcon fontSize="small" />
-      </Box>
+      </TintedCircle>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{leave.employeeName}</Typography>
         <Typography variant="body2" sx={{ color: hintColour }}>
@@ -100,21 +89,7 @@ export function LeaveCalendarScreen() {
   } else if (calendar.data === undefined) {
     body = <SkeletonList itemCount={5} />;
   } else if (calendar.data.leaves.length === 0 && calendar.data.publicHolidays.length === 0) {
-    body = (
-      <Box
-        sx={{
-          textAlign: "center",
-          py: 8,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: 1,
-        }}
-      >
-        <EventBusyIcon sx={{ fontSize: 48, color: "text.disabled" }} />
-        <Typography sx={{ fontWeight: 700 }}>Nothing scheduled this month</Typography>
-      </Box>
-    );
+    body = <EmptyState icon={<EventBusyIcon />} title="Nothing scheduled this month" />;
   } else {
     const { leaves, publicHolidays } = calendar.data;
     body = (

@@ -49,6 +49,7 @@ import {
 import { connectorDone, trailSteps, type StepKind, type TrailStep } from "./approval_trail";
 import { ERROR_RED, SICK_ORANGE, fmtDays, hintColour, leaveStatusColor } from "./leave_labels";
 import { workingDaysText } from "./leave_application_form";
+import { EmptyState } from "./widgets/leave_section";
 
 export const DOCUMENT_TYPES = [
   ["medical_certificate", "Medical certificate"],
@@ -458,24 +459,11 @@ export function LeaveDetailsScreen() {
   let body: ReactNode;
   if (detail.isError && isNotFound(detail.error)) {
     body = (
-      <Box
-        sx={{
-          textAlign: "center",
-          py: 8,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: 1.5,
-        }}
-      >
-        <SearchOffIcon sx={{ fontSize: 56, color: "text.disabled" }} />
-        <Typography variant="h6" component="h2">
-          Request Not Found
-        </Typography>
+      <EmptyState icon={<SearchOffIcon />} title="Request Not Found">
         <Button onClick={goBack} sx={{ minHeight: 48 }}>
           Go Back
         </Button>
-      </Box>
+      </EmptyState>
     );
   } else if (detail.isError) {
     body = (

@@ -1,7 +1,8 @@
-import { Box, ButtonBase, Card, Typography, alpha } from "@mui/material";
+import { Box, ButtonBase, Card, Typography } from "@mui/material";
 import EventNoteIcon from "@mui/icons-material/EventNote";
 import { motion } from "motion/react";
 import { AppStatusPill } from "../../../../core/widgets/app_status_pill";
+import { TintedCircle } from "./leave_section";
 import type { LeaveRequest } from "../../models/leave_request";
 import {
   fmtDays,
@@ -45,21 +46,9 @@ export function LeaveRequestCard({
           sx={{ display: "block", width: "100%", textAlign: "left", p: 2, minHeight: 48 }}
         >
           <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-            <Box
-              sx={{
-                width: 40,
-                height: 40,
-                borderRadius: "50%",
-                flexShrink: 0,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                color: colour,
-                bgcolor: alpha(colour, 0.12),
-              }}
-            >
+            <TintedCircle colour={colour}>
               <EventNoteIcon fontSize="small" />
-            </Box>
+            </TintedCircle>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="subtitle2" sx={{ fontWeight: 700 }} noWrap>
                 {leaveTypeTitle(request)}

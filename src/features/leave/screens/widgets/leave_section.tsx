@@ -1,4 +1,5 @@
-import { Box, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { Box, Typography, alpha } from "@mui/material";
 import InboxOutlinedIcon from "@mui/icons-material/InboxOutlined";
 
 export function SectionTitle({ children }: { children: string }) {
@@ -13,7 +14,13 @@ export function SectionTitle({ children }: { children: string }) {
   );
 }
 
-export function EmptyState({ title, message }: { title: string; message: string }) {
+/** A centred notice: an icon, a bold title and what follows it. */
+export function EmptyState(props: {
+  title: string;
+  message?: string;
+  icon?: ReactNode;
+  children?: ReactNode;
+}) {
   return (
     <Box
       sx={{
@@ -24,15 +31,40 @@ export function EmptyState({ title, message }: { title: string; message: string 
         flexDirection: "column",
         alignItems: "center",
         gap: 1,
+        "& > .MuiSvgIcon-root": { fontSize: 48, color: "text.disabled" },
       }}
     >
-      <InboxOutlinedIcon sx={{ fontSize: 48, color: "text.disabled" }} />
-      <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
-        {title}
+      {props.icon ?? <InboxOutlinedIcon />}
+      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
+        {props.title}
       </Typography>
-      <Typography variant="body2" color="text.secondary">
-        {message}
-      </Typography>
+      {props.message !== undefined && (
+        <Typography variant="body2" color="text.secondary">
+          {props.message}
+        </Typography>
+      )}
+      {props.children}
+    </Box>
+  );
+}
+
+/** An icon on a circle tinted with its colour. */
+export function TintedCircle({ colour, children }: { colour: string; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: 40,
+        height: 40,
+        borderRadius: "50%",
+        flexShrink: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        color: colour,
+        bgcolor: alpha(colour, 0.12),
+      }}
+    >
+      {children}
     </Box>
   );
 }
