@@ -146,6 +146,19 @@ describe("LeaveActionNotifier", () => {
   });
 });
 
+it("leaves the state idle when an action of the previous user ends after sign-out", async () => {
+  const late = deferred<void>();
+  const notifier = new LeaveActionNotifier({
+    repository: () => fakeRepository({ reviewApproval: () => late.promise }),
+    queryClient: new QueryClient(),
+  });
+  const running = notifier.reviewApproval("a1", "approve");
+  notifier.reset();
+  late.reject(failure);
+  expect((await running).error).toBe(failure);
+  expect(notifier.state).toEqual({ isLoading: false, error: null, stackTrace: undefined });
+});
+
 describe("leave query providers", () => {
   it.each([
     [leaveCalendarKey(2025, 1), [1, 2025]],

@@ -1,6 +1,8 @@
 import { LeaveRequest } from "../models/leave_request";
 import { connectorDone, humanizeRole, trailSteps } from "./approval_trail";
+import { createTheme, getContrastRatio } from "@mui/material/styles";
 import { durationText } from "./leave_details_screen";
+import { readableText } from "./leave_labels";
 
 type Entry = { level: number; decision?: string | null; role?: string; name?: string };
 
@@ -108,5 +110,16 @@ describe("the approval trail", () => {
     [2, "2 Working Days"],
   ])("a duration of %s reads %s", (days, text) => {
     expect(durationText(days)).toBe(text);
+  });
+});
+
+describe("status text colours", () => {
+  it.each(["light", "dark"] as const)("read at 4.5:1 in the %s theme", (mode) => {
+    const theme = createTheme({ palette: { mode } });
+    for (const colour of ["#4CAF50", "#F44336", "#FF9800", "#607D8B", "#9E9E9E"]) {
+      expect(
+        getContrastRatio(readableText(colour, theme), theme.palette.background.paper),
+      ).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

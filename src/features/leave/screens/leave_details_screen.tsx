@@ -47,7 +47,14 @@ import {
   leaveRequestDetailProvider,
 } from "../providers/leave_provider";
 import { connectorDone, trailSteps, type StepKind, type TrailStep } from "./approval_trail";
-import { ERROR_RED, SICK_ORANGE, fmtDays, hintColour, leaveStatusColor } from "./leave_labels";
+import {
+  ERROR_RED,
+  SICK_ORANGE,
+  fmtDays,
+  hintColour,
+  leaveStatusColor,
+  readableText,
+} from "./leave_labels";
 import { workingDaysText } from "./leave_application_form";
 import { EmptyState } from "./widgets/leave_section";
 
@@ -129,7 +136,7 @@ function TrailRow({ step }: { step: TrailStep }) {
               borderRadius: 1,
               fontSize: 11,
               fontWeight: 700,
-              color: colour,
+              color: readableText(colour, theme),
               bgcolor: alpha(colour, 0.12),
             }}
           >
@@ -335,7 +342,7 @@ function DetailsPage({ request }: { request: LeaveRequest }) {
             borderRadius: 999,
             fontSize: 12,
             fontWeight: 700,
-            color: colour,
+            color: (theme) => readableText(colour, theme),
             bgcolor: alpha(colour, 0.1),
           }}
         >

@@ -1,5 +1,5 @@
 import { format } from "date-fns";
-import type { Theme } from "@mui/material/styles";
+import { darken, getContrastRatio, lighten, type Theme } from "@mui/material/styles";
 import type { LeaveRequest } from "../models/leave_request";
 
 // Texts and colours the leave screens share. Dates are formatted from their local calendar
@@ -45,3 +45,17 @@ export function leaveTypeTitle(request: LeaveRequest): string {
 // The app's theme carries Material 3 roles; a bare MUI theme (tests) falls back to its own.
 export const hintColour = (theme: Theme): string =>
   theme.m3?.hintColor ?? theme.palette.text.secondary;
+
+/**
+ * The colour itself where it reads at 4.5:1 on the page, else the nearest shade of it that
+ * does (darker in a light theme, lighter in a dark one). Icons, tints and bars keep the colour.
+ */
+export function readableText(colour: string, theme: Theme): string {
+  const background = theme.palette.background.paper;
+  const dark = theme.palette.mode === "dark";
+  let shade = colour;
+  for (let step = 1; step <= 10 && getContrastRatio(shade, background) < 4.5; step++) {
+    shade = dark ? lighten(colour, step / 10) : darken(colour, step / 10);
+  }
+  return shade;
+}
