@@ -7,7 +7,7 @@ import { fakeLeaveRepository, leaveServices, renderLeaveScreen } from "../testin
 import { LeaveListScreen } from "./leave_list_screen";
 import { countFor, filterRequests } from "./leave_list_filter";
 import { balanceCaption, barValue } from "./widgets/leave_balance_cards";
-import { fmtDays } from "./leave_labels";
+import { fmtDays, requestPeriod } from "./leave_labels";
 
 const request = (id: string, status: string | null, type: string | null, start: string | null) =>
   LeaveRequest.fromJson({
@@ -47,6 +47,19 @@ describe("the all-requests filter", () => {
         countFor(REQUESTS, f as never),
       ),
     ).toEqual([5, 1, 1, 1, 0, 1]);
+  });
+});
+
+describe("request periods", () => {
+  it("shows a zoned time on the device's own day and a bare date as that day", () => {
+    const r = LeaveRequest.fromJson({
+      id: "z",
+      start_date: "2025-03-05T23:30:00Z",
+      end_date: "2025-03-07",
+    });
+    // East of UTC 23:30Z is already the next day; west of it, still the same one.
+    const east = -r.startDate!.getTimezoneOffset() >= 30;
+    expect(requestPeriod(r)).toBe(`${east ? "Mar 6" : "Mar 5"} - Mar 7, 2025`);
   });
 });
 
