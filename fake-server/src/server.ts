@@ -28,6 +28,7 @@ import { controlRoutes, takeFailure } from "./routes/control";
 import { notificationRoutes } from "./routes/notifications";
 import { shiftRoutes, themeRoutes } from "./routes/theme";
 import { userRoutes } from "./routes/users";
+import { studyRoutes } from "./routes/study";
 import { FakeState } from "./state";
 import { serveStatic } from "./static_files";
 import { TokenService } from "./tokens";
@@ -68,6 +69,7 @@ const API_ROUTES: Route[] = [
   ...correctionRoutes,
   ...teamRoutes,
   ...shiftRoutes,
+  ...studyRoutes,
 ];
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

@@ -11,12 +11,15 @@ import type {
   RefreshTokenEntry,
   ShiftData,
   StoredFile,
+  StudyApprovalData,
+  StudyRequestData,
   ThemeRecord,
   UserData,
 } from "./model";
 import { seedPeople } from "./seed/people";
 import { seedAttendance } from "./seed/attendance";
 import { seedNotifications } from "./seed/notifications";
+import { seedStudy } from "./seed/study";
 import { defaultTheme } from "./seed/theme";
 
 export interface RegisteredDevice {
@@ -48,6 +51,8 @@ export class FakeState {
   readonly files = new Map<string, StoredFile>();
   /** The offline actions already received, per user, by their "session_local_id". */
   readonly syncedLocalIds = new Map<string, Set<string>>();
+  readonly studyRequests = new Map<string, StudyRequestData>();
+  readonly studyApprovals = new Map<string, StudyApprovalData>();
   readonly requests: RecordedRequest[] = [];
   readonly failures: InjectedFailure[] = [];
   theme: ThemeRecord = defaultTheme();
@@ -73,6 +78,8 @@ export class FakeState {
       this.otpRequests,
       this.files,
       this.syncedLocalIds,
+      this.studyRequests,
+      this.studyApprovals,
     ]) {
       map.clear();
     }
@@ -86,6 +93,7 @@ export class FakeState {
     seedPeople(this, now, this.demoPin);
     seedAttendance(this, now);
     seedNotifications(this, now);
+    seedStudy(this, now);
   }
 
   record(request: RecordedRequest): void {

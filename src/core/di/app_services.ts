@@ -17,6 +17,8 @@ import type { UserRepository } from "../../features/profile/repositories/user_re
 import type { ProfileNotifier } from "../../features/profile/providers/profile_provider";
 import type { AttendanceRepository } from "../../features/attendance/repositories/attendance_repository";
 import type { AttendanceNotifier } from "../../features/attendance/providers/attendance_provider";
+import type { StudyRepository } from "../../features/study/repositories/study_repository";
+import type { StudyActionController } from "../../features/study/providers/study_provider";
 
 /**
  * The composition root's product: every service built once and handed down through React
@@ -46,6 +48,9 @@ export interface AppServices {
   profileNotifier: ProfileNotifier;
   attendanceRepository: AttendanceRepository;
   attendanceNotifier: AttendanceNotifier;
+  /** `studyRepositoryProvider` and `studyActionControllerProvider`. */
+  studyRepository: StudyRepository;
+  studyActionController: StudyActionController;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -18,6 +18,8 @@ import { UserRepositoryImpl } from "../../features/profile/repositories/user_rep
 import { ProfileNotifier } from "../../features/profile/providers/profile_provider";
 import { AttendanceRepositoryImpl } from "../../features/attendance/repositories/attendance_repository";
 import { AttendanceNotifier } from "../../features/attendance/providers/attendance_provider";
+import { StudyRepositoryImpl } from "../../features/study/repositories/study_repository_impl";
+import { StudyActionController } from "../../features/study/providers/study_provider";
 import type { AppServices } from "./app_services";
 
 export interface CompositionInputs {
@@ -98,6 +100,13 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     currentUserId,
   });
 
+  const studyRepository = new StudyRepositoryImpl(dio);
+  const studyActionController = new StudyActionController({
+    repository: studyRepository,
+    queryClient,
+    currentUserId,
+  });
+
   return {
     platform,
     settings,
@@ -119,5 +128,7 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     profileNotifier,
     attendanceRepository,
     attendanceNotifier,
+    studyRepository,
+    studyActionController,
   };
 }
