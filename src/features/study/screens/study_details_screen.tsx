@@ -111,9 +111,14 @@ export function stepForStage(request: StudyRequest, stage: number): StudyApprova
 }
 
 function _section(title: string, children: ReactNode): ReactElement {
+  const headingId = `study-section-${title.toLowerCase().replace(/\s+/g, "-")}`;
   return (
-    <Box component="section" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-      <SectionHeading>{title.toUpperCase()}</SectionHeading>
+    <Box
+      component="section"
+      aria-labelledby={headingId}
+      sx={{ display: "flex", flexDirection: "column", gap: 1 }}
+    >
+      <SectionHeading id={headingId}>{title.toUpperCase()}</SectionHeading>
       {children}
     </Box>
   );
@@ -506,7 +511,7 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
     return (
       <Box sx={{ display: "flex", flexDirection: "column", gap: 2.5, p: 2, pb: 4 }}>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-          <StudyStatusPill status={state.status} />
+          <StudyStatusPill status={state.status} testId="study-request-status" />
           <Typography
             variant="h5"
             component="h2"

@@ -62,12 +62,19 @@ export function useStatusColors(status: string | null): {
 }
 
 /** A status in capitals, in its colour on a pale tint of it. */
-export function StudyStatusPill({ status }: { status: string | null }): ReactElement {
+export function StudyStatusPill({
+  status,
+  testId,
+}: {
+  status: string | null;
+  testId?: string;
+}): ReactElement {
   const { tint, text } = useStatusColors(status);
   return (
     <Box
       component="span"
       data-status={status ?? ""}
+      data-testid={testId}
       sx={{
         display: "inline-flex",
         alignSelf: "flex-start",
@@ -92,9 +99,16 @@ export function StudyStatusPill({ status }: { status: string | null }): ReactEle
 export const hintColor = (theme: Theme): string =>
   theme.m3?.hintColor ?? theme.palette.text.secondary;
 
-export function SectionHeading({ children }: { children: ReactNode }): ReactElement {
+export function SectionHeading({
+  children,
+  id,
+}: {
+  children: ReactNode;
+  id?: string;
+}): ReactElement {
   return (
     <Typography
+      id={id}
       component="h2"
       variant="overline"
       sx={{ color: "primary.main", fontWeight: 800, letterSpacing: 1.2, lineHeight: 2 }}
