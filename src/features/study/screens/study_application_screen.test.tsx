@@ -61,7 +61,7 @@ describe("StudyApplicationScreen", () => {
     await fill({ ...VALID, "AMOUNT REQUESTED (R)": "1500,75" });
     await userEvent.click(screen.getByRole("button", { name: "CREATE DRAFT" }));
     await expectSnack("Draft created. Attach both documents and submit for approval.", "success");
-    expect(where()).toBe("/study/details/new-draft");
+    await waitFor(() => expect(where()).toBe("/study/details/new-draft"));
     expect(repository.callsOf("createRequest")).toEqual([
       [
         {

@@ -217,7 +217,7 @@ describe("StudyDetailsScreen", () => {
       }),
     );
     await expectSnack("Request cancelled", "success");
-    expect(where()).toBe("/study");
+    await waitFor(() => expect(where()).toBe("/study"));
     expect(repository.callsOf("cancelRequest")).toEqual([["s-1"]]);
   });
 

@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { httpError } from "../../../test/scripted_http";
 import { StudyRequest } from "../models/study_request";
@@ -23,7 +23,7 @@ describe("StudyScreen", () => {
       screen.getByText('Tap "New Application" to request study / bursary assistance.'),
     ).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "NEW APPLICATION" }));
-    expect(where()).toBe("/study/apply");
+    await waitFor(() => expect(where()).toBe("/study/apply"));
   });
 
   it.each<[string, Record<string, unknown>, string, number]>([
@@ -53,7 +53,7 @@ describe("StudyScreen", () => {
     expect(within(card).getByText("2/6")).toBeInTheDocument();
     expect(within(card).getByText("DRAFT")).toBeInTheDocument();
     await userEvent.click(card);
-    expect(where()).toBe("/study/details/s%2F1");
+    await waitFor(() => expect(where()).toBe("/study/details/s%2F1"));
   });
 
   it("shows a failed load in the error box", async () => {
