@@ -8,7 +8,6 @@ import {
   InputAdornment,
   TextField,
   Typography,
-  alpha,
 } from "@mui/material";
 import AppBar from "@mui/material/AppBar";
 import Toolbar from "@mui/material/Toolbar";
@@ -17,7 +16,6 @@ import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { useServices } from "../../../core/di/app_services";
 import { useGoBack } from "../../../core/routing/use_go_back";
-import { AppSnackbar } from "../../../core/utils/app_snackbar";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { useMounted } from "../../../core/widgets/use_mounted";
 import type { StudyRequest } from "../models/study_request";
@@ -32,6 +30,7 @@ import {
   type StudyFormErrors,
   type StudyFormValues,
 } from "./study_form";
+import { NoteBox, _snack } from "./study_widgets";
 
 interface FieldSpec {
   key: keyof StudyFormValues;
@@ -70,11 +69,6 @@ function _amountHint(): ReactElement {
       </Typography>
     </Box>
   );
-}
-
-function _snack(message: string, error = false): void {
-  if (error) AppSnackbar.error(message);
-  else AppSnackbar.success(message);
 }
 
 export function StudyApplicationScreen(props: { existing?: StudyRequest | null }): ReactElement {
@@ -198,21 +192,10 @@ export function StudyApplicationScreen(props: { existing?: StudyRequest | null }
               {spec.key === "amount" && _amountExceedsTotal(values) && _amountHint()}
             </Box>
           ))}
-          <Box
-            sx={{
-              display: "flex",
-              gap: 1.5,
-              p: 2,
-              borderRadius: 2,
-              bgcolor: (theme) => alpha(theme.palette.primary.main, 0.08),
-            }}
-          >
-            <InfoOutlinedIcon sx={{ color: "primary.main" }} />
-            <Typography variant="body2">
-              After creating this draft you must attach the Acceptance Letter and the Quote /
-              Invoice, then submit for approval.
-            </Typography>
-          </Box>
+          <NoteBox icon={<InfoOutlinedIcon />}>
+            After creating this draft you must attach the Acceptance Letter and the Quote / Invoice,
+            then submit for approval.
+          </NoteBox>
         </Box>
       </Box>
       <Box

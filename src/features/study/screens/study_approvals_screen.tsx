@@ -16,11 +16,7 @@ import {
 import { useTheme } from "@mui/material/styles";
 import InboxOutlinedIcon from "@mui/icons-material/InboxOutlined";
 import { useServices } from "../../../core/di/app_services";
-import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
-import { AppSnackbar } from "../../../core/utils/app_snackbar";
 import { friendlyError } from "../../../core/utils/friendly_error";
-import { runWithLoader } from "../../../core/widgets/loader";
-import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { SkeletonList } from "../../../core/widgets/skeleton";
 import { useMounted } from "../../../core/widgets/use_mounted";
 import { StudyConstants } from "../models/study_constants";
@@ -31,7 +27,7 @@ import {
   studyPendingApprovalsProvider,
 } from "../providers/study_provider";
 import type { StudyDecision } from "../repositories/study_repository";
-import { hintColor } from "./study_widgets";
+import { EmptyList, StudyPage, _snack, hintColor, runStudyAction } from "./study_widgets";
 
 /** The applicant's name as the card shows it. */
 export function applicantName(step: StudyApproval): string {
@@ -195,17 +191,15 @@ export function StudyApprovalsScreen(): ReactElement {
       if (!shown.current || answer === null) return;
       comment = answer.trim();
       if (comment === "") {
-        AppSnackbar.error("A comment is required");
+        _snack("A comment is required", true);
         return;
       }
     }
-    const result = await runWithLoader(
-      () => controller.review(step.id, action, comment),
-      "Recording decision…",
-    );
-    if (!shown.current) return;
-    if (result.ok) AppSnackbar.success("Decision recorded");
-    else AppSnackbar.error(friendlyError(result.error));
+    await runStudyAction(() => controller.review(step.id, action, comment), {
+      loading: "Recording decision…",
+      success: "Decision recorded",
+      isShown: () => shown.current,
+    });
   }
 
   let body: ReactNode;
@@ -229,25 +223,11 @@ export function StudyApprovalsScreen(): ReactElement {
     body = <SkeletonList itemCount={5} padding={20} />;
   } else if (query.data.length === 0) {
     body = (
-      <Box
-        sx={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          textAlign: "center",
-          gap: 1,
-          py: 8,
-          px: 3,
-        }}
-      >
-        <InboxOutlinedIcon sx={{ fontSize: 64, color: "text.disabled" }} />
-        <Typography variant="subtitle1" component="p" sx={{ fontWeight: 700 }}>
-          No pending study approvals
-        </Typography>
-        <Typography variant="body2" sx={{ color: hintColor }}>
-          Requests awaiting your decision will appear here.
-        </Typography>
-      </Box>
+      <EmptyList
+        icon={<InboxOutlinedIcon />}
+        title="No pending study approvals"
+        text="Requests awaiting your decision will appear here."
+      />
     );
   } else {
     body = (
@@ -262,14 +242,13 @@ export function StudyApprovalsScreen(): ReactElement {
   }
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
-      <ScreenAppBar title="Study Approvals" fallback="/study" position="static" />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={() => StudyPendingApprovals.refresh(services)}>
-          {body}
-        </PullToRefresh>
-      </Box>
-      <CommentDialog ask={ask} />
-    </Box>
+    <StudyPage
+      title="Study Approvals"
+      fallback="/study"
+      onRefresh={() => StudyPendingApprovals.refresh(services)}
+      overlay={<CommentDialog ask={ask} />}
+    >
+      {body}
+    </StudyPage>
   );
 }

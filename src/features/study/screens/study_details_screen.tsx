@@ -33,9 +33,7 @@ import UndoIcon from "@mui/icons-material/Undo";
 import UploadFileIcon from "@mui/icons-material/UploadFile";
 import { format } from "date-fns";
 import { useServices } from "../../../core/di/app_services";
-import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
 import { useGoBack } from "../../../core/routing/use_go_back";
-import { AppSnackbar } from "../../../core/utils/app_snackbar";
 import {
   pickPdfDocument,
   type DocumentPickResult,
@@ -43,8 +41,6 @@ import {
 } from "../../../core/utils/document_picker";
 import { openDocument } from "../../../core/utils/document_viewer";
 import { friendlyError } from "../../../core/utils/friendly_error";
-import { runWithLoader } from "../../../core/widgets/loader";
-import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { SkeletonDetail } from "../../../core/widgets/skeleton";
 import { useMounted } from "../../../core/widgets/use_mounted";
 import {
@@ -60,8 +56,12 @@ import {
   studyRequestDetailProvider,
 } from "../providers/study_provider";
 import {
+  LabelledValue,
   SectionHeading,
+  StudyPage,
   StudyStatusPill,
+  _snack,
+  runStudyAction,
   hintColor,
   isOwnRequest,
   useCurrentUserId,
@@ -69,11 +69,6 @@ import {
 
 const APPROVED_COLOR = "#10B981";
 const PENDING_COLOR = "#F59E0B";
-
-function _snack(message: string, error = false): void {
-  if (error) AppSnackbar.error(message);
-  else AppSnackbar.success(message);
-}
 
 export function _hasAllRequiredDocs(request: StudyRequest): boolean {
   return REQUIRED_STUDY_DOCUMENT_TYPES.every((type) =>
@@ -127,21 +122,7 @@ function _section(title: string, children: ReactNode): ReactElement {
 function _row(label: string, value: string): ReactElement {
   return (
     <Box key={label} sx={{ py: 1 }}>
-      <Typography
-        variant="caption"
-        component="p"
-        sx={{
-          color: hintColor,
-          fontVariant: "all-small-caps",
-          letterSpacing: 0.6,
-          fontWeight: 700,
-        }}
-      >
-        {label}
-      </Typography>
-      <Typography variant="body1" sx={{ overflowWrap: "anywhere" }}>
-        {value}
-      </Typography>
+      <LabelledValue label={label} value={value} valueVariant="body1" />
     </Box>
   );
 }
@@ -345,6 +326,7 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
   const [confirmCancel, setConfirmCancel] = useState(false);
 
   const reload = () => invalidateStudyRequestDetail(services, id);
+  const afterSuccess = { isShown: () => shown.current, onSuccess: () => void reload() };
 
   async function afterAttach(
     request: StudyRequest,
@@ -357,28 +339,19 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
       return;
     }
     const file = answer.file;
-    const result = await runWithLoader(
-      () => controller.uploadDocument(request.id, file, answer.type),
-      "Uploading document…",
-    );
-    if (!shown.current) return;
-    if (result.ok) {
-      void reload();
-      _snack("Document attached");
-    } else {
-      _snack(friendlyError(result.error), true);
-    }
+    await runStudyAction(() => controller.uploadDocument(request.id, file, answer.type), {
+      loading: "Uploading document…",
+      success: "Document attached",
+      ...afterSuccess,
+    });
   }
 
   async function _primaryButton(request: StudyRequest) {
-    const result = await runWithLoader(() => controller.submit(request.id), "Submitting…");
-    if (!shown.current) return;
-    if (result.ok) {
-      void reload();
-      _snack("Submitted for approval");
-    } else {
-      _snack(friendlyError(result.error), true);
-    }
+    await runStudyAction(() => controller.submit(request.id), {
+      loading: "Submitting…",
+      success: "Submitted for approval",
+      ...afterSuccess,
+    });
   }
 
   async function _completionProofButton(request: StudyRequest) {
@@ -390,30 +363,22 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
     }
     const file = picked.document;
     if (file === null) return;
-    const result = await runWithLoader(
-      () => controller.uploadCompletionProof(request.id, file),
-      "Uploading proof…",
-    );
-    if (!shown.current) return;
-    if (result.ok) {
-      void reload();
-      _snack("Proof of completion uploaded");
-    } else {
-      _snack(friendlyError(result.error), true);
-    }
+    await runStudyAction(() => controller.uploadCompletionProof(request.id, file), {
+      loading: "Uploading proof…",
+      success: "Proof of completion uploaded",
+      ...afterSuccess,
+    });
   }
 
   async function _cancelButton(request: StudyRequest, answer: boolean) {
     setConfirmCancel(false);
     if (!answer || !shown.current) return;
-    const result = await runWithLoader(() => controller.cancel(request.id), "Cancelling request…");
-    if (!shown.current) return;
-    if (result.ok) {
-      goBack();
-      _snack("Request cancelled");
-    } else {
-      _snack(friendlyError(result.error), true);
-    }
+    await runStudyAction(() => controller.cancel(request.id), {
+      loading: "Cancelling request…",
+      success: "Request cancelled",
+      isShown: () => shown.current,
+      onSuccess: goBack,
+    });
   }
 
   function _documentsSection(request: StudyRequest, state: ReturnType<typeof studyDetailState>) {
@@ -641,18 +606,15 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
   }
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
-      <ScreenAppBar title="Study Request" fallback="/study" position="static" />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh
-          onRefresh={async () => {
-            // The reload shows on the page itself; the pull ends at once.
-            void reload();
-          }}
-        >
-          {body}
-        </PullToRefresh>
-      </Box>
-    </Box>
+    <StudyPage
+      title="Study Request"
+      fallback="/study"
+      onRefresh={async () => {
+        // The reload shows on the page itself; the pull ends at once.
+        void reload();
+      }}
+    >
+      {body}
+    </StudyPage>
   );
 }

@@ -8,33 +8,28 @@ import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
 import SchoolIcon from "@mui/icons-material/School";
 import SchoolOutlinedIcon from "@mui/icons-material/SchoolOutlined";
 import { useServices } from "../../../core/di/app_services";
-import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
 import { friendlyError } from "../../../core/utils/friendly_error";
-import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { SkeletonList } from "../../../core/widgets/skeleton";
 import { StudyConstants } from "../models/study_constants";
 import { studyStatusOf, type StudyRequest } from "../models/study_request";
 import { MyStudyRequests, myStudyRequestsProvider } from "../providers/study_provider";
-import { SectionHeading, StudyStatusPill, hintColor, useStatusColors } from "./study_widgets";
+import {
+  EmptyList,
+  LabelledValue,
+  NoteBox,
+  SectionHeading,
+  StudyPage,
+  StudyStatusPill,
+  hintColor,
+  useStatusColors,
+} from "./study_widgets";
 
 function _intro(): ReactElement {
   return (
-    <Box
-      sx={{
-        display: "flex",
-        gap: 1.5,
-        alignItems: "flex-start",
-        p: 2,
-        borderRadius: 3,
-        bgcolor: (theme) => alpha(theme.palette.primary.main, 0.08),
-      }}
-    >
-      <SchoolOutlinedIcon sx={{ color: "primary.main", mt: 0.25 }} />
-      <Typography variant="body2">
-        Financial assistance towards your studies. Attach your acceptance letter and quote /
-        invoice, then submit for approval.
-      </Typography>
-    </Box>
+    <NoteBox icon={<SchoolOutlinedIcon />}>
+      Financial assistance towards your studies. Attach your acceptance letter and quote / invoice,
+      then submit for approval.
+    </NoteBox>
   );
 }
 
@@ -44,25 +39,11 @@ function _sectionHeader(title: string): ReactElement {
 
 function _emptyState(): ReactElement {
   return (
-    <Box
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        textAlign: "center",
-        gap: 1,
-        py: 6,
-        px: 2,
-      }}
-    >
-      <SchoolIcon sx={{ fontSize: 64, color: "text.disabled" }} />
-      <Typography variant="subtitle1" component="p" sx={{ fontWeight: 700 }}>
-        No bursary applications
-      </Typography>
-      <Typography variant="body2" sx={{ color: hintColor }}>
-        Tap &quot;New Application&quot; to request study / bursary assistance.
-      </Typography>
-    </Box>
+    <EmptyList
+      icon={<SchoolIcon />}
+      title="No bursary applications"
+      text={'Tap "New Application" to request study / bursary assistance.'}
+    />
   );
 }
 
@@ -89,25 +70,7 @@ function ErrorBox({ error }: { error: unknown }): ReactElement {
 }
 
 function _stat(label: string, value: string): ReactElement {
-  return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography
-        variant="caption"
-        component="p"
-        sx={{
-          color: hintColor,
-          fontVariant: "all-small-caps",
-          letterSpacing: 0.6,
-          fontWeight: 700,
-        }}
-      >
-        {label}
-      </Typography>
-      <Typography variant="body2" sx={{ fontWeight: 700 }} noWrap>
-        {value}
-      </Typography>
-    </Box>
-  );
+  return <LabelledValue label={label} value={value} bold noWrap />;
 }
 
 function hasText(text: string | null): text is string {
@@ -199,36 +162,29 @@ export function StudyScreen(): ReactElement {
     );
 
   return (
-    <Box
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        minHeight: 0,
-        position: "relative",
-      }}
+    <StudyPage
+      title="Bursary / Study Assistance"
+      fallback="/dashboard"
+      onRefresh={() => MyStudyRequests.refresh(services)}
+      overlay={
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => void navigate("/study/apply")}
+          sx={{ position: "absolute", right: 16, bottom: 16, minHeight: 48, fontWeight: 700 }}
+          style={{ color: theme.palette.primary.contrastText }}
+        >
+          <AddIcon sx={{ mr: 1 }} />
+          NEW APPLICATION
+        </Fab>
+      }
     >
-      <ScreenAppBar title="Bursary / Study Assistance" fallback="/dashboard" position="static" />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={() => MyStudyRequests.refresh(services)}>
-          {/* Room at the bottom so the last card is never under the floating button. */}
-          <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2, pb: 12 }}>
-            {_intro()}
-            {_sectionHeader("My Applications")}
-            {requests}
-          </Box>
-        </PullToRefresh>
+      {/* Room at the bottom so the last card is never under the floating button. */}
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2, pb: 12 }}>
+        {_intro()}
+        {_sectionHeader("My Applications")}
+        {requests}
       </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => void navigate("/study/apply")}
-        sx={{ position: "absolute", right: 16, bottom: 16, minHeight: 48, fontWeight: 700 }}
-        style={{ color: theme.palette.primary.contrastText }}
-      >
-        <AddIcon sx={{ mr: 1 }} />
-        NEW APPLICATION
-      </Fab>
-    </Box>
+    </StudyPage>
   );
 }

@@ -2,7 +2,7 @@
 // and the signed-in user's id.
 import type { ReactElement, ReactNode } from "react";
 import { useStore } from "zustand";
-import { Box, Typography } from "@mui/material";
+import { Box, Typography, alpha } from "@mui/material";
 import {
   darken,
   decomposeColor,
@@ -13,6 +13,12 @@ import {
   type Theme,
 } from "@mui/material/styles";
 import { useServices } from "../../../core/di/app_services";
+import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
+import { AppSnackbar } from "../../../core/utils/app_snackbar";
+import { friendlyError } from "../../../core/utils/friendly_error";
+import { runWithLoader } from "../../../core/widgets/loader";
+import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
+import type { StudyActionResult } from "../providers/study_provider";
 import { StudyConstants, cssColor } from "../models/study_constants";
 import type { StudyRequest } from "../models/study_request";
 
@@ -129,4 +135,139 @@ export function isOwnRequest(request: StudyRequest, userId: string | null): bool
   if (userId === null) return false;
   const owner = request.userId ?? request.user?.id ?? null;
   return owner === userId;
+}
+
+/** A snackbar: an error one when `error` is set, the plain one otherwise. */
+export function _snack(message: string, error = false): void {
+  if (error) AppSnackbar.error(message);
+  else AppSnackbar.success(message);
+}
+
+/**
+ * Runs one controller action under the blocking loader, then, while the screen still shows,
+ * reports it: `onSuccess` and the success message, or the action's own error.
+ */
+export async function runStudyAction(
+  action: () => Promise<StudyActionResult<unknown>>,
+  options: { loading: string; success: string; isShown: () => boolean; onSuccess?: () => void },
+): Promise<void> {
+  const result = await runWithLoader(action, options.loading);
+  if (!options.isShown()) return;
+  if (result.ok) {
+    options.onSuccess?.();
+    _snack(options.success);
+  } else {
+    _snack(friendlyError(result.error), true);
+  }
+}
+
+/** A label in small capitals above its value. */
+export function LabelledValue(props: {
+  label: string;
+  value: string;
+  valueVariant?: "body1" | "body2";
+  bold?: boolean;
+  noWrap?: boolean;
+}): ReactElement {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography
+        variant="caption"
+        component="p"
+        sx={{
+          color: hintColor,
+          fontVariant: "all-small-caps",
+          letterSpacing: 0.6,
+          fontWeight: 700,
+        }}
+      >
+        {props.label}
+      </Typography>
+      <Typography
+        variant={props.valueVariant ?? "body2"}
+        noWrap={props.noWrap}
+        sx={{ fontWeight: props.bold ? 700 : undefined, overflowWrap: "anywhere" }}
+      >
+        {props.value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A centred empty list: a large icon, a bold title and a hint. */
+export function EmptyList(props: {
+  icon: ReactElement;
+  title: string;
+  text: string;
+}): ReactElement {
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        textAlign: "center",
+        gap: 1,
+        py: 6,
+        px: 3,
+        "& > .MuiSvgIcon-root": { fontSize: 64, color: "text.disabled" },
+      }}
+    >
+      {props.icon}
+      <Typography variant="subtitle1" component="p" sx={{ fontWeight: 700 }}>
+        {props.title}
+      </Typography>
+      <Typography variant="body2" sx={{ color: hintColor }}>
+        {props.text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A box tinted with the primary colour holding an icon and a text. */
+export function NoteBox(props: { icon: ReactElement; children: ReactNode }): ReactElement {
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        gap: 1.5,
+        alignItems: "flex-start",
+        p: 2,
+        borderRadius: 3,
+        bgcolor: (theme) => alpha(theme.palette.primary.main, 0.08),
+        "& > .MuiSvgIcon-root": { color: "primary.main", mt: 0.25 },
+      }}
+    >
+      {props.icon}
+      <Typography variant="body2">{props.children}</Typography>
+    </Box>
+  );
+}
+
+/** A study page: its app bar over a scroll area that can be pulled down to refresh. */
+export function StudyPage(props: {
+  title: string;
+  fallback: string;
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  /** Drawn over the page (a floating button, a dialog). */
+  overlay?: ReactNode;
+}): ReactElement {
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        minHeight: 0,
+        position: "relative",
+      }}
+    >
+      <ScreenAppBar title={props.title} fallback={props.fallback} position="static" />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PullToRefresh onRefresh={props.onRefresh}>{props.children}</PullToRefresh>
+      </Box>
+      {props.overlay}
+    </Box>
+  );
 }
