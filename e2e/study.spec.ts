@@ -69,6 +69,11 @@ test("a bursary is applied for, documented, submitted, approved stage by stage a
   await signIn(page, "QX1001");
   await page.goto("/study");
   await expect(page.getByRole("heading", { name: "Bursary / Study Assistance" })).toBeVisible();
+  // Every card fits the phone's width, its status badge included.
+  const seeded = page.getByRole("button", { name: "Advanced Diploma in Electrical Engineering" });
+  await expect(seeded.getByText("DRAFT", { exact: true })).toBeInViewport();
+  const card = (await seeded.boundingBox())!;
+  expect(card.x + card.width).toBeLessThanOrEqual(page.viewportSize()!.width);
   await page.getByRole("button", { name: "NEW APPLICATION" }).click();
   await expect(page.getByRole("heading", { name: "Apply for Bursary" })).toBeVisible();
 
@@ -81,6 +86,8 @@ test("a bursary is applied for, documented, submitted, approved stage by stage a
   await page
     .getByLabel("MOTIVATION / RELEVANCE TO ROLE")
     .fill("It prepares me for the budget work of my unit.");
+  // The list's floating button stays beneath the form drawn over it.
+  await expectReachable(page, "CREATE DRAFT");
   await page.getByRole("button", { name: "CREATE DRAFT" }).click();
 
   await expect(page).toHaveURL(/\/study\/details\/[^/]+$/);

@@ -231,7 +231,17 @@ export function StudyApprovalsScreen(): ReactElement {
     );
   } else {
     body = (
-      <Box component="ul" sx={{ listStyle: "none", m: 0, p: 2, display: "grid", gap: 1.5 }}>
+      <Box
+        component="ul"
+        sx={{
+          listStyle: "none",
+          m: 0,
+          p: 2,
+          display: "grid",
+          gridTemplateColumns: "minmax(0, 1fr)",
+          gap: 1.5,
+        }}
+      >
         {query.data.map((step) => (
           <li key={step.id}>
             <ApprovalCard step={step} act={(s, a) => void _act(s, a)} />

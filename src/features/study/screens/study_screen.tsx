@@ -145,7 +145,17 @@ export function StudyScreen(): ReactElement {
   else if (query.data.length === 0) requests = _emptyState();
   else
     requests = (
-      <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gap: 1.5 }}>
+      <Box
+        component="ul"
+        sx={{
+          listStyle: "none",
+          m: 0,
+          p: 0,
+          display: "grid",
+          gridTemplateColumns: "minmax(0, 1fr)",
+          gap: 1.5,
+        }}
+      >
         {query.data.map((request) => (
           <li key={request.id}>
             <StudyCard

@@ -261,6 +261,8 @@ export function StudyPage(props: {
         height: "100%",
         minHeight: 0,
         position: "relative",
+        // Keeps the page's own layers (the floating button) below a detail page drawn over it.
+        isolation: "isolate",
       }}
     >
       <ScreenAppBar title={props.title} fallback={props.fallback} position="static" />
