@@ -152,6 +152,7 @@ function ApprovalCard({
         </Button>
         <Button
           variant="outlined"
+          color="error"
           onClick={() => act(step, "reject")}
           sx={{ minHeight: 48, color: rejectColor, borderColor: rejectColor }}
         >
