@@ -167,3 +167,30 @@ test("an approver opening a request from a link sees it without the owner's acti
     await expect(page.getByRole("button", { name })).toHaveCount(0);
   }
 });
+
+test("the bursary notification opens the draft it is about; its document opens in the viewer", async ({
+  page,
+}) => {
+  await signIn(page, "QX1001");
+  await page.goto("/notifications");
+  await page
+    .locator(".MuiListItemButton-root")
+    .filter({ hasText: "Bursary document required" })
+    .click();
+  await expect(page).toHaveURL(new RegExp(`/study/details/${stableId("study:QX1001:1")}$`));
+  await expect(page.getByTestId("study-request-status")).toHaveText("DRAFT");
+
+  await page.getByRole("button", { name: /Acceptance Letter/ }).click();
+  const viewer = page.getByRole("dialog");
+  await expect(viewer.getByRole("heading", { name: "acceptance-letter.pdf" })).toBeVisible();
+  await expect(viewer.getByLabel("Page 1")).toBeVisible({ timeout: 15_000 });
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+
+  await page.getByRole("button", { name: "ATTACH DOCUMENT" }).click();
+  await expect(
+    page
+      .getByRole("dialog", { name: "Attach Document" })
+      .getByRole("combobox", { name: "Document type" }),
+  ).toHaveText("Quote / Invoice");
+});
