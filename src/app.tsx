@@ -19,6 +19,7 @@ import {
   leaveBalancesProvider,
   myLeaveRequestsProvider,
 } from "./features/leave/providers/leave_provider";
+import { clearStudyQueries } from "./features/study/providers/study_provider";
 
 export const APP_TITLE = "Verimont ESS";
 export const APP_LOCALE = "en-US";
@@ -33,6 +34,8 @@ export const SIGN_OUT_INVALIDATIONS: ReadonlyArray<(services: AppServices) => vo
   (services) => dropLeaveQuery(services, myLeaveRequestsProvider(services).queryKey),
   (services) => dropLeaveQuery(services, leaveBalancesProvider(services).queryKey),
   (services) => services.leaveActionNotifier.reset(),
+  (services) => clearStudyQueries(services.queryClient),
+  (services) => services.studyActionController.reset(),
 ];
 
 /** The root of the user interface: theme, locale, router and the app-wide message hosts. */

@@ -138,6 +138,7 @@ export async function createTestServices(): Promise<TestApp> {
     profileNotifier: { reset: () => resets.push("profile") },
     leaveRepository: fakeLeaveRepository(),
     leaveActionNotifier: { reset: () => resets.push("leave actions") },
+    studyActionController: { reset: () => resets.push("study") },
   } as unknown as AppServices;
   return { services, auth, secureStorage, resets };
 }

@@ -87,13 +87,16 @@ describe("rebuilding on a flip of the signed-in state", () => {
     await waitFor(() => expect(view.pathname()).toBe("/dashboard"));
     expect(app.resets).toEqual([]);
     const { queryClient } = app.services;
+    const studyKey = ["study", "mine", "u-QX1001"];
     queryClient.setQueryData(leaveQueryKeys.myRequests, []);
     queryClient.setQueryData(leaveQueryKeys.balances, []);
+    queryClient.setQueryData(studyKey, []);
     await act(() => app.services.authNotifier.logout());
     await waitFor(() => expect(view.pathname()).toBe("/splash"));
-    expect(app.resets).toEqual(["attendance", "profile", "leave actions"]);
+    expect(app.resets).toEqual(["attendance", "profile", "leave actions", "study"]);
     expect(queryClient.getQueryData(leaveQueryKeys.myRequests)).toBeUndefined();
     expect(queryClient.getQueryData(leaveQueryKeys.balances)).toBeUndefined();
+    expect(queryClient.getQueryData(studyKey)).toBeUndefined();
   });
 
   it("drops nothing when a sign-in fails", async () => {
