@@ -14,6 +14,7 @@ import { useAppTheme } from "./core/theme/providers/theme_provider";
 import { AppSnackbarHost } from "./core/utils/app_snackbar";
 import { LoaderHost } from "./core/widgets/loader";
 import { DocumentViewerHost } from "./core/utils/document_viewer";
+import { clearActingState } from "./features/acting/providers/acting_provider";
 
 export const APP_TITLE = "Verimont ESS";
 export const APP_LOCALE = "en-US";
@@ -25,6 +26,7 @@ export const APP_LOCALE = "en-US";
 export const SIGN_OUT_INVALIDATIONS: ReadonlyArray<(services: AppServices) => void> = [
   (services) => services.attendanceNotifier.reset(),
   (services) => services.profileNotifier.reset(),
+  (services) => clearActingState(services),
 ];
 
 /** The root of the user interface: theme, locale, router and the app-wide message hosts. */

@@ -1,6 +1,7 @@
 // All the server holds, in memory. `reset()` re-seeds in place, so references to the state (and
 // to `server.state`) stay valid across resets.
 import type {
+  ActingAssignmentData,
   AttendanceRecordData,
   CorrectionData,
   Department,
@@ -17,6 +18,7 @@ import type {
 import { seedPeople } from "./seed/people";
 import { seedAttendance } from "./seed/attendance";
 import { seedNotifications } from "./seed/notifications";
+import { seedActing } from "./seed/acting";
 import { defaultTheme } from "./seed/theme";
 
 export interface RegisteredDevice {
@@ -40,6 +42,7 @@ export class FakeState {
   readonly attendance = new Map<string, AttendanceRecordData>();
   readonly corrections = new Map<string, CorrectionData>();
   readonly notifications = new Map<string, NotificationData>();
+  readonly actingAssignments = new Map<string, ActingAssignmentData>();
   /** Keyed by the SHA-256 of the token; the token itself is never kept. */
   readonly refreshTokens = new Map<string, RefreshTokenEntry>();
   readonly revokedAccessTokens = new Set<string>();
@@ -69,6 +72,7 @@ export class FakeState {
       this.attendance,
       this.corrections,
       this.notifications,
+      this.actingAssignments,
       this.refreshTokens,
       this.otpRequests,
       this.files,
@@ -86,6 +90,7 @@ export class FakeState {
     seedPeople(this, now, this.demoPin);
     seedAttendance(this, now);
     seedNotifications(this, now);
+    seedActing(this, now);
   }
 
   record(request: RecordedRequest): void {

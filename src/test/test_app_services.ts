@@ -13,6 +13,7 @@ import { createFakePlatform } from "../core/platform/fake/fake_platform";
 import { ThemeConfigNotifier, ThemeModeNotifier } from "../core/theme/providers/theme_provider";
 import type { ThemeRepository } from "../core/theme/repositories/theme_repository";
 import { AuthNotifier } from "../features/auth/providers/auth_notifier";
+import { DecidedActingRequests } from "../features/acting/providers/acting_provider";
 
 /** The role code the scripted server gives each personnel number. */
 const ROLE_CODES: Record<string, string> = {
@@ -135,6 +136,7 @@ export async function createTestServices(): Promise<TestApp> {
     themeModeNotifier: new ThemeModeNotifier(hive),
     attendanceNotifier: { reset: () => resets.push("attendance") },
     profileNotifier: { reset: () => resets.push("profile") },
+    actingDecisions: new DecidedActingRequests(),
   } as unknown as AppServices;
   return { services, auth, secureStorage, resets };
 }

@@ -17,6 +17,8 @@ import type { UserRepository } from "../../features/profile/repositories/user_re
 import type { ProfileNotifier } from "../../features/profile/providers/profile_provider";
 import type { AttendanceRepository } from "../../features/attendance/repositories/attendance_repository";
 import type { AttendanceNotifier } from "../../features/attendance/providers/attendance_provider";
+import type { ActingRepository } from "../../features/acting/repositories/acting_repository";
+import type { DecidedActingRequests } from "../../features/acting/providers/acting_provider";
 
 /**
  * The composition root's product: every service built once and handed down through React
@@ -46,6 +48,9 @@ export interface AppServices {
   profileNotifier: ProfileNotifier;
   attendanceRepository: AttendanceRepository;
   attendanceNotifier: AttendanceNotifier;
+  actingRepository: ActingRepository;
+  /** The acting requests decided in this session, kept out of the pending list. */
+  actingDecisions: DecidedActingRequests;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

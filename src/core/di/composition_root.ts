@@ -18,6 +18,8 @@ import { UserRepositoryImpl } from "../../features/profile/repositories/user_rep
 import { ProfileNotifier } from "../../features/profile/providers/profile_provider";
 import { AttendanceRepositoryImpl } from "../../features/attendance/repositories/attendance_repository";
 import { AttendanceNotifier } from "../../features/attendance/providers/attendance_provider";
+import { ActingRepositoryImpl } from "../../features/acting/repositories/acting_repository";
+import { DecidedActingRequests } from "../../features/acting/providers/acting_provider";
 import type { AppServices } from "./app_services";
 
 export interface CompositionInputs {
@@ -98,6 +100,9 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     currentUserId,
   });
 
+  const actingRepository = new ActingRepositoryImpl(dio);
+  const actingDecisions = new DecidedActingRequests();
+
   return {
     platform,
     settings,
@@ -119,5 +124,7 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     profileNotifier,
     attendanceRepository,
     attendanceNotifier,
+    actingRepository,
+    actingDecisions,
   };
 }
