@@ -13,6 +13,7 @@ import { THEME_TRANSITION } from "./core/routing/animated_outlet";
 import { useAppTheme } from "./core/theme/providers/theme_provider";
 import { AppSnackbarHost } from "./core/utils/app_snackbar";
 import { LoaderHost } from "./core/widgets/loader";
+import { SheetHost } from "./core/widgets/sheet_host";
 import { DocumentViewerHost } from "./core/utils/document_viewer";
 import { clearActingState } from "./features/acting/providers/acting_provider";
 
@@ -69,6 +70,7 @@ export function VerimontApp({ router }: { router?: AppRouterProps } = {}) {
           <MotionConfig reducedMotion="user">
             <AppRouter {...router} />
             <AppSnackbarHost />
+            <SheetHost />
             <LoaderHost />
             <DocumentViewerHost />
           </MotionConfig>

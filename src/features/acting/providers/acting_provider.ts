@@ -127,25 +127,43 @@ export const pendingActingApprovalsProvider = (
   });
 };
 
+/** The signed-in user's id, to tell whether the user changed while a request ran. */
+export function signedInUserId(s: UserServices): string | null {
+  return userKey(s);
+}
+
 /**
- * After a decision: the request leaves the pending list at once, then the lists it touches
- * reload (the acting list, the notifications, the unread count and the pending requests).
+ * A decided request leaves the pending list at once and stays out of it for the session, even
+ * when setting its notification as read fails, so that nobody decides it twice.
  */
-export async function afterActingDecision(
+export function hideDecidedActingRequest(
   s: Pick<AppServices, "queryClient" | "actingDecisions"> & UserServices,
   assignmentId: string,
-): Promise<void> {
+): void {
   const userId = userKey(s);
   s.actingDecisions.add(userId, assignmentId);
   s.queryClient.setQueryData<NotificationModel[]>(actingKeys.pendingApprovals(userId), (list) =>
     list?.filter((n) => n.entityId !== assignmentId),
   );
+}
+
+/** Reloads what a decision touches: the acting list, the notifications, the count and the requests. */
+export async function reloadAfterActingDecision(queryClient: QueryClient): Promise<void> {
   await Promise.all([
-    invalidateActingAssignments(s.queryClient),
-    s.queryClient.invalidateQueries({ queryKey: notificationKeys.list, exact: true }),
-    s.queryClient.invalidateQueries({ queryKey: notificationKeys.unreadCount, exact: true }),
-    s.queryClient.invalidateQueries({ queryKey: actingKeys.pendingApprovalsRoot }),
+    invalidateActingAssignments(queryClient),
+    queryClient.invalidateQueries({ queryKey: notificationKeys.list, exact: true }),
+    queryClient.invalidateQueries({ queryKey: notificationKeys.unreadCount, exact: true }),
+    queryClient.invalidateQueries({ queryKey: actingKeys.pendingApprovalsRoot }),
   ]);
+}
+
+/** Both of the above, in order. */
+export function afterActingDecision(
+  s: Pick<AppServices, "queryClient" | "actingDecisions"> & UserServices,
+  assignmentId: string,
+): Promise<void> {
+  hideDecidedActingRequest(s, assignmentId);
+  return reloadAfterActingDecision(s.queryClient);
 }
 
 /** Reloads the acting list of whoever is signed in. */
