@@ -2,6 +2,7 @@
 // (memory boxes and secure store, a scripted sign-in server).
 
 import { QueryClient } from "@tanstack/react-query";
+import { createStore } from "zustand/vanilla";
 import { AuthResponse } from "../core/auth/models/auth_response";
 import { SessionModel, sessionFromResponse } from "../core/auth/models/session_model";
 import type { AppServices } from "../core/di/app_services";
@@ -135,7 +136,12 @@ export async function createTestServices(): Promise<TestApp> {
     themeConfigNotifier: new ThemeConfigNotifier(new MemoryThemeRepository()),
     themeModeNotifier: new ThemeModeNotifier(hive),
     attendanceNotifier: { reset: () => resets.push("attendance") },
-    profileNotifier: { reset: () => resets.push("profile") },
+    profileNotifier: {
+      reset: () => resets.push("profile"),
+      watch: () => () => {},
+      store: createStore(() => ({ status: "idle", profile: null, error: null })),
+    },
+    actingRepository: { getActive: async () => [] },
     actingDecisions: new DecidedActingRequests(),
   } as unknown as AppServices;
   return { services, auth, secureStorage, resets };
