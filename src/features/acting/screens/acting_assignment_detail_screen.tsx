@@ -14,6 +14,7 @@ import { actingRoleLabel } from "./acting_role_map";
 import { durationText, mayExtend } from "./acting_rules";
 import {
   ActingStatusChip,
+  TonePill,
   periodText,
   readableShade,
   tintOver,
@@ -106,10 +107,8 @@ function InfoRow(props: { label: string; value: string }) {
 
 function ApprovalTile({ approval }: { approval: ActingApproval }) {
   const theme = useTheme();
-  const dark = theme.palette.mode === "dark";
   const { word, colour } = decisionLook(approval.decision);
   const tint = tintOver(colour, theme.palette.background.paper, 0.12);
-  const ink = readableShade(colour, tint, dark);
   const role = nonEmpty(approval.roleAtLevel);
   const comment = nonEmpty(approval.comment);
   return (
@@ -125,7 +124,7 @@ function ApprovalTile({ approval }: { approval: ActingApproval }) {
           placeItems: "center",
           fontWeight: 700,
           bgcolor: alpha(colour, 0.12),
-          color: ink,
+          color: readableShade(colour, tint, theme.palette.mode === "dark"),
         }}
       >
         {approval.level}
@@ -135,20 +134,7 @@ function ApprovalTile({ approval }: { approval: ActingApproval }) {
           <Typography variant="body1" sx={{ fontWeight: 600, flex: 1 }}>
             {approverName(approval)}
           </Typography>
-          <Box
-            component="span"
-            sx={{
-              px: 1,
-              py: 0.25,
-              borderRadius: 1,
-              fontSize: 11,
-              fontWeight: 700,
-              bgcolor: alpha(colour, 0.12),
-              color: ink,
-            }}
-          >
-            {word.toUpperCase()}
-          </Box>
+          <TonePill label={word} colour={colour} />
         </Box>
         {role !== null ? (
           <Typography variant="body2" color="text.secondary">

@@ -166,7 +166,6 @@ export function ActingAssignmentsScreen() {
       <Box sx={{ px: 2, pt: 1 }}>
         <TextField
           fullWidth
-          size="small"
           value={text}
           onChange={(event) => setText(event.target.value)}
           placeholder="Search name or department"
@@ -181,7 +180,12 @@ export function ActingAssignmentsScreen() {
               endAdornment:
                 query !== "" ? (
                   <InputAdornment position="end">
-                    <IconButton aria-label="Clear search" edge="end" onClick={() => setText("")}>
+                    <IconButton
+                      aria-label="Clear search"
+                      edge="end"
+                      onClick={() => setText("")}
+                      sx={{ width: 48, height: 48 }}
+                    >
                       <CloseRounded fontSize="small" />
                     </IconButton>
                   </InputAdornment>

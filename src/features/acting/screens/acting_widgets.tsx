@@ -1,8 +1,9 @@
 // Pieces the acting screens share: the status chip, the viewer's id, the period text and the
 // error view with "Retry".
-import type { ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import {
   alpha,
@@ -16,6 +17,11 @@ import {
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { format } from "date-fns";
 import { useCurrentUser } from "../../../core/auth/providers/auth_providers";
+import { useServices } from "../../../core/di/app_services";
+import { friendlyError } from "../../../core/utils/friendly_error";
+import { CenteredMessage } from "../../../core/widgets/centered_message";
+import { useMounted } from "../../../core/widgets/use_mounted";
+import { signedInUserId } from "../providers/acting_provider";
 import { useProfile } from "../../profile/providers/profile_provider";
 import type { ActingAssignment } from "../models/acting_assignment";
 
@@ -51,11 +57,9 @@ export function tintOver(colour: string, surface: string, opacity: number): stri
   return recomposeColor({ type: "rgb", values: mixed as [number, number, number] });
 }
 
-/** The status upper-cased, in its colour on a 12 % tint of it. */
-export function ActingStatusChip({ status }: { status: string }): ReactElement {
+/** A label upper-cased, in its colour (a readable shade of it) on a 12 % tint of it. */
+export function TonePill({ label, colour }: { label: string; colour: string }): ReactElement {
   const theme = useTheme();
-  const colour = statusColour(status);
-  const dark = theme.palette.mode === "dark";
   const tint = tintOver(colour, theme.palette.background.paper, 0.12);
   return (
     <Box
@@ -69,12 +73,17 @@ export function ActingStatusChip({ status }: { status: string }): ReactElement {
         letterSpacing: 0.4,
         whiteSpace: "nowrap",
         bgcolor: alpha(colour, 0.12),
-        color: readableShade(colour, tint, dark),
+        color: readableShade(colour, tint, theme.palette.mode === "dark"),
       }}
     >
-      {status.toUpperCase()}
+      {label.toUpperCase()}
     </Box>
   );
+}
+
+/** The status upper-cased, in its colour on a 12 % tint of that colour. */
+export function ActingStatusChip({ status }: { status: string }): ReactElement {
+  return <TonePill label={status} colour={statusColour(status)} />;
 }
 
 /** The profile's id once it is known, else the signed-in user's, else none. */
@@ -100,29 +109,68 @@ export function periodText(assignment: ActingAssignment): string | null {
 export function ActingErrorView(props: { message: string; onRetry: () => void }): ReactElement {
   return (
     <Box data-scrollable="true" sx={{ height: "100%", overflowY: "auto" }}>
-      <Box
-        role="alert"
-        sx={{
-          minHeight: "100%",
-          boxSizing: "border-box",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          textAlign: "center",
-          gap: 1.5,
-          px: 4,
-          py: 6,
-        }}
-      >
-        <ErrorOutlineRounded color="error" sx={{ fontSize: 48 }} />
+      <CenteredMessage role="alert" icon={<ErrorOutlineRounded />} tone="error" tileRadius="50%">
         <Typography variant="body1" sx={{ overflowWrap: "anywhere" }}>
           {props.message}
         </Typography>
         <Button variant="outlined" onClick={props.onRetry} sx={{ minHeight: 48, minWidth: 120 }}>
           Retry
         </Button>
-      </Box>
+      </CenteredMessage>
     </Box>
+  );
+}
+
+/**
+ * One write of an acting screen or sheet: busy while it runs, the failure's text as the error
+ * afterwards. `run` resolves true when the write succeeded, the screen is still shown and the
+ * same user is signed in, so the caller may go on to close and report.
+ */
+export function useActingAction() {
+  const services = useServices();
+  const shown = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const run = async (write: () => Promise<unknown>): Promise<boolean> => {
+    setBusy(true);
+    setError(null);
+    const userId = signedInUserId(services);
+    try {
+      await write();
+    } catch (failure) {
+      if (shown.current) {
+        setBusy(false);
+        setError(friendlyError(failure));
+      }
+      return false;
+    }
+    return signedInUserId(services) === userId;
+  };
+  return { busy, error, setError, run, isShown: () => shown.current };
+}
+
+/** The error line, when there is one. */
+export function ErrorLine({ error }: { error: string | null }) {
+  return error === null ? null : (
+    <Typography role="alert" variant="body2" color="error">
+      {error}
+    </Typography>
+  );
+}
+
+/** A full-width main button that shows a small ring instead of its label while busy. */
+export function BusyButton(props: { label: string; busy: boolean; onClick: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      size="large"
+      fullWidth
+      disabled={props.busy}
+      onClick={props.onClick}
+      aria-label={props.busy ? props.label : undefined}
+      sx={{ minHeight: 48 }}
+    >
+      {props.busy ? <CircularProgress size={20} color="inherit" /> : props.label}
+    </Button>
   );
 }

@@ -2,7 +2,6 @@ import { useState, type ReactNode } from "react";
 import { useQuery } from "@tanstack/react-query";
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import MenuItem from "@mui/material/MenuItem";
@@ -17,14 +16,12 @@ import { AppSnackbar } from "../../../core/utils/app_snackbar";
 import { formatDateOnly } from "../../../core/utils/date_converters";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { DatePickerDialog } from "../../../core/widgets/date_picker_dialog";
-import { useMounted } from "../../../core/widgets/use_mounted";
 import type { TeamMember } from "../../attendance/models/team_member";
 import { useProfile } from "../../profile/providers/profile_provider";
 import {
   actingDepartmentMembersProvider,
   actingRepositoryProvider,
   invalidateActingAssignments,
-  signedInUserId,
 } from "../providers/acting_provider";
 import { actingRoleLabel } from "./acting_role_map";
 import {
@@ -36,7 +33,7 @@ import {
   isAfterDay,
   startPickerBounds,
 } from "./acting_rules";
-import { ActingErrorView, dayText } from "./acting_widgets";
+import { ActingErrorView, BusyButton, ErrorLine, dayText, useActingAction } from "./acting_widgets";
 
 const NO_DEPARTMENT_TEXT =
   "Your profile has no department, so nobody can be chosen. Ask HR to add your department, then try again.";
@@ -168,14 +165,12 @@ interface FormProps {
 function CreationForm(props: FormProps) {
   const services = useServices();
   const goBack = useGoBack("/acting-assignments");
-  const shown = useMounted();
+  const action = useActingAction();
   const [holderId, setHolderId] = useState<string | null>(null);
   const [actingId, setActingId] = useState<string | null>(null);
   const [start, setStart] = useState<Date | null>(null);
   const [end, setEnd] = useState<Date | null>(null);
   const [reason, setReason] = useState("");
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [picker, setPicker] = useState<"start" | "end" | null>(null);
 
   const coveredLabel = actingRoleLabel(props.covered);
@@ -193,14 +188,11 @@ function CreationForm(props: FormProps) {
     const trimmed = reason.trim();
     const failed = creationError({ holderId, actingId, start, end, reason: trimmed });
     if (failed !== null) {
-      setError(failed);
+      action.setError(failed);
       return;
     }
-    setSubmitting(true);
-    setError(null);
-    const userId = signedInUserId(services);
-    try {
-      await actingRepositoryProvider(services).create({
+    const created = await action.run(() =>
+      actingRepositoryProvider(services).create({
         actingUserId: actingId!,
         roleBeingCovered: props.covered,
         originalUserId: holderId!,
@@ -208,17 +200,11 @@ function CreationForm(props: FormProps) {
         startDate: formatDateOnly(start!),
         endDate: formatDateOnly(end!),
         reason: trimmed,
-      });
-    } catch (failure) {
-      if (shown.current) {
-        setSubmitting(false);
-        setError(friendlyError(failure));
-      }
-      return;
-    }
-    if (signedInUserId(services) !== userId) return;
+      }),
+    );
+    if (!created) return;
     void invalidateActingAssignments(services.queryClient);
-    if (!shown.current) return;
+    if (!action.isShown()) return;
     goBack();
     AppSnackbar.success("Acting assignment submitted for approval.");
   };
@@ -281,22 +267,8 @@ function CreationForm(props: FormProps) {
           placeholder="Why is coverage needed? (min 10 characters)"
         />
       </Box>
-      {error !== null ? (
-        <Typography role="alert" variant="body2" color="error">
-          {error}
-        </Typography>
-      ) : null}
-      <Button
-        variant="contained"
-        size="large"
-        fullWidth
-        disabled={submitting}
-        onClick={() => void submit()}
-        aria-label={submitting ? "Submit for approval" : undefined}
-        sx={{ minHeight: 48 }}
-      >
-        {submitting ? <CircularProgress size={20} color="inherit" /> : "Submit for approval"}
-      </Button>
+      <ErrorLine error={action.error} />
+      <BusyButton label="Submit for approval" busy={action.busy} onClick={() => void submit()} />
       <DatePickerDialog
         open={picker !== null}
         label={picker === "end" ? "End date" : "Start date"}
