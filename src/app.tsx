@@ -13,6 +13,7 @@ import { THEME_TRANSITION } from "./core/routing/animated_outlet";
 import { useAppTheme } from "./core/theme/providers/theme_provider";
 import { AppSnackbarHost } from "./core/utils/app_snackbar";
 import { LoaderHost } from "./core/widgets/loader";
+import { SheetHost } from "./core/widgets/sheet_host";
 import { DocumentViewerHost } from "./core/utils/document_viewer";
 import {
   dropLeaveQuery,
@@ -20,6 +21,7 @@ import {
   myLeaveRequestsProvider,
 } from "./features/leave/providers/leave_provider";
 import { clearStudyQueries } from "./features/study/providers/study_provider";
+import { clearActingState } from "./features/acting/providers/acting_provider";
 
 export const APP_TITLE = "Verimont ESS";
 export const APP_LOCALE = "en-US";
@@ -36,6 +38,7 @@ export const SIGN_OUT_INVALIDATIONS: ReadonlyArray<(services: AppServices) => vo
   (services) => services.leaveActionNotifier.reset(),
   (services) => clearStudyQueries(services.queryClient),
   (services) => services.studyActionController.reset(),
+  (services) => clearActingState(services),
 ];
 
 /** The root of the user interface: theme, locale, router and the app-wide message hosts. */
@@ -78,6 +81,7 @@ export function VerimontApp({ router }: { router?: AppRouterProps } = {}) {
           <MotionConfig reducedMotion="user">
             <AppRouter {...router} />
             <AppSnackbarHost />
+            <SheetHost />
             <LoaderHost />
             <DocumentViewerHost />
           </MotionConfig>

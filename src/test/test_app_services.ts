@@ -2,6 +2,7 @@
 // (memory boxes and secure store, a scripted sign-in server).
 
 import { QueryClient } from "@tanstack/react-query";
+import { createStore } from "zustand/vanilla";
 import { AuthResponse } from "../core/auth/models/auth_response";
 import { SessionModel, sessionFromResponse } from "../core/auth/models/session_model";
 import type { AppServices } from "../core/di/app_services";
@@ -14,6 +15,7 @@ import { ThemeConfigNotifier, ThemeModeNotifier } from "../core/theme/providers/
 import type { ThemeRepository } from "../core/theme/repositories/theme_repository";
 import { AuthNotifier } from "../features/auth/providers/auth_notifier";
 import { fakeLeaveRepository } from "../features/leave/testing/fake_leave_repository";
+import { DecidedActingRequests } from "../features/acting/providers/acting_provider";
 
 /** The role code the scripted server gives each personnel number. */
 const ROLE_CODES: Record<string, string> = {
@@ -135,7 +137,13 @@ export async function createTestServices(): Promise<TestApp> {
     themeConfigNotifier: new ThemeConfigNotifier(new MemoryThemeRepository()),
     themeModeNotifier: new ThemeModeNotifier(hive),
     attendanceNotifier: { reset: () => resets.push("attendance") },
-    profileNotifier: { reset: () => resets.push("profile") },
+    profileNotifier: {
+      reset: () => resets.push("profile"),
+      watch: () => () => {},
+      store: createStore(() => ({ status: "idle", profile: null, error: null })),
+    },
+    actingRepository: { getActive: async () => [] },
+    actingDecisions: new DecidedActingRequests(),
     leaveRepository: fakeLeaveRepository(),
     leaveActionNotifier: { reset: () => resets.push("leave actions") },
     studyActionController: { reset: () => resets.push("study") },

@@ -171,19 +171,28 @@ const SHELL_ROUTES: ScreenRoute[] = [
     id: "acting-assignments",
     path: "acting-assignments",
     page: "animated",
-    load: placeholder("Acting Assignments", "/dashboard"),
+    load: () =>
+      import("../../features/acting/screens/acting_assignments_screen").then(
+        (m) => m.ActingAssignmentsScreen,
+      ),
     children: [
       {
         id: "acting-new",
         path: "new",
         page: "animated",
-        load: placeholder("New Acting Assignment", "/acting-assignments"),
+        load: () =>
+          import("../../features/acting/screens/create_acting_assignment_screen").then(
+            (m) => m.CreateActingAssignmentScreen,
+          ),
       },
       {
         id: "acting-detail",
         path: "detail",
         page: "animated",
-        load: placeholder("Acting Assignment", "/acting-assignments"),
+        load: () =>
+          import("../../features/acting/screens/acting_assignment_detail_screen").then(
+            (m) => m.ActingAssignmentDetailScreen,
+          ),
         withoutExtra: "/acting-assignments",
       },
     ],

@@ -28,7 +28,7 @@ import { AppSnackbar } from "../../../core/utils/app_snackbar";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { SkeletonList } from "../../../core/widgets/skeleton";
 import { useMounted } from "../../../core/widgets/use_mounted";
-import { DatePickerDialog } from "../../attendance/screens/correction/picker_dialogs";
+import { DatePickerDialog } from "../../../core/widgets/date_picker_dialog";
 import { LeaveRequest } from "../models/leave_request";
 import type { LeaveTypeModel } from "../models/leave_type_model";
 import {
