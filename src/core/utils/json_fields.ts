@@ -5,6 +5,7 @@ import {
   isJsonObject,
   jsonKind,
   optString,
+  parsedField,
   reqString,
   type JsonObject,
 } from "./json_read";
@@ -26,12 +27,7 @@ export function readLocalDate(
 ): Date | null {
   const text = required ? reqString(obj, key, record) : optString(obj, key, record);
   if (text === null) return null;
-  try {
-    return parseIsoLocal(text);
-  } catch (error) {
-    const detail = error instanceof Error ? error.message : String(error);
-    throw new JsonReadError(`${record}.${key}: ${detail}`);
-  }
+  return parsedField(record, key, () => parseIsoLocal(text));
 }
 
 export function writeLocalDate(date: Date | null): string | null {

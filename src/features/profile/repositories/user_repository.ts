@@ -1,9 +1,9 @@
 import type { AxiosInstance } from "axios";
+import { replyData, replyDataList } from "../../../core/network/reply_data";
 import { UserModel } from "../../../core/auth/models/user_model";
 import type { SecureStorageService } from "../../../core/storage/secure_storage_service";
 import { AppLogger, stackOf } from "../../../core/utils/app_logger";
 import { documentFormData, type PickedDocument } from "../../../core/utils/document_picker";
-import { JsonReadError, asObject, jsonKind } from "../../../core/utils/json_read";
 import { TeamMember } from "../../attendance/models/team_member";
 
 export const CACHED_PROFILE_KEY = "cached_profile_data";
@@ -29,10 +29,6 @@ export interface UserRepository {
 
 function userPath(userId: string, ...rest: string[]): string {
   return ["users", encodeURIComponent(userId), ...rest].join("/");
-}
-
-function replyData(body: unknown, record: string): unknown {
-  return asObject(body, record)["data"];
 }
 
 export class UserRepositoryImpl implements UserRepository {
@@ -125,8 +121,6 @@ export class UserRepositoryImpl implements UserRepository {
       list = (data as Record<string, unknown>)["users"];
     }
     if (list === null || list === undefined) return [];
-    if (!Array.isArray(list))
-      throw new JsonReadError(`${r}.data: expected list, got ${jsonKind(list)}`);
-    return list.map((item) => TeamMember.fromJson(item));
+    return replyDataList(list, r, (item) => TeamMember.fromJson(item));
   }
 }
