@@ -1,4 +1,5 @@
 import { QueryClient } from "@tanstack/react-query";
+import { AxiosError } from "axios";
 import { Box } from "../../../core/storage/box";
 import { MemoryBoxFileSystem } from "../../../core/storage/memory_box_file_system";
 import type { JsonObject } from "../../../core/utils/json_read";
@@ -330,15 +331,46 @@ describe("queueing a clock action", () => {
     expect(logs).toContain("[Attendance] No internet. Attendance clock_in queued locally.");
   });
 
-  it("queues when the online call fails for want of a connection", async () => {
+  it.each(["ECONNREFUSED", "ENOTFOUND", "EHOSTUNREACH"])(
+    "queues when the online call fails with %s, before any connection",
+    async (code) => {
+      const { notifier, repo, box, start } = await setup();
+      await start();
+      repo.clock = async () => {
+        throw new AxiosError("failed", code);
+      };
+      expect(await notifier.clockOut()).toBeNull();
+      expect(notifier.state.error).toBeNull();
+      expect(box.values()).toMatchObject([{ type: "clock_out" }]);
+    },
+  );
+
+  // The request may have reached the server and been recorded; queueing it would record it twice.
+  it.each([
+    [
+      "the browser's network error",
+      () => networkError(),
+      "No connection. Please check your network and try again.",
+    ],
+    [
+      "a reset connection",
+      () => new AxiosError("socket hang up", "ECONNRESET"),
+      "No connection. Please check your network and try again.",
+    ],
+    [
+      "a receive timeout",
+      () => new AxiosError("receive timeout", "ETIMEDOUT"),
+      "The server took too long to respond. Please try again.",
+    ],
+  ])("shows %s and queues nothing", async (_label, failure, text) => {
     const { notifier, repo, box, start } = await setup();
     await start();
     repo.clock = async () => {
-      throw networkError();
+      throw failure();
     };
     expect(await notifier.clockOut()).toBeNull();
-    expect(notifier.state.error).toBeNull();
-    expect(box.values()).toMatchObject([{ type: "clock_out" }]);
+    expect(notifier.state.error).toBe(text);
+    expect(box.length).toBe(0);
   });
 
   // The last clock-out at minutes before 09:00 (negative: in the device's future).

@@ -2,6 +2,7 @@ import { queryOptions } from "@tanstack/react-query";
 import { isAxiosError } from "axios";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { ConnectivityPort, GeoPosition, LocationPort } from "../../../core/platform/ports";
+import { neverReachedServer } from "../../../core/network/transport_failure";
 import type { Box, BoxKey } from "../../../core/storage/box";
 import { AppLogger } from "../../../core/utils/app_logger";
 import { formatDateOnly } from "../../../core/utils/date_converters";
@@ -15,7 +16,6 @@ import {
   applyOptimisticClock,
   belongsTo,
   clockInTooSoonMessage,
-  isConnectionFailure,
   isHttpStatus,
   isOffline,
   lastClockOut,
@@ -215,7 +215,9 @@ export class AttendanceNotifier {
           : this.repository.clockOut(request));
         message = result.message;
       } catch (error) {
-        if (!isConnectionFailure(error)) throw error;
+        // Queued only when the server cannot have seen it: a request that may have been
+        // processed, its reply lost, would be recorded twice by the next upload.
+        if (!neverReachedServer(error)) throw error;
         await this.queueAction(gen, type, position, owner);
         return null;
       }

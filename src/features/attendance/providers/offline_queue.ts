@@ -21,15 +21,6 @@ export function isOffline(kinds: readonly ConnectionKind[]): boolean {
   return kinds.every((kind) => kind === "none");
 }
 
-// Failures that mean the request never got an answer for want of a connection: the browser's
-// network error, a timeout, or one of Node's socket errors ("ECONNREFUSED", "ECONNRESET", ...).
-export function isConnectionFailure(error: unknown): boolean {
-  if (!isAxiosError(error) || error.response) return false;
-  const code = error.code ?? "";
-  if (code === "ERR_NETWORK" || code === "ECONNABORTED" || code === "ETIMEDOUT") return true;
-  return /^E[A-Z_]+$/.test(code) && !code.startsWith("ERR_");
-}
-
 export function isHttpStatus(error: unknown, status: number): boolean {
   return isAxiosError(error) && error.response?.status === status;
 }
