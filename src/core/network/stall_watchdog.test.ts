@@ -28,7 +28,7 @@ function readSlowly(req: IncomingMessage): Promise<number> {
     req.on("data", (chunk: Buffer) => {
       total += chunk.length;
       req.pause();
-      setTimeout(() => req.resume(), 5);
+      setTimeout(() => req.resume(), 1);
     });
     req.on("end", () => resolve(total));
     req.on("error", reject);
@@ -92,7 +92,7 @@ describe.each(clients)("the no-progress limit of %s", (_name, makeClient) => {
     // Far more than the socket buffers hold, so the client keeps sending while the server reads.
     // Given in pieces, as a browser sends a file, so that progress shows as it goes.
     const piece = Buffer.alloc(64 * 1024, "x");
-    const pieces = 128;
+    const pieces = 640;
     const body = Readable.from(
       (function* () {
         for (let i = 0; i < pieces; i++) yield piece;
