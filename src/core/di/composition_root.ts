@@ -85,7 +85,7 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
   const themeModeNotifier = new ThemeModeNotifier(hive);
 
   const notificationRepository = new NotificationRepositoryImpl(dio);
-  const userRepository = new UserRepositoryImpl(dio, secureStorage);
+  const userRepository = new UserRepositoryImpl(dio, secureStorage, currentUserId);
   const profileNotifier = new ProfileNotifier({ userRepository, currentUserId, subscribeCurrentUser });
 
   const attendanceRepository = new AttendanceRepositoryImpl(dio);

@@ -24,10 +24,14 @@ beforeAll(async () => {
   userId = session.userId;
   const dio = createDio({ baseUrl: client.server.baseUrl });
   dio.defaults.headers.common["Authorization"] = `Bearer ${session.token}`;
-  repository = new UserRepositoryImpl(dio, {
-    read: async (key) => stored.get(key) ?? null,
-    write: async (key, value) => void stored.set(key, value),
-  });
+  repository = new UserRepositoryImpl(
+    dio,
+    {
+      read: async (key) => stored.get(key) ?? null,
+      write: async (key, value) => void stored.set(key, value),
+    },
+    () => userId,
+  );
 });
 
 afterAll(async () => {

@@ -35,6 +35,8 @@ export class UserRepositoryImpl implements UserRepository {
   constructor(
     private readonly dio: AxiosInstance,
     private readonly secureStorage: Pick<SecureStorageService, "read" | "write">,
+    /** The signed-in user's id, or none; a profile of anyone else is never cached. */
+    private readonly currentUserId: () => string | null,
   ) {}
 
   /** Runs one server call of the profile, logging a failure before passing it on unchanged. */
@@ -49,7 +51,9 @@ export class UserRepositoryImpl implements UserRepository {
 
   private async readAndCache(body: unknown): Promise<UserModel> {
     const user = UserModel.fromJson(replyData(body, "UserReply"));
-    await this.cacheProfile(user);
+    // A reply that lands after sign-out (or once someone else has signed in) would leave this
+    // profile in the cache for the next user.
+    if (this.currentUserId() === user.id) await this.cacheProfile(user);
     return user;
   }
 
