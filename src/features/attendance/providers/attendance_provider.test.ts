@@ -227,6 +227,29 @@ describe("online clock actions", () => {
     expect(repo.callsOf("getHistory")).toHaveLength(2);
   });
 
+  // A reload (the sync's, a pull to refresh) went out before the clock-in and answers last.
+  it.each([
+    ["an online clock-in", ["wifi"] as const],
+    ["a queued clock-in", ["none"] as const],
+  ])("keeps %s when an older reload of today answers after it", async (_label, kinds) => {
+    const { notifier, repo, connectivity, start } = await setup();
+    await start();
+    const stale = deferred<AttendanceRecord | null>();
+    const before = todayRecord([]);
+    const after = todayRecord([openSession("s1", NINE)]);
+    repo.today = () => stale.promise;
+    const reload = notifier.refresh();
+    await settle();
+    connectivity.set([...kinds]);
+    repo.today = async () => after;
+    await notifier.clockIn();
+    stale.resolve(before);
+    await reload;
+    await settle();
+    expect(notifier.state.todayRecord?.sessions.some((s) => s.isOpen)).toBe(true);
+    expect(notifier.state.isLoading).toBe(false);
+  });
+
   it("follows the open-session override through 409, a failed and a successful clock-out", async () => {
     const { notifier, repo, start } = await setup();
     await start();

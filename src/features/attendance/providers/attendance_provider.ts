@@ -113,6 +113,12 @@ export class AttendanceNotifier {
   private clockRunning = false;
   /** The upload in flight; it outlives a reset, so two uploads never overlap. */
   private syncRun: Promise<void> | null = null;
+  /**
+   * Raised by each load of today's record and the month, and by each change made on the device:
+   * a load whose number is no longer the latest was overtaken, and its reply is dropped.
+   */
+  private loadSequence = 0;
+  private loadsInFlight = 0;
 
   constructor(options: AttendanceNotifierOptions) {
     this.repository = options.repository;
@@ -340,6 +346,8 @@ export class AttendanceNotifier {
     }
     // A failed write throws: the clock flow shows it, and nothing was queued.
     await this.box.add(queuedEntry(type, now, position, owner));
+    // A load already out predates this action: it must not undo its local change.
+    this.loadSequence++;
     const changed = applyOptimisticClock(this._store.getState().todayRecord, type, now, position);
     if (this.live(gen))
       this.patch(gen, { todayRecord: changed, queuedCount: this.queuedCountNow() });
@@ -433,12 +441,21 @@ export class AttendanceNotifier {
     status: string | null,
   ): Promise<void> {
     if (!this.live(gen)) return;
+    const sequence = ++this.loadSequence;
+    const newest = () => sequence === this.loadSequence;
+    this.loadsInFlight++;
     this.patch(gen, { isLoading: true, clearError: true });
     try {
       const today = await this.repository.getTodayAttendance();
       const { from, to } = monthBounds(year, month);
       const history = await this.repository.getHistory({ from, to, status });
       const monthlySummary = await this.repository.getMonthlySummary(year, month);
+      // An older load landing after a newer one (or after a clock action) would show a state
+      // that no longer holds; the newest load writes.
+      if (!newest()) {
+        if (this.loadsInFlight === 1) this.patch(gen, { isLoading: false });
+        return;
+      }
       // A day without a record keeps the previous one as today's.
       this.patch(gen, {
         isLoading: false,
@@ -449,7 +466,10 @@ export class AttendanceNotifier {
       });
     } catch (error) {
       AppLogger.error(`Failed to load attendance: ${String(error)}`, undefined, TAG);
-      this.patch(gen, { isLoading: false, error: friendlyError(error) });
+      if (newest()) this.patch(gen, { isLoading: false, error: friendlyError(error) });
+      else if (this.loadsInFlight === 1) this.patch(gen, { isLoading: false });
+    } finally {
+      this.loadsInFlight--;
     }
   }
 
