@@ -97,6 +97,10 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     getDeviceId: async () => (await deviceService.getDeviceInfo()).device_id,
     currentUserId,
   });
+  // Queued clock actions go out once someone is signed in, whichever screen they land on.
+  authNotifier.store.subscribe((state) => {
+    if (state.response !== null) attendanceNotifier.start();
+  });
 
   return {
     platform,

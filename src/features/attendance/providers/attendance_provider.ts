@@ -139,6 +139,11 @@ export class AttendanceNotifier {
     return this.store.getState();
   }
 
+  /** Starts the notifier (its connectivity listener and first sync) if it has not started. */
+  start(): void {
+    this.ensureInitialized();
+  }
+
   reset(): void {
     this.stop();
     this._store.setState(AttendanceState.initial, true);
