@@ -250,12 +250,12 @@ describe("AttendanceHistoryScreen", () => {
       await settle();
     });
     expect(summaryFigure("Working Days")).toHaveTextContent("1");
-    // February's slower load ends last and fills the shared state; January stays on screen.
+    // February's slower load ends last; being older than January's, it is dropped.
     await act(async () => {
       february.resolve([]);
       await settle();
     });
-    expect(h.notifier.state.historyMonth).toMatchObject({ year: 2024, month: 2 });
+    expect(h.notifier.state.historyMonth).toMatchObject({ year: 2024, month: 1 });
     expect(screen.getByRole("heading", { name: "JANUARY 2024" })).toBeVisible();
     expect(summaryFigure("Working Days")).toHaveTextContent("1");
   });
