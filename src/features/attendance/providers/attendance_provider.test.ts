@@ -662,12 +662,12 @@ describe("syncQueuedRecords", () => {
 
   describe("an online action while actions wait in the queue", () => {
     // Queued offline; back online, but the upload the connectivity event starts fails.
-    async function queuedWithFailedUpload() {
+    async function queuedWithFailedUpload(failure: () => unknown = () => httpError(503)) {
       const device = await setup();
       device.connectivity.set(["none"]);
       await device.start();
       await device.notifier.clockIn();
-      device.repo.sync = async () => Promise.reject(httpError(503));
+      device.repo.sync = async () => Promise.reject(failure());
       device.connectivity.set(["wifi"]);
       await settle();
       expect(device.box.length).toBe(1);
@@ -686,12 +686,64 @@ describe("syncQueuedRecords", () => {
       expect(box.length).toBe(0);
     });
 
-    it("joins the queue behind them when they still cannot be delivered", async () => {
-      const { notifier, repo, box } = await queuedWithFailedUpload();
+    it.each([
+      ["the browser's network error", () => networkError()],
+      ["a reset connection", () => new AxiosError("socket hang up", "ECONNRESET")],
+    ])("joins the queue behind them when the upload fails with %s", async (_label, failure) => {
+      const { notifier, repo, box } = await queuedWithFailedUpload(failure);
       await notifier.clockOut();
       expect(repo.callsOf("clockOut")).toEqual([]);
       expect(box.values()).toMatchObject([{ type: "clock_in" }, { type: "clock_out" }]);
-      expect(notifier.state).toMatchObject({ queuedCount: 2, error: null });
+      expect(notifier.state).toMatchObject({ queuedCount: 2, error: null, queueRefusal: null });
+    });
+
+    // A queue the server will not take must not keep every later action from it.
+    it.each([
+      [
+        422,
+        { message: "The type must be clock_in or clock_out." },
+        "The type must be clock_in or clock_out.",
+      ],
+      [503, {}, "The server ran into a problem. Please try again shortly. (503)"],
+    ])(
+      "is sent anyway when the server refuses the upload with %i, saying why",
+      async (status, body, why) => {
+        const { notifier, repo, box } = await queuedWithFailedUpload(() => httpError(status, body));
+        repo.clock = async () => new ClockActionResult("Clocked out at 09:00.");
+        expect(await notifier.clockOut()).toBe("Clocked out at 09:00.");
+        expect(repo.callsOf("clockOut")).toHaveLength(1);
+        expect(box.values()).toMatchObject([{ type: "clock_in" }]);
+        expect(notifier.state).toMatchObject({
+          queuedCount: 1,
+          error: null,
+          queueRefusal: `Queued clock actions could not be sent: ${why}`,
+        });
+
+        await settle();
+        repo.sync = async (records) => ({ synced: records.length, skipped: 0 });
+        await notifier.syncQueuedRecords();
+        expect(notifier.state).toMatchObject({ queuedCount: 0, queueRefusal: null });
+      },
+    );
+
+    it("keeps an entry that cannot be read aside, logged, and sends the others", async () => {
+      const { notifier, repo, box, start } = await setup({
+        queue: [entry("clock_in", "readable-1")],
+      });
+      await box.add("not a clock action");
+      repo.calls.length = 0;
+      await start();
+      await settle();
+      expect(repo.callsOf("syncOfflineRecords")).toEqual([
+        [[expect.objectContaining({ session_local_id: "readable-1" })]],
+      ]);
+      expect(box.values()).toEqual(["not a clock action"]);
+      expect(notifier.state.queuedCount).toBe(0);
+      expect(logs.some((line) => line.includes("cannot be read and is kept aside"))).toBe(true);
+
+      repo.clock = async () => new ClockActionResult("");
+      await notifier.clockIn();
+      expect(repo.callsOf("clockIn")).toHaveLength(1);
     });
   });
 });

@@ -367,6 +367,10 @@ describe("the sync banner", () => {
     await act(settle);
     expect(repo.callsOf("syncOfflineRecords")).toHaveLength(1);
     expect(screen.getByText("2 Offline sync pending")).toBeVisible();
+    // The server refused it: the banner says why the actions are stuck.
+    expect(
+      screen.getByText(`Queued clock actions could not be sent: ${friendlyError(httpError(500))}`),
+    ).toBeVisible();
 
     const reply = deferred<Record<string, unknown>>();
     repo.sync = () => reply.promise as never;
