@@ -29,6 +29,8 @@ class ScriptedClockServer {
   readonly script: ServerReply[] = [];
   private readonly seen = new Set<string>();
   inFlight = 0;
+  /** An upload of the queue was refused: online actions may then overtake queued ones. */
+  refusedSync = false;
   deviceNow = new Date(0);
   private server: Server | null = null;
   baseUrl = "";
@@ -61,6 +63,7 @@ class ScriptedClockServer {
       if (reply === "noAnswer") return void req.socket.destroy();
       if (path === "attendance/sync") {
         if (reply !== "500") this.record(body["records"] as JsonObject[]);
+        else this.refusedSync = true;
         if (reply === "answerLost" || reply === "processedLost") return void req.socket.destroy();
         if (reply === "200") return this.send(res, 200, { data: { synced: 1, skipped: 0 } });
         return this.send(res, Number(reply), { message: "refused" });
@@ -203,6 +206,7 @@ describe("offline queue property", () => {
       fc.asyncProperty(fc.array(commandArb, { minLength: 1, maxLength: 25 }), async (commands) => {
         server.delivered.length = 0;
         server.script.length = 0;
+        server.refusedSync = false;
         server.deviceNow = new Date(Date.UTC(2025, 2, 4, 6, 0, 0));
         const app = new App(server);
         await app.launch();
@@ -260,7 +264,11 @@ describe("offline queue property", () => {
           await app.quiesce();
           expect(app.box.length).toBe(0);
           expect(app.notifier.state.queuedCount).toBe(0);
-          expect(server.delivered).toEqual(made);
+          // In order, unless a refused upload let an online action go ahead of the queue.
+          const byTime = (list: Delivered[]) =>
+            [...list].sort((a, b) => `${a.at}${a.type}`.localeCompare(`${b.at}${b.type}`));
+          if (server.refusedSync) expect(byTime(server.delivered)).toEqual(byTime(made));
+          else expect(server.delivered).toEqual(made);
         } finally {
           app.notifier.dispose();
           await app.box.close();
