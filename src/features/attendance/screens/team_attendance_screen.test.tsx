@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { format } from "date-fns";
 import type { UserRole } from "../../../core/auth/models/user_role";
-import { AppLogger } from "../../../core/utils/app_logger";
 import { snackbarStore } from "../../../core/utils/app_snackbar";
 import { AttendanceRecord } from "../models/attendance_model";
 import { TeamMember } from "../models/team_member";
@@ -53,12 +52,10 @@ const figure = (label: string) => within(screen.getByRole("group", { name: label
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2025, 4, 5, 10, 0));
-  AppLogger.setSink(() => {});
   snackbarStore.setState({ current: null, open: false });
 });
 afterEach(() => {
   vi.useRealTimers();
-  AppLogger.setSink(null);
 });
 
 describe("TeamAttendanceScreen", () => {

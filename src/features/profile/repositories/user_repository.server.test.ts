@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { startTestServer, type Client } from "../../../../fake-server/src/testing";
 import { createDio } from "../../../core/network/dio_provider";
-import { AppLogger } from "../../../core/utils/app_logger";
 import { UserRepositoryImpl } from "./user_repository";
 
 let client: Client;
@@ -18,7 +17,6 @@ const PNG = Uint8Array.from(
 );
 
 beforeAll(async () => {
-  AppLogger.setSink(() => {});
   client = await startTestServer();
   const session = await client.login("QX1001");
   userId = session.userId;
@@ -36,7 +34,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await client.server.close();
-  AppLogger.setSink(null);
 });
 
 describe("the user endpoints", () => {
