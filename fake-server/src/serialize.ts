@@ -9,6 +9,7 @@ import {
 } from "./attendance_rules";
 import type {
   AttendanceRecordData,
+  Department,
   CorrectionData,
   NotificationData,
   SessionData,
@@ -57,6 +58,10 @@ function userStub(user: UserData): Record<string, unknown> {
   };
 }
 
+function departmentJson(department: Department | undefined): Record<string, unknown> | null {
+  return department ? { id: department.id, name: department.name, code: department.code } : null;
+}
+
 /**
  * A user as others see them in the directory: what the team and approval screens show (name,
  * personnel number, role, department, position, photo), none of the personal details.
@@ -69,9 +74,7 @@ export function memberJson(user: UserData, view: View): Record<string, unknown> 
     profile: {
       position: user.profile.position,
       supervisor_id: user.profile.supervisorId,
-      department: department
-        ? { id: department.id, name: department.name, code: department.code }
-        : null,
+      department: departmentJson(department),
     },
     profile_image_url: absolute(view.origin, user.profileImagePath),
   };
@@ -114,9 +117,7 @@ export function userJson(user: UserData, view: View): Record<string, unknown> {
       institution: p.institution,
       year_obtained: p.yearObtained,
       professional_designation: p.professionalDesignation,
-      department: department
-        ? { id: department.id, name: department.name, code: department.code }
-        : null,
+      department: departmentJson(department),
     },
     profile_image_url: absolute(origin, user.profileImagePath),
     qualifications: user.qualifications.map((q) => ({
