@@ -5,6 +5,7 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.util.Locale;
 
 /**
  * Starts the default Firebase app from the options the web layer read from the settings file.
@@ -26,7 +27,7 @@ public class FirebaseStartPlugin extends Plugin {
                 call.getString("storageBucket", "")
             );
             JSObject result = new JSObject();
-            result.put("outcome", outcome.name().toLowerCase());
+            result.put("outcome", outcome.name().toLowerCase(Locale.ROOT));
             call.resolve(result);
         } catch (RuntimeException error) {
             call.reject("Firebase could not be started: " + error.getMessage(), error);
