@@ -26,6 +26,7 @@ export const MESSAGES = {
   onLeave: "You are on approved leave today.",
   cooldown: "You must wait at least 5 minutes after clocking out before clocking in again.",
   outBeforeIn: "The clock-out time cannot be before the clock-in time.",
+  overlaps: "This clock-in overlaps a session already recorded.",
   correctionPending: "A correction request for this record is already pending.",
 } as const;
 
@@ -172,9 +173,22 @@ function isOnFullDayLeave(record: AttendanceRecordData | undefined): boolean {
   return record?.isOnApprovedLeave === true && record.leaveHalfDayOption === null;
 }
 
+/**
+ * Whether a session opened at `at` would overlap one already recorded: one that ends after it
+ * (a late offline clock-in before, or inside, a session a supervisor marked meanwhile).
+ */
+function overlapsRecorded(state: FakeState, userId: string, at: Date): boolean {
+  return state
+    .recordsOf(userId)
+    .some((record) =>
+      record.sessions.some((session) => session.clockOutAt !== null && session.clockOutAt > at),
+    );
+}
+
 /** Why a user without an open session may not clock in at `at`, or null when they may. */
 function clockInBlock(state: FakeState, userId: string, at: Date): string | null {
   if (isOnFullDayLeave(state.recordOn(userId, localYmd(at)))) return MESSAGES.onLeave;
+  if (overlapsRecorded(state, userId, at)) return MESSAGES.overlaps;
   const lastOut = lastClockOut(state, userId);
   if (lastOut && at >= lastOut && at.getTime() - lastOut.getTime() < CLOCK_IN_COOLDOWN_MS) {
     return MESSAGES.cooldown;

@@ -55,7 +55,9 @@ async function main(): Promise<void> {
       ? `  Open the app:  ${server.url}/`
       : `  No app served (start with --static dist to serve the built app).`,
     `  API:           ${server.baseUrl}`,
-    `  Test controls: ${server.url}/__control/ (see fake-server/README.md)`,
+    server.controlsServed
+      ? `  Test controls: ${server.url}/__control/ (see fake-server/README.md)`
+      : "  Test controls: off (served only on a loopback address)",
     "",
     `Demo accounts (PIN ${pin}):`,
     ...DEMO_ACCOUNTS.map((pn) => {

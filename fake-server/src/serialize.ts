@@ -63,6 +63,24 @@ export function departmentJson(department: Department | undefined): Record<strin
   return department ? { id: department.id, name: department.name, code: department.code } : null;
 }
 
+/**
+ * A user as others see them in the directory: what the team and approval screens show (name,
+ * personnel number, role, department, position, photo), none of the personal details.
+ */
+export function memberJson(user: UserData, view: View): Record<string, unknown> {
+  const department = view.state.departments.get(user.profile.departmentId);
+  return {
+    ...userStub(user),
+    status: user.status,
+    profile: {
+      position: user.profile.position,
+      supervisor_id: user.profile.supervisorId,
+      department: departmentJson(department),
+    },
+    profile_image_url: absolute(view.origin, user.profileImagePath),
+  };
+}
+
 export function userJson(user: UserData, view: View): Record<string, unknown> {
   const { state, origin, now } = view;
   const p = user.profile;

@@ -269,3 +269,51 @@ describe("serving the built app", () => {
     expect(response.status).toBe(404);
   });
 });
+
+describe("test controls", () => {
+  const controls = ["GET otp", "GET requests", "POST reset", "POST expire-tokens"];
+
+  it.each(controls)("answers %s while listening on loopback", async (control) => {
+    const client = await startTestServer({ host: "127.0.0.1" });
+    try {
+      const [method, path] = control.split(" ");
+      const reply = await fetch(`${client.server.url}/__control/${path}`, { method });
+      expect(reply.status).toBe(200);
+    } finally {
+      await client.server.close();
+    }
+  });
+
+  describe("on a server listening on every address", () => {
+    let client: Client;
+    beforeAll(async () => {
+      client = await startTestServer({ host: "0.0.0.0" });
+    });
+    afterAll(() => client.server.close());
+
+    const port = () => new URL(client.server.url).port;
+
+    it.each(
+      controls.flatMap((control) =>
+        ["127.0.0.1", "localhost", "[::1]"].map((host) => [control, host] as const),
+      ),
+    )("serves no %s, whatever the Host header says (%s)", async (control, host) => {
+      const [method, path] = control.split(" ");
+      const reply = await fetch(`http://127.0.0.1:${port()}/__control/${path}`, {
+        method,
+        headers: { Host: `${host}:${port()}` },
+      });
+      expect(reply.status).toBe(404);
+      expect(await reply.text()).not.toMatch(/"code"|pending|Bearer/);
+    });
+
+    it("still serves the API", async () => {
+      const reply = await fetch(`http://127.0.0.1:${port()}/api/v1/auth/login/pin`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ personnel_number: "QX1001", pin: "1234" }),
+      });
+      expect(reply.status).toBe(200);
+    });
+  });
+});

@@ -53,6 +53,8 @@ export interface FakeServer {
   /** `${url}/api/v1/` */
   baseUrl: string;
   state: FakeState;
+  /** Whether /__control/ is served: only on a loopback address. */
+  controlsServed: boolean;
   close(): Promise<void>;
 }
 
@@ -121,6 +123,12 @@ function send(res: ServerResponse, reply: Reply): void {
   sendJson(res, reply.status, reply.body);
 }
 
+/** 127.0.0.0/8 and ::1 (also written as an IPv4-mapped address); "0.0.0.0" and "::" are not. */
+export function isLoopbackAddress(address: string): boolean {
+  const v4 = address.startsWith("::ffff:") ? address.slice("::ffff:".length) : address;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === "::1";
+}
+
 export async function startFakeServer(options: FakeServerOptions = {}): Promise<FakeServer> {
   const now = options.now ?? (() => new Date());
   const settings: ServerSettings = {
@@ -130,6 +138,10 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     now,
   };
   const tokens = new TokenService({ ...settings, secret: secretFromSettings() });
+  // The test controls hand out PINs, tokens and codes without a sign-in: they exist only while
+  // the server can be reached from this machine alone. Decided by the address bound, never by
+  // what a request says about itself.
+  let controlsServed = false;
   const state = new FakeState(now, process.env.FAKE_DEMO_PIN || DEFAULT_DEMO_PIN);
   let url = "";
 
@@ -238,7 +250,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     }
     if (pathname.startsWith(API_PREFIX) || `${pathname}/` === API_PREFIX) {
       await handleApi(req, res, target);
-    } else if (pathname.startsWith(CONTROL_PREFIX)) {
+    } else if (controlsServed && pathname.startsWith(CONTROL_PREFIX)) {
       await handleControl(req, res, target);
     } else if (handleFile(req, res, pathname)) {
       // served
@@ -280,6 +292,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     });
   });
   const address = server.address() as AddressInfo;
+  controlsServed = isLoopbackAddress(address.address);
   const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
   url = `http://${host}:${address.port}`;
 
@@ -287,6 +300,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     url,
     baseUrl: `${url}${API_PREFIX}`,
     state,
+    controlsServed,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

@@ -78,7 +78,11 @@ export interface ScreenServices {
   queryClient: QueryClient;
 }
 
-export async function screenServices(role: UserRole | null = "employee"): Promise<ScreenServices> {
+/** `userId` is the signed-in user's id; the profile a test scripts should carry the same id. */
+export async function screenServices(
+  role: UserRole | null = "employee",
+  userId = "u-me",
+): Promise<ScreenServices> {
   const repo = new ScriptedRepository();
   const users = new FakeUserRepository();
   const location = new FakeLocation();
@@ -88,7 +92,7 @@ export async function screenServices(role: UserRole | null = "employee"): Promis
     location,
     connectivity: new FakeConnectivity(),
     getDeviceId: async () => "dev-1",
-    currentUserId: () => "u-me",
+    currentUserId: () => userId,
   });
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const services = {
@@ -97,7 +101,7 @@ export async function screenServices(role: UserRole | null = "employee"): Promis
     userRepository: users as unknown as UserRepository,
     profileNotifier: new ProfileNotifier({
       userRepository: users as unknown as UserRepository,
-      currentUserId: () => "u-me",
+      currentUserId: () => userId,
     }),
     authNotifier: { store: createStore(() => ({ user: role === null ? null : { role } })) },
     queryClient,

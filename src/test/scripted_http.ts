@@ -40,7 +40,7 @@ export function sentRequest(config: InternalAxiosRequestConfig): SentRequest {
     params: config.params as Record<string, unknown> | undefined,
     body: typeof config.data === "string" ? JSON.parse(config.data) : config.data,
     headers: Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, String(v)])),
-    timeout: config.timeout,
+    timeout: config.stallLimitMs ?? config.timeout,
   };
 }
 

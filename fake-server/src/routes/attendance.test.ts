@@ -195,6 +195,70 @@ describe("offline sync", () => {
     expect(reply.body.data.results[0].reason).toBe("You are not clocked in.");
   });
 
+  // The supervisor marked 06:00 to 07:00 while the employee's phone held its own actions.
+  it.each([
+    ["a clock-in before the marked session", "05:25", "07:30"],
+    ["a clock-in inside the marked session", "06:30", "07:30"],
+  ])("skips %s, so no minute is counted twice", async (_label, clockInAt, clockOutAt) => {
+    const supervisor = await client.as("QX2001");
+    const marked = (type: string, hhmm: string) =>
+      supervisor("POST", "attendance/supervisor-mark", {
+        user_id: id("QX1001"),
+        type,
+        timestamp: `2025-03-04T${hhmm}:00.000Z`,
+        reason: "Employee phone was not working today",
+      });
+    expect((await marked("clock_in", "06:00")).status).toBe(200);
+    expect((await marked("clock_out", "07:00")).status).toBe(200);
+
+    const reply = await employee("POST", "attendance/sync", {
+      records: [
+        {
+          type: "clock_in",
+          original_timestamp: `2025-03-04T${clockInAt}:00.000Z`,
+          session_local_id: "in",
+        },
+        {
+          type: "clock_out",
+          original_timestamp: `2025-03-04T${clockOutAt}:00.000Z`,
+          session_local_id: "out",
+        },
+      ],
+    });
+    expect(reply.body.data).toMatchObject({ synced: 0, skipped: 2 });
+    expect(reply.body.data.results[0].reason).toBe(
+      "This clock-in overlaps a session already recorded.",
+    );
+    const today = (await employee("GET", "attendance/today")).body.data;
+    expect(today.sessions).toHaveLength(1);
+    expect(today.total_worked_minutes).toBe(60);
+  });
+
+  it("syncs a clock-in after the marked session once it has ended", async () => {
+    const supervisor = await client.as("QX2001");
+    for (const [type, hhmm] of [
+      ["clock_in", "06:00"],
+      ["clock_out", "07:00"],
+    ]) {
+      await supervisor("POST", "attendance/supervisor-mark", {
+        user_id: id("QX1001"),
+        type,
+        timestamp: `2025-03-04T${hhmm}:00.000Z`,
+        reason: "Employee phone was not working today",
+      });
+    }
+    const reply = await employee("POST", "attendance/sync", {
+      records: [
+        {
+          type: "clock_in",
+          original_timestamp: "2025-03-04T07:30:00.000Z",
+          session_local_id: "late",
+        },
+      ],
+    });
+    expect(reply.body.data).toMatchObject({ synced: 1, skipped: 0 });
+  });
+
   it("makes a later online clock-in answer 409 while a synced session is open", async () => {
     await employee("POST", "attendance/sync", { records: [batch[0]] });
     expect((await employee("POST", "attendance/clock-in", {})).status).toBe(409);

@@ -107,6 +107,59 @@ describe("user records", () => {
   });
 });
 
+describe("who sees what in the directory", () => {
+  const PERSONAL = ["email", "phone", "date_of_birth", "is_youth", "created_at", "qualifications"];
+  const PERSONAL_PROFILE = ["gender", "race", "disability_status", "nationality", "hourly_rate"];
+  const departmentOf = (pn: string) => client.server.state.user(pn).profile.departmentId;
+  const everyone = () => [...client.server.state.users.values()].map((u) => u.personnelNumber);
+  const inDepartmentOf = (pn: string) =>
+    [...client.server.state.users.values()]
+      .filter((u) => u.profile.departmentId === departmentOf(pn))
+      .map((u) => u.personnelNumber);
+
+  type Entry = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- read ad hoc
+  const isFull = (u: Entry) =>
+    PERSONAL.every((k) => k in u) && PERSONAL_PROFILE.every((k) => k in u.profile);
+  const isMember = (u: Entry) =>
+    PERSONAL.every((k) => !(k in u)) &&
+    PERSONAL_PROFILE.every((k) => !(k in u.profile)) &&
+    ["id", "full_name", "personnel_number", "role", "profile_image_url"].every((k) => k in u) &&
+    ["position", "department", "supervisor_id"].every((k) => k in u.profile);
+
+  it.each([
+    ["an employee", "QX1001", () => inDepartmentOf("QX1001"), "QX1001"],
+    ["a supervisor", "QX2001", () => inDepartmentOf("QX2001"), "QX2001"],
+    ["the municipal manager", "QX6001", everyone, "QX6001"],
+    ["HR", "QX9001", everyone, "all"],
+    ["the system administrator", "QX9002", everyone, "all"],
+  ])(
+    "gives %s the records their role may see, in full only where due",
+    async (_l, pn, seen, full) => {
+      const caller = await client.as(pn);
+      const reply = await caller("GET", "users?status=all&limit=500");
+      expect(reply.status).toBe(200);
+      const users: Entry[] = reply.body.data.users;
+      expect(users.map((u) => u.personnel_number).sort()).toEqual(seen().sort());
+      for (const u of users) {
+        const inFull = full === "all" || u.personnel_number === full;
+        expect(inFull ? isFull(u) : isMember(u)).toBe(true);
+      }
+    },
+  );
+
+  it("gives a single record the same way", async () => {
+    const supervisor = await client.as("QX2001");
+    const member = await supervisor("GET", `users/${client.server.state.user("QX1002").id}`);
+    expect(member.status).toBe(200);
+    expect(isMember(member.body.data)).toBe(true);
+    const elsewhere = await supervisor("GET", `users/${client.server.state.user("QX5001").id}`);
+    expect(elsewhere.status).toBe(403);
+    const hr = await client.as("QX9001");
+    const full = await hr("GET", `users/${client.server.state.user("QX5001").id}`);
+    expect(isFull(full.body.data)).toBe(true);
+  });
+});
+
 describe("profile updates", () => {
   it("updates the contact details and answers with the record", async () => {
     const reply = await employee("PUT", `users/${userId}`, {

@@ -5,7 +5,7 @@ import { HttpError, assertValid, ok, queryPaging, type JsonObject } from "../htt
 import { newId } from "../ids";
 import { STAFF_ROLES, type ProfileData, type RoleCode, type UserData } from "../model";
 import { me, route, view, type Ctx, type Route } from "../router";
-import { page, userJson } from "../serialize";
+import { memberJson, page, userJson } from "../serialize";
 import { normalisePhone } from "../state";
 
 const PHOTO_LIMIT_BYTES = 2 * 1024 * 1024;
@@ -20,8 +20,25 @@ const PHOTO_EXTENSIONS: Record<string, string> = {
   png: "image/png",
   webp: "image/webp",
 };
-/** Roles that may act on other people's records. */
+/** Roles that may act on other people's records, and see them in full. */
 const ADMIN_ROLES = new Set<RoleCode>(["hr_admin", "system_admin"]);
+/** Roles whose work spans every department: they see every member, as a member. */
+const MUNICIPAL_ROLES = new Set<RoleCode>(["director", "finance", "municipal_manager"]);
+
+function seesInFull(caller: UserData, user: UserData): boolean {
+  return caller.id === user.id || ADMIN_ROLES.has(caller.role);
+}
+
+/** Others are seen as members: everyone in one's own department, or everyone for management. */
+function seesAsMember(caller: UserData, user: UserData): boolean {
+  return (
+    MUNICIPAL_ROLES.has(caller.role) || caller.profile.departmentId === user.profile.departmentId
+  );
+}
+
+function directoryEntry(ctx: Ctx, caller: UserData, user: UserData): JsonObject {
+  return seesInFull(caller, user) ? userJson(user, view(ctx)) : memberJson(user, view(ctx));
+}
 
 function target(ctx: Ctx): UserData {
   const user = ctx.state.users.get(ctx.params.id);
@@ -47,20 +64,22 @@ function list(ctx: Ctx) {
   }
   const paging = queryPaging(ctx.query, errors, 50, 500);
   assertValid(errors);
+  const caller = me(ctx);
   const matching = [...ctx.state.users.values()]
+    .filter((u) => seesInFull(caller, u) || seesAsMember(caller, u))
     .filter((u) => !departmentId || u.profile.departmentId === departmentId)
     .filter((u) => !status || status === "all" || u.status === status)
     .sort((a, b) => a.fullName.localeCompare(b.fullName));
-  return ok(page(matching, paging, (u) => userJson(u, view(ctx)), "users"));
+  return ok(page(matching, paging, (u) => directoryEntry(ctx, caller, u), "users"));
 }
 
 function getOne(ctx: Ctx) {
   const user = target(ctx);
   const caller = me(ctx);
-  if (caller.id !== user.id && STAFF_ROLES.has(caller.role)) {
-    throw new HttpError(403, "You may not view this user's profile.");
-  }
-  return ok(userJson(user, view(ctx)));
+  const refused =
+    !seesInFull(caller, user) && (STAFF_ROLES.has(caller.role) || !seesAsMember(caller, user));
+  if (refused) throw new HttpError(403, "You may not view this user's profile.");
+  return ok(directoryEntry(ctx, caller, user));
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -91,7 +91,7 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
   const themeModeNotifier = new ThemeModeNotifier(hive);
 
   const notificationRepository = new NotificationRepositoryImpl(dio);
-  const userRepository = new UserRepositoryImpl(dio, secureStorage);
+  const userRepository = new UserRepositoryImpl(dio, secureStorage, currentUserId);
   const profileNotifier = new ProfileNotifier({
     userRepository,
     currentUserId,
@@ -106,6 +106,10 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     connectivity: platform.connectivity,
     getDeviceId: async () => (await deviceService.getDeviceInfo()).device_id,
     currentUserId,
+  });
+  // Queued clock actions go out once someone is signed in, whichever screen they land on.
+  authNotifier.store.subscribe((state) => {
+    if (state.response !== null) attendanceNotifier.start();
   });
 
   const leaveRepository = new LeaveRepositoryImpl(dio);

@@ -102,9 +102,11 @@ describe("createDio (the authenticated client)", () => {
 
   it("shares the client options: base URL, time limit, JSON", async () => {
     expect(dio.defaults.baseURL).toBe(baseUrl);
-    expect(dio.defaults.timeout).toBe(CONNECT_TIMEOUT_MS);
     expect(CONNECT_TIMEOUT_MS).toBe(15_000);
     const response = await dio.post("things", { a: 1 });
+    // No overall limit: the 15 s are a limit on time without progress.
+    expect(response.config.timeout).toBe(0);
+    expect(response.config.stallLimitMs).toBe(CONNECT_TIMEOUT_MS);
     expect(response.data).toEqual({ data: { a: 1 } });
     expect(seen[0].contentType).toBe("application/json");
   });

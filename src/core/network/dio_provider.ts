@@ -5,6 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from "axios";
 import { AppLogger } from "../utils/app_logger";
+import { installStallWatchdog } from "./stall_watchdog";
 
 /** The auth slot of the authenticated client: first on requests, first to see failures. */
 export interface AuthInterceptorSlot {
@@ -18,22 +19,27 @@ export interface StoredTokenSource {
   getAccessToken(): Promise<string | null>;
 }
 
-// Browsers give one overall time limit per request; the 15 s connect and receive limits
-// of the clients both map onto it.
+// A browser tells neither the connect phase nor the receive phase apart from the whole request,
+// so both limits become one no-progress limit: 15 s without a byte sent or received fails the
+// request, however long it has run. Sending a body has no limit of its own.
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 15_000;
 
-function baseClient(baseUrl: string): AxiosInstance {
-  return axios.create({
+function baseClient(baseUrl: string, stallLimitMs: number): AxiosInstance {
+  const client = axios.create({
     baseURL: baseUrl,
-    timeout: CONNECT_TIMEOUT_MS,
     headers: { "Content-Type": "application/json" },
     responseType: "json",
     validateStatus: (status) => status >= 200 && status <= 299,
   });
+  installStallWatchdog(client, stallLimitMs);
+  return client;
 }
 
-export function fullUri(client: AxiosInstance, config: InternalAxiosRequestConfig | undefined): string {
+export function fullUri(
+  client: AxiosInstance,
+  config: InternalAxiosRequestConfig | undefined,
+): string {
   if (!config) return "";
   try {
     return client.getUri(config);
@@ -62,8 +68,10 @@ function bodyText(data: unknown): string {
 export function createDio(options: {
   baseUrl: string;
   authInterceptor?: () => AuthInterceptorSlot | null;
+  /** The no-progress limit; tests pass a short one. */
+  stallLimitMs?: number;
 }): AxiosInstance {
-  const client = baseClient(options.baseUrl);
+  const client = baseClient(options.baseUrl, options.stallLimitMs ?? RECEIVE_TIMEOUT_MS);
   const loggedResponses = new WeakSet<AxiosResponse>();
 
   // Runs last of all: the JSON default header would make axios serialise a form as JSON, so
@@ -78,7 +86,9 @@ export function createDio(options: {
   // axios runs request interceptors last-registered first, so the logger is registered before
   // the auth slot: a request passes the auth slot, then the logger.
   client.interceptors.request.use((config) => {
-    AppLogger.debug(`🌐 [API] ${(config.method ?? "get").toUpperCase()} ${fullUri(client, config)}`);
+    AppLogger.debug(
+      `🌐 [API] ${(config.method ?? "get").toUpperCase()} ${fullUri(client, config)}`,
+    );
     if (config.data !== undefined && config.data !== null) {
       AppLogger.debug(`   └ Data: ${bodyText(config.data)}`);
     }
@@ -117,8 +127,12 @@ export function createDio(options: {
 }
 
 /** The sign-in client: adds the stored bearer token, never refreshes or retries. */
-export function createRawDio(options: { baseUrl: string; tokens: StoredTokenSource }): AxiosInstance {
-  const client = baseClient(options.baseUrl);
+export function createRawDio(options: {
+  baseUrl: string;
+  tokens: StoredTokenSource;
+  stallLimitMs?: number;
+}): AxiosInstance {
+  const client = baseClient(options.baseUrl, options.stallLimitMs ?? RECEIVE_TIMEOUT_MS);
   client.interceptors.request.use(async (config) => {
     const token = await options.tokens.getAccessToken();
     if (token !== null) config.headers.set("Authorization", `Bearer ${token}`);

@@ -2,18 +2,9 @@ import { render, screen } from "@testing-library/react";
 import { Settings } from "../config/settings";
 import type { AppServices } from "../di/app_services";
 import { createFakePlatform } from "../platform/fake/fake_platform";
-import { AppLogger, type LogSink } from "../utils/app_logger";
 import { ErrorRouting } from "./error_routing";
 import { runStartup } from "./startup";
 import { StartupFailurePage } from "./startup_failure_page";
-
-let previousSink: LogSink;
-beforeEach(() => {
-  previousSink = AppLogger.setSink(() => {});
-});
-afterEach(() => {
-  AppLogger.setSink(previousSink);
-});
 
 it("puts a readable sentence in the app's place when start-up fails", async () => {
   const { rerender } = render(<p>loading</p>);

@@ -2,7 +2,6 @@ import { Box } from "./box";
 import { BoxLockedError } from "./box_file_system";
 import { scanFrames } from "./frame_codec";
 import { MemoryBoxFileSystem } from "./memory_box_file_system";
-import { AppLogger } from "../utils/app_logger";
 import { file, frame, intKey, textKey, val } from "./box_test_fixtures";
 
 const DIR = "boxes";
@@ -27,14 +26,6 @@ function frameCount(fs: MemoryBoxFileSystem): number {
 function reopen(fs: MemoryBoxFileSystem): Promise<Box> {
   return open(fs.reopened());
 }
-
-let restoreSink: ReturnType<typeof AppLogger.setSink>;
-beforeEach(() => {
-  restoreSink = AppLogger.setSink(() => undefined);
-});
-afterEach(() => {
-  AppLogger.setSink(restoreSink);
-});
 
 describe("Box.open", () => {
   it("creates a missing data file and opens an empty box whose first append gets key 0", async () => {

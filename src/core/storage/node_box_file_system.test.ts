@@ -1,11 +1,26 @@
 // @vitest-environment node
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Box } from "./box";
 import { BoxLockedError } from "./box_file_system";
 import { NodeBoxFileSystem } from "./node_box_file_system";
+
+/** What a child process running `code` (a module) printed. */
+function outcomeOf(code: string, ...args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", "--input-type=module", "-e", code, "--", ...args],
+      { stdio: ["ignore", "pipe", "inherit"] },
+    );
+    let out = "";
+    child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString("utf8")));
+    child.on("error", reject);
+    child.on("close", () => resolve(out));
+  });
+}
 
 let dir: string;
 beforeEach(async () => {
@@ -74,9 +89,40 @@ describe("NodeBoxFileSystem", () => {
       expect(await new NodeBoxFileSystem().exists(lockPath())).toBe(false);
     });
 
+    it("lets exactly one of several processes take over a stale lock at the same moment", async () => {
+      const takers = 6;
+      const module = new URL("./node_box_file_system.ts", import.meta.url).pathname;
+      // Each child waits for the same moment, tries the lock, says how it went, and ends without
+      // releasing: the lock it may hold is stale again for the next round.
+      const child = `
+        import { NodeBoxFileSystem } from ${JSON.stringify(module)};
+        const goAt = Number(process.argv.at(-1));
+        while (Date.now() < goAt) {}
+        try {
+          await new NodeBoxFileSystem().lock(${JSON.stringify(lockPath())});
+          process.stdout.write("won");
+          await new Promise((resolve) => setTimeout(resolve, 400));
+        } catch (error) {
+          process.stdout.write(error.name);
+        }
+        process.exit(0);`;
+      const ended = spawnSync(process.execPath, ["-e", ""]);
+      await writeFile(lockPath(), String(ended.pid));
+      for (let round = 0; round < 3; round++) {
+        const goAt = String(Date.now() + 2_000);
+        const outcomes = await Promise.all(
+          Array.from({ length: takers }, () => outcomeOf(child, goAt)),
+        );
+        expect(outcomes.filter((o) => o === "won")).toHaveLength(1);
+        expect(outcomes.filter((o) => o === "BoxLockedError")).toHaveLength(takers - 1);
+      }
+    }, 60_000);
+
     it("keeps a second opener of a box out", async () => {
       const box = await Box.open(new NodeBoxFileSystem(), dir, "offlineQueue");
-      await expect(Box.open(new NodeBoxFileSystem(), dir, "OfflineQueue")).rejects.toThrow(/already open/);
+      await expect(Box.open(new NodeBoxFileSystem(), dir, "OfflineQueue")).rejects.toThrow(
+        /already open/,
+      );
       await box.close();
     });
   });

@@ -7,7 +7,6 @@ import {
   type DocumentLoader,
 } from "./document_viewer";
 import type { PdfDocumentHandle } from "./documents/pdf_document";
-import { AppLogger } from "./app_logger";
 import { deferred } from "../../test/deferred";
 
 const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
@@ -50,7 +49,6 @@ function open(loader: DocumentLoader, link: string | null, title?: string | null
 }
 
 beforeAll(() => {
-  AppLogger.setSink(() => {});
   URL.createObjectURL = vi.fn(() => "blob:document");
   URL.revokeObjectURL = vi.fn();
 });

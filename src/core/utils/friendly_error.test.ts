@@ -3,14 +3,24 @@ import { friendlyError } from "./friendly_error";
 
 const config = { headers: new AxiosHeaders(), url: "leave/requests" } as InternalAxiosRequestConfig;
 
-function httpFailure(status: number, data: unknown, code = AxiosError.ERR_BAD_RESPONSE): AxiosError {
-  return new AxiosError(`Request failed with status code ${status}`, code, config, {}, {
-    data,
-    status,
-    statusText: "",
-    headers: {},
+function httpFailure(
+  status: number,
+  data: unknown,
+  code = AxiosError.ERR_BAD_RESPONSE,
+): AxiosError {
+  return new AxiosError(
+    `Request failed with status code ${status}`,
+    code,
     config,
-  });
+    {},
+    {
+      data,
+      status,
+      statusText: "",
+      headers: {},
+      config,
+    },
+  );
 }
 
 function transportFailure(code: string | undefined, message = "failed"): AxiosError {
@@ -55,7 +65,11 @@ describe("friendlyError with an HTTP client failure", () => {
 
   it.each([
     ["a text, untrimmed", { message: "  PIN is wrong " }, "  PIN is wrong "],
-    ["a list, one per line", { message: ["Start date is required", "End date is required"] }, "Start date is required\nEnd date is required"],
+    [
+      "a list, one per line",
+      { message: ["Start date is required", "End date is required"] },
+      "Start date is required\nEnd date is required",
+    ],
     ["a list of mixed values", { message: ["a", 2, null, { f: "x" }] }, "a\n2\nnull\n{f: x}"],
     ["a single-item list", { message: ["Only one"] }, "Only one"],
   ])("a body message as %s wins, with no status suffix", (_label, body, expected) => {
@@ -85,18 +99,22 @@ describe("friendlyError with an HTTP client failure", () => {
   });
 
   it.each([
-    ["ECONNABORTED", TIMEOUT],
-    ["ETIMEDOUT", TIMEOUT],
-    ["ERR_CANCELED", "Request cancelled."],
-    ["ERR_NETWORK", OFFLINE],
-    ["ECONNREFUSED", OFFLINE],
-    ["ENOTFOUND", OFFLINE],
-    [undefined, OFFLINE],
-    ["ERR_INVALID_URL", GENERIC],
-    ["ERR_BAD_OPTION_VALUE", GENERIC],
-    ["ERR_NOT_SUPPORT", GENERIC],
-  ])("a failure without a response, code %s, gives its own text", (code, text) => {
-    expect(friendlyError(transportFailure(code))).toBe(text);
+    ["ECONNABORTED", "timeout of 15000ms exceeded", TIMEOUT],
+    ["ECONNABORTED", "Request aborted", GENERIC],
+    ["ETIMEDOUT", "receive timeout: no progress for 15000 ms", TIMEOUT],
+    ["ERR_CANCELED", "canceled", "Request cancelled."],
+    ["ERR_NETWORK", "Network Error", OFFLINE],
+    ["ECONNREFUSED", "connect ECONNREFUSED", OFFLINE],
+    ["ECONNRESET", "socket hang up", OFFLINE],
+    ["ENOTFOUND", "getaddrinfo ENOTFOUND", OFFLINE],
+    [undefined, "failed", GENERIC],
+    ["ERR_BAD_RESPONSE", "failed", GENERIC],
+    ["ERR_BAD_REQUEST", "failed", GENERIC],
+    ["ERR_INVALID_URL", "failed", GENERIC],
+    ["ERR_BAD_OPTION_VALUE", "failed", GENERIC],
+    ["ERR_NOT_SUPPORT", "failed", GENERIC],
+  ])("a failure without a response, code %s (%s), gives its own text", (code, message, text) => {
+    expect(friendlyError(transportFailure(code, message))).toBe(text);
   });
 
   it("recognises a cancellation", () => {
@@ -114,14 +132,22 @@ describe("friendlyError with any other value", () => {
 
   it.each([
     ["an Error's message", new Error("Clock-in is not allowed yet"), "Clock-in is not allowed yet"],
-    ["a leading Exception: prefix", new Error("Exception:   No open session found"), "No open session found"],
+    [
+      "a leading Exception: prefix",
+      new Error("Exception:   No open session found"),
+      "No open session found",
+    ],
     ["the prefix only at the very start", new Error("Error Exception: x"), "Error Exception: x"],
     ["the prefix only once", new Error("Exception: Exception: x"), "Exception: x"],
     ["a text value", "Exception: plain text", "plain text"],
     ["a number", 42, "42"],
     ["a SocketException", new Error("SocketException: Failed host lookup"), OFFLINE],
     ["Network is unreachable", "OS Error: Network is unreachable, errno = 101", OFFLINE],
-    ["a plugin error object", { message: "Location unavailable", code: "OS-PLUG-GLOC-0002" }, "Location unavailable"],
+    [
+      "a plugin error object",
+      { message: "Location unavailable", code: "OS-PLUG-GLOC-0002" },
+      "Location unavailable",
+    ],
     ["a value with its own text form", { toString: () => "custom text" }, "custom text"],
     ["a plain object", { a: 1 }, "{a: 1}"],
   ])("uses %s", (_label, error, expected) => {

@@ -1,4 +1,5 @@
 import { isAxiosError, type AxiosError } from "axios";
+import { transportFailureKind } from "../network/transport_failure";
 import { isJsonObject } from "./json_read";
 
 // One sentence for the user out of any thrown value. The server's own "message" comes first,
@@ -23,19 +24,11 @@ const STATUS_TEXTS: Readonly<Record<number, string>> = {
   504: "The server ran into a problem. Please try again shortly.",
 };
 
-const TIMEOUT_CODES = new Set(["ECONNABORTED", "ETIMEDOUT"]);
-
-// Failures raised by the client itself before anything went out (bad options, a bad URL, an
-// unsupported feature): not a connection problem, so they get the generic text.
-const CLIENT_FAULT_CODES = new Set([
-  "ERR_BAD_OPTION",
-  "ERR_BAD_OPTION_VALUE",
-  "ERR_DEPRECATED",
-  "ERR_INVALID_URL",
-  "ERR_NOT_SUPPORT",
-  "ERR_FR_TOO_MANY_REDIRECTS",
-  "ERR_FORM_DATA_DEPTH_EXCEEDED",
-]);
+const KIND_TEXTS = {
+  timeout: TIMEOUT_TEXT,
+  cancelled: CANCELLED_TEXT,
+  connection: NO_CONNECTION_TEXT,
+} as const;
 
 /** Text form of a JSON value, the way lists and maps print: "[a, b]", "{k: v}". */
 export function valueText(value: unknown): string {
@@ -62,13 +55,11 @@ function httpFailureText(error: AxiosError): string {
   const message = serverMessage(error.response?.data);
   if (message !== null) return message;
 
-  const code = error.code ?? "";
-  if (TIMEOUT_CODES.has(code)) return TIMEOUT_TEXT;
-  if (code === "ERR_CANCELED") return CANCELLED_TEXT;
-  if (code === "ERR_NETWORK") return NO_CONNECTION_TEXT;
+  const kind = transportFailureKind(error);
+  if (kind !== null) return KIND_TEXTS[kind];
 
   const response = error.response;
-  if (!response) return CLIENT_FAULT_CODES.has(code) ? GENERIC_TEXT : NO_CONNECTION_TEXT;
+  if (!response) return GENERIC_TEXT;
   return `${STATUS_TEXTS[response.status] ?? GENERIC_TEXT} (${response.status})`;
 }
 

@@ -1,10 +1,11 @@
 // Field readers these records share on top of the core's strict readers.
-import { formatIsoLocal, parseIsoLocal } from "./date_converters";
+import { OptionalUtcDateTimeConverter, formatIsoLocal, parseIsoLocal } from "./date_converters";
 import {
   JsonReadError,
   isJsonObject,
   jsonKind,
   optString,
+  parsedField,
   reqString,
   type JsonObject,
 } from "./json_read";
@@ -26,16 +27,20 @@ export function readLocalDate(
 ): Date | null {
   const text = required ? reqString(obj, key, record) : optString(obj, key, record);
   if (text === null) return null;
-  try {
-    return parseIsoLocal(text);
-  } catch (error) {
-    const detail = error instanceof Error ? error.message : String(error);
-    throw new JsonReadError(`${record}.${key}: ${detail}`);
-  }
+  return parsedField(record, key, () => parseIsoLocal(text));
 }
 
+/** A plain day (or a time the record keeps as device time), as device time without a zone. */
 export function writeLocalDate(date: Date | null): string | null {
   return date === null ? null : formatIsoLocal(date);
+}
+
+/**
+ * An instant, in UTC with "Z": device time without a zone would name two instants in the hour a
+ * clock change repeats, and the record would not read back equal.
+ */
+export function writeInstant(date: Date | null): string | null {
+  return OptionalUtcDateTimeConverter.toJson(date);
 }
 
 /** A nested record; none when missing or null. */

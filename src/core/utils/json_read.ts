@@ -116,3 +116,17 @@ export function optList(obj: JsonObject, key: string, record: string): unknown[]
   if (!Array.isArray(value)) fail(record, key, "list", value);
   return value;
 }
+
+/**
+ * A field parsed by `parse` (a date, a time stamp); a parse failure becomes a `JsonReadError`
+ * naming the field ("Record.key: Invalid date …"). A `JsonReadError` passes through unchanged.
+ */
+export function parsedField<T>(record: string, key: string, parse: () => T): T {
+  try {
+    return parse();
+  } catch (error) {
+    if (error instanceof JsonReadError) throw error;
+    const detail = error instanceof Error ? error.message : String(error);
+    throw new JsonReadError(`${record}.${key}: ${detail}`);
+  }
+}

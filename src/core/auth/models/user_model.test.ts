@@ -155,6 +155,41 @@ describe("UserModel.fromJson", () => {
     expect(written.profile.hourly_rate).toBe(85.5);
     expect(UserModel.fromJson(written).equals(user)).toBe(true);
   });
+
+  describe.each(["America/New_York", "Africa/Johannesburg", "Australia/Lord_Howe"])(
+    "in the zone %s",
+    (zone) => {
+      let previousZone: string | undefined;
+      beforeAll(() => {
+        previousZone = process.env.TZ;
+        process.env.TZ = zone;
+      });
+      afterAll(() => {
+        process.env.TZ = previousZone;
+      });
+
+      // The hours a clock change repeats (New York's autumn, Lord Howe's half hour) among them.
+      it.each([
+        "2024-11-03T05:30:00Z",
+        "2024-11-03T06:30:00Z",
+        "2024-04-06T14:45:00Z",
+        "2024-04-06T15:15:00Z",
+        "2024-03-01T08:00:00.123Z",
+      ])("writes the instant created_at %s in UTC, so it reads back equal", (createdAt) => {
+        const user = UserModel.fromJson({ ...userJson(), created_at: createdAt });
+        const written = JSON.parse(JSON.stringify(user.toJson()));
+        expect(written.created_at).toBe(new Date(createdAt).toISOString());
+        expect(UserModel.fromJson(written).createdAt.getTime()).toBe(user.createdAt.getTime());
+        expect(UserModel.fromJson(written).equals(user)).toBe(true);
+      });
+
+      it("keeps the plain days as the days they were", () => {
+        const written = JSON.parse(JSON.stringify(UserModel.fromJson(userJson()).toJson()));
+        expect(written.date_of_birth).toBe("1990-05-12T00:00:00.000");
+        expect(written.profile.employment_start_date).toBe("2019-02-01T00:00:00.000");
+      });
+    },
+  );
 });
 
 describe("UserProfileModel.nationalityDisplay", () => {

@@ -10,7 +10,7 @@ import {
   reqInt,
   reqString,
 } from "../../utils/json_read";
-import { optRecord, readLocalDate, writeLocalDate } from "../../utils/json_fields";
+import { optRecord, readLocalDate, writeInstant, writeLocalDate } from "../../utils/json_fields";
 import { type UserRole, userRoleFromCode, userRoleToCode } from "./user_role";
 import { applyOverrides, describeRecord, fieldsEqual } from "../../utils/value_record";
 
@@ -484,7 +484,7 @@ export class UserModel implements UserFields {
       is_youth: this.isYouth,
       role: userRoleToCode(this.role),
       status: this.status,
-      created_at: writeLocalDate(this.createdAt),
+      created_at: writeInstant(this.createdAt),
       profile: this.profile?.toJson() ?? null,
       profile_image_url: this.avatarUrl,
       qualifications: this.qualifications.map((q) => q.toJson()),

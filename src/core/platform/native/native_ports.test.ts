@@ -5,9 +5,11 @@ import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
 import type { FirebaseMessagingPlugin } from "@capacitor-firebase/messaging";
 import type { FirebaseCrashlyticsPlugin } from "@capacitor-firebase/crashlytics";
 import { HIGH_IMPORTANCE_CHANNEL } from "../../network/push_notification_service";
-import { AppLogger, type LogSink } from "../../utils/app_logger";
+import { captureLogs } from "../../../test/log_capture";
 import type { PushMessage } from "../ports";
 import type { BuildInfoPlugin } from "./build_info_plugin";
+import { CapacitorFirebaseCore } from "./capacitor_firebase_core";
+import type { FirebaseStartPlugin } from "./firebase_start_plugin";
 import { CapacitorConnectivity, connectionKindsOf } from "./capacitor_connectivity";
 import { CapacitorCrashReports, stackFramesOf } from "./capacitor_crash_reports";
 import { CapacitorDevice } from "./capacitor_device";
@@ -18,12 +20,34 @@ import { CapacitorPushMessaging, authorizationOf, pushMessageOf } from "./capaci
 /** Wraps a stub the way the ports' loaders hand over a plugin. */
 const boxed = <T,>(plugin: Partial<T>) => async () => ({ plugin: plugin as T });
 
-let previousSink: LogSink;
-beforeEach(() => {
-  previousSink = AppLogger.setSink(() => {});
-});
-afterEach(() => {
-  AppLogger.setSink(previousSink);
+const logs = captureLogs();
+
+describe("CapacitorFirebaseCore", () => {
+  const options = {
+    apiKey: "key",
+    appId: "1:123:android:abc",
+    messagingSenderId: "123",
+    projectId: "verimont-ess",
+    storageBucket: "verimont-ess.appspot.com",
+  };
+  const empty = { apiKey: "", appId: "", messagingSenderId: "", projectId: "", storageBucket: "" };
+
+  it.each([
+    ["started", options, "Firebase started"],
+    ["already_running", options, "Firebase already running"],
+    ["not_configured", empty, "Firebase is not started"],
+  ] as const)("hands the options to the native start (%s) and says how it went", async (outcome, given, line) => {
+    const initialize = vi.fn(async () => ({ outcome }));
+    await new CapacitorFirebaseCore(boxed<FirebaseStartPlugin>({ initialize })).initializeApp(given);
+    expect(initialize).toHaveBeenCalledWith(given);
+    expect(logs.some((l) => l.includes(line))).toBe(true);
+  });
+
+  it("passes a native failure on", async () => {
+    const initialize = vi.fn(() => Promise.reject(new Error("Firebase could not be started: bad id")));
+    const core = new CapacitorFirebaseCore(boxed<FirebaseStartPlugin>({ initialize }));
+    await expect(core.initializeApp(options)).rejects.toThrow("bad id");
+  });
 });
 
 describe("CapacitorConnectivity", () => {

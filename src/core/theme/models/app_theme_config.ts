@@ -1,6 +1,6 @@
 import { applyOverrides, describeRecord, fieldsEqual } from "../../utils/value_record";
 import { formatIsoLocal, parseIsoLocal, UtcDateTimeConverter } from "../../utils/date_converters";
-import { JsonReadError, asObject, jsonKind, optBool, optString, reqString } from "../../utils/json_read";
+import { JsonReadError, asObject, jsonKind, optBool, optString, parsedField, reqString } from "../../utils/json_read";
 
 /** The text fields of the theme, in the order of the record (and of its JSON form). */
 const TEXT_FIELDS = [
@@ -72,11 +72,8 @@ const ZONE_SUFFIX = /[Tt ]\d{2}:\d{2}.*(?:[Zz]|[+-]\d{2}(?::?\d{2})?)$/;
 function readFetchedAt(obj: Record<string, unknown>): { at: Date | null; isUtc: boolean } {
   const text = optString(obj, "fetched_at", RECORD);
   if (text === null) return { at: null, isUtc: false };
-  try {
-    return { at: parseIsoLocal(text), isUtc: ZONE_SUFFIX.test(text.trim()) };
-  } catch (error) {
-    throw new JsonReadError(`${RECORD}.fetched_at: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  const at = parsedField(RECORD, "fetched_at", () => parseIsoLocal(text));
+  return { at, isUtc: ZONE_SUFFIX.test(text.trim()) };
 }
 
 /** The server-driven theme: light and dark colours, fonts and descriptive fields. */

@@ -2,7 +2,6 @@
 import { createDio } from "../../network/dio_provider";
 import { HiveService } from "../../storage/hive_service";
 import { MemoryBoxFileSystem } from "../../storage/memory_box_file_system";
-import { AppLogger } from "../../utils/app_logger";
 import { AppThemeConfig } from "../models/app_theme_config";
 import { CURRENT_THEME_KEY, THEME_BOX, ThemeRepositoryImpl, type ThemeRepository } from "../repositories/theme_repository";
 import { SETTINGS_BOX, THEME_MODE_KEY } from "./theme_mode_provider";
@@ -16,10 +15,8 @@ import { BASIC_THEME_JSON } from "../testing/theme_fixtures";
 import { deferred } from "../../../test/deferred";
 import { networkError, scriptWire } from "../../../test/scripted_http";
 
-
 const server = AppThemeConfig.fromJson(BASIC_THEME_JSON);
 const cached = AppThemeConfig.fromJson({ ...BASIC_THEME_JSON, primary_color: "#7B1FA2" });
-
 
 /** A repository whose answers each test scripts. */
 function fakeRepository(overrides: Partial<ThemeRepository> = {}): ThemeRepository {
@@ -124,13 +121,6 @@ describe("ThemeConfigNotifier", () => {
 });
 
 describe("the theme over the real repository and boxes", () => {
-  beforeAll(() => {
-    AppLogger.setSink(() => {});
-  });
-  afterAll(() => {
-    AppLogger.setSink(null);
-  });
-
   function offlineDio() {
     const dio = createDio({ baseUrl: "http://server.invalid/api/v1/" });
     scriptWire(dio, () => ({ networkError: true }));

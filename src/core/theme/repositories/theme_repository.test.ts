@@ -3,12 +3,10 @@ import { startFakeServer, type FakeServer } from "../../../../fake-server/src/se
 import { createDio } from "../../network/dio_provider";
 import { HiveService } from "../../storage/hive_service";
 import { MemoryBoxFileSystem } from "../../storage/memory_box_file_system";
-import { AppLogger } from "../../utils/app_logger";
 import { AppThemeConfig } from "../models/app_theme_config";
 import { CURRENT_THEME_KEY, THEME_BOX, ThemeRepositoryImpl } from "./theme_repository";
 import { BASIC_THEME_JSON } from "../testing/theme_fixtures";
 import { scriptWire, type ScriptedReply as Reply } from "../../../test/scripted_http";
-
 
 interface Seen {
   method: string;
@@ -31,13 +29,6 @@ function scriptedDio(reply: () => Reply) {
 async function openHive(fs = new MemoryBoxFileSystem()) {
   return { fs, hive: await HiveService.init({ fs, directory: "" }) };
 }
-
-beforeAll(() => {
-  AppLogger.setSink(() => {});
-});
-afterAll(() => {
-  AppLogger.setSink(null);
-});
 
 describe("fetchThemeConfig against the fake server", () => {
   let server: FakeServer;

@@ -138,7 +138,7 @@ describe("the acting list", () => {
     ["the acting employee, on a pending one", "u-acting", { status: "pending" }, false],
     ["the acting employee, on one without an id", "u-acting", { id: null }, false],
   ])("offers Extend to %s: %s", async (_case, viewer, json, offered) => {
-    const app = await actingServices("employee");
+    const app = await actingServices("employee", viewer);
     app.users.profile = async () => UserModelWithId(viewer);
     app.acting.list = async () => [assignment(json)];
     renderScreen(<ActingAssignmentsScreen />, {
@@ -152,7 +152,7 @@ describe("the acting list", () => {
   });
 
   it("opens the extension sheet from a card", async () => {
-    const app = await actingServices("employee");
+    const app = await actingServices("employee", "u-acting");
     app.users.profile = async () => UserModelWithId("u-acting");
     app.acting.list = async () => [assignment({})];
     renderScreen(<ActingAssignmentsScreen />, {

@@ -82,11 +82,14 @@ export interface ActingScreenServices extends ScreenServices {
 }
 
 /** The screens' services for a signed-in user "u-me" of the given role. */
-export async function actingServices(role: UserRole | null): Promise<ActingScreenServices> {
-  const base = await screenServices(role);
+export async function actingServices(
+  role: UserRole | null,
+  userId = "u-me",
+): Promise<ActingScreenServices> {
+  const base = await screenServices(role, userId);
   const acting = new ScriptedActingRepository();
   const notifications = new RecordingNotifications();
-  const user = role === null ? null : { id: "u-me", role };
+  const user = role === null ? null : { id: userId, role };
   const auth = createStore(() => ({ user, response: user === null ? null : {} }));
   const services = Object.assign(base.services, {
     actingRepository: acting,

@@ -11,12 +11,12 @@ import {
   parseDateOnly,
 } from "../../../core/utils/date_converters";
 import {
-  JsonReadError,
   asObject,
   optBool,
   optInt,
   optList,
   optString,
+  parsedField,
   reqString,
   type JsonObject,
 } from "../../../core/utils/json_read";
@@ -129,24 +129,14 @@ export function correctionStatusText(status: CorrectionStatus): string {
 // ---------------------------------------------------------------------------------------------
 // Field readers shared by the records of this file.
 
-function wrapFormat<T>(record: string, key: string, read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    if (error instanceof JsonReadError) throw error;
-    const detail = error instanceof Error ? error.message : String(error);
-    throw new JsonReadError(`${record}.${key}: ${detail}`);
-  }
-}
-
 function reqTime(obj: JsonObject, key: string, record: string): Date {
   const text = reqString(obj, key, record);
-  return wrapFormat(record, key, () => UtcDateTimeConverter.fromJson(text));
+  return parsedField(record, key, () => UtcDateTimeConverter.fromJson(text));
 }
 
 function optTime(obj: JsonObject, key: string, record: string): Date | null {
   const text = optString(obj, key, record);
-  return wrapFormat(record, key, () => OptionalUtcDateTimeConverter.fromJson(text));
+  return parsedField(record, key, () => OptionalUtcDateTimeConverter.fromJson(text));
 }
 
 /** A whole-minute count: any JSON number, truncated; missing or null gives 0. */
@@ -531,7 +521,7 @@ export class AttendanceRecord implements AttendanceRecordFields {
       id: reqString(obj, "id", r),
       userId: reqString(obj, "user_id", r),
       shiftId: optString(obj, "shift_id", r),
-      date: wrapFormat(r, "date", () => parseDateOnly(dateText)),
+      date: parsedField(r, "date", () => parseDateOnly(dateText)),
       status: attendanceStatusFromCode(obj["status"]),
       totalWorkedMinutes: minutes(obj, "total_worked_minutes", r),
       isLate: flag(obj, "is_late", r),

@@ -2,12 +2,12 @@ import { Box } from "../../../core/storage/box";
 import { MemoryBoxFileSystem } from "../../../core/storage/memory_box_file_system";
 import { FakeConnectivity } from "../../../core/platform/fake/fake_connectivity";
 import { FakeLocation } from "../../../core/platform/fake/fake_location";
-import { AppLogger } from "../../../core/utils/app_logger";
 import { AttendanceRecord, AttendanceSummary } from "../models/attendance_model";
 import { AttendanceNotifier } from "./attendance_provider";
 import { ScriptedRepository, deferred, httpError, settle } from "./attendance_test_fakes";
 
-// Loads finish in any order; the state says which month its history and summary are of.
+// Loads finish in any order; the newest request's data stands, and the state says which month
+// its history and summary are of.
 
 async function setup() {
   const box = await Box.open(new MemoryBoxFileSystem(), "", "offlineQueue");
@@ -29,9 +29,6 @@ async function setup() {
   return { notifier, repo, start };
 }
 
-beforeEach(() => AppLogger.setSink(() => {}));
-afterEach(() => AppLogger.setSink(null));
-
 describe("AttendanceState.historyMonth", () => {
   it("is none before the first load and names the month and filter of each load", async () => {
     const { notifier } = await setup();
@@ -43,7 +40,7 @@ describe("AttendanceState.historyMonth", () => {
     expect(notifier.state.historyMonth).toEqual({ year: 2025, month: 3, status: "late" });
   });
 
-  it("travels with the history and summary of the load that finished last", async () => {
+  it("travels with the history and summary of the newest load, whichever finishes last", async () => {
     const { notifier, repo, start } = await setup();
     await start();
     const march = deferred<AttendanceSummary>();
@@ -67,9 +64,9 @@ describe("AttendanceState.historyMonth", () => {
     await first;
 
     const state = notifier.state;
-    expect(state.historyMonth).toEqual({ year: 2025, month: 3, status: null });
-    expect(state.history.map((r) => r.id)).toEqual(["r-2025-03-01"]);
-    expect(state.monthlySummary?.daysWorked).toBe(3);
+    expect(state.historyMonth).toEqual({ year: 2025, month: 4, status: null });
+    expect(state.history.map((r) => r.id)).toEqual(["r-2025-04-01"]);
+    expect(state.monthlySummary?.daysWorked).toBe(4);
   });
 
   it("keeps the month of the data still held when a load fails", async () => {

@@ -5,7 +5,6 @@ import fc from "fast-check";
 import { createDio } from "../../../core/network/dio_provider";
 import { Box } from "../../../core/storage/box";
 import { MemoryBoxFileSystem } from "../../../core/storage/memory_box_file_system";
-import { AppLogger } from "../../../core/utils/app_logger";
 import type { JsonObject } from "../../../core/utils/json_read";
 import { AttendanceRepositoryImpl } from "../repositories/attendance_repository";
 import { AttendanceNotifier } from "./attendance_provider";
@@ -15,7 +14,10 @@ import { FakeLocation } from "../../../core/platform/fake/fake_location";
 // A clock-action server on loopback whose answers the property chooses. Like a real server it
 // records each synchronised action once by its "session_local_id".
 
-type ServerReply = "200" | "409" | "500" | "noAnswer" | "answerLost";
+// "noAnswer": the connection drops before the server acts; "answerLost": the server acts, then
+// the connection drops before its answer leaves (for a clock action only with "processedLost",
+// the clock action counterpart).
+type ServerReply = "200" | "409" | "500" | "noAnswer" | "answerLost" | "processedLost";
 
 interface Delivered {
   type: string;
@@ -27,6 +29,8 @@ class ScriptedClockServer {
   readonly script: ServerReply[] = [];
   private readonly seen = new Set<string>();
   inFlight = 0;
+  /** An upload of the queue was refused: online actions may then overtake queued ones. */
+  refusedSync = false;
   deviceNow = new Date(0);
   private server: Server | null = null;
   baseUrl = "";
@@ -59,17 +63,21 @@ class ScriptedClockServer {
       if (reply === "noAnswer") return void req.socket.destroy();
       if (path === "attendance/sync") {
         if (reply !== "500") this.record(body["records"] as JsonObject[]);
-        if (reply === "answerLost") return void req.socket.destroy();
+        else this.refusedSync = true;
+        if (reply === "answerLost" || reply === "processedLost") return void req.socket.destroy();
         if (reply === "200") return this.send(res, 200, { data: { synced: 1, skipped: 0 } });
         return this.send(res, Number(reply), { message: "refused" });
       }
-      // Clock-in or clock-out: a lost answer is a refused connection here, never a processed one.
+      // Clock-in or clock-out: "answerLost" drops the connection unprocessed, "processedLost"
+      // records the action and then drops it.
       if (reply === "answerLost") return void req.socket.destroy();
-      if (reply !== "200") return this.send(res, Number(reply), { message: "refused" });
+      if (reply !== "200" && reply !== "processedLost")
+        return this.send(res, Number(reply), { message: "refused" });
       this.delivered.push({
         type: path.endsWith("clock-in") ? "clock_in" : "clock_out",
         at: this.deviceNow.toISOString(),
       });
+      if (reply === "processedLost") return void req.socket.destroy();
       const session = {
         id: `s${this.delivered.length}`,
         attendance_record_id: "r1",
@@ -106,7 +114,14 @@ type Command =
   | { kind: "restart" }
   | { kind: "retry" };
 
-const replyArb = fc.constantFrom<ServerReply>("200", "409", "500", "noAnswer", "answerLost");
+const replyArb = fc.constantFrom<ServerReply>(
+  "200",
+  "409",
+  "500",
+  "noAnswer",
+  "answerLost",
+  "processedLost",
+);
 const commandArb: fc.Arbitrary<Command> = fc.oneof(
   {
     weight: 4,
@@ -178,12 +193,6 @@ class App {
 
 describe("offline queue property", () => {
   let server: ScriptedClockServer;
-  beforeAll(async () => {
-    AppLogger.setSink(() => {});
-  });
-  afterAll(() => {
-    AppLogger.setSink(null);
-  });
   beforeEach(async () => {
     server = new ScriptedClockServer();
     await server.start();
@@ -197,6 +206,7 @@ describe("offline queue property", () => {
       fc.asyncProperty(fc.array(commandArb, { minLength: 1, maxLength: 25 }), async (commands) => {
         server.delivered.length = 0;
         server.script.length = 0;
+        server.refusedSync = false;
         server.deviceNow = new Date(Date.UTC(2025, 2, 4, 6, 0, 0));
         const app = new App(server);
         await app.launch();
@@ -254,7 +264,11 @@ describe("offline queue property", () => {
           await app.quiesce();
           expect(app.box.length).toBe(0);
           expect(app.notifier.state.queuedCount).toBe(0);
-          expect(server.delivered).toEqual(made);
+          // In order, unless a refused upload let an online action go ahead of the queue.
+          const byTime = (list: Delivered[]) =>
+            [...list].sort((a, b) => `${a.at}${a.type}`.localeCompare(`${b.at}${b.type}`));
+          if (server.refusedSync) expect(byTime(server.delivered)).toEqual(byTime(made));
+          else expect(server.delivered).toEqual(made);
         } finally {
           app.notifier.dispose();
           await app.box.close();

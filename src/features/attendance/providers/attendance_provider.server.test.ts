@@ -6,7 +6,6 @@ import { FakeConnectivity } from "../../../core/platform/fake/fake_connectivity"
 import { FakeLocation } from "../../../core/platform/fake/fake_location";
 import { Box } from "../../../core/storage/box";
 import { MemoryBoxFileSystem } from "../../../core/storage/memory_box_file_system";
-import { AppLogger } from "../../../core/utils/app_logger";
 import type { JsonObject } from "../../../core/utils/json_read";
 import { AttendanceRepositoryImpl } from "../repositories/attendance_repository";
 import { AttendanceNotifier } from "./attendance_provider";
@@ -21,13 +20,6 @@ const minutesBefore = (minutes: number) => new Date(SERVER_NOW.getTime() - minut
 let server: FakeServer;
 let token = "";
 let userId = "";
-
-beforeAll(() => {
-  AppLogger.setSink(() => {});
-});
-afterAll(() => {
-  AppLogger.setSink(null);
-});
 
 beforeEach(async () => {
   server = await startFakeServer({ port: 0, now: () => SERVER_NOW });

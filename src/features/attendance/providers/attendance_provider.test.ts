@@ -1,4 +1,5 @@
 import { QueryClient } from "@tanstack/react-query";
+import { AxiosError } from "axios";
 import { Box } from "../../../core/storage/box";
 import { MemoryBoxFileSystem } from "../../../core/storage/memory_box_file_system";
 import type { JsonObject } from "../../../core/utils/json_read";
@@ -226,6 +227,29 @@ describe("online clock actions", () => {
     expect(repo.callsOf("getHistory")).toHaveLength(2);
   });
 
+  // A reload (the sync's, a pull to refresh) went out before the clock-in and answers last.
+  it.each([
+    ["an online clock-in", ["wifi"] as const],
+    ["a queued clock-in", ["none"] as const],
+  ])("keeps %s when an older reload of today answers after it", async (_label, kinds) => {
+    const { notifier, repo, connectivity, start } = await setup();
+    await start();
+    const stale = deferred<AttendanceRecord | null>();
+    const before = todayRecord([]);
+    const after = todayRecord([openSession("s1", NINE)]);
+    repo.today = () => stale.promise;
+    const reload = notifier.refresh();
+    await settle();
+    connectivity.set([...kinds]);
+    repo.today = async () => after;
+    await notifier.clockIn();
+    stale.resolve(before);
+    await reload;
+    await settle();
+    expect(notifier.state.todayRecord?.sessions.some((s) => s.isOpen)).toBe(true);
+    expect(notifier.state.isLoading).toBe(false);
+  });
+
   it("follows the open-session override through 409, a failed and a successful clock-out", async () => {
     const { notifier, repo, start } = await setup();
     await start();
@@ -330,15 +354,46 @@ describe("queueing a clock action", () => {
     expect(logs).toContain("[Attendance] No internet. Attendance clock_in queued locally.");
   });
 
-  it("queues when the online call fails for want of a connection", async () => {
+  it.each(["ECONNREFUSED", "ENOTFOUND", "EHOSTUNREACH"])(
+    "queues when the online call fails with %s, before any connection",
+    async (code) => {
+      const { notifier, repo, box, start } = await setup();
+      await start();
+      repo.clock = async () => {
+        throw new AxiosError("failed", code);
+      };
+      expect(await notifier.clockOut()).toBeNull();
+      expect(notifier.state.error).toBeNull();
+      expect(box.values()).toMatchObject([{ type: "clock_out" }]);
+    },
+  );
+
+  // The request may have reached the server and been recorded; queueing it would record it twice.
+  it.each([
+    [
+      "the browser's network error",
+      () => networkError(),
+      "No connection. Please check your network and try again.",
+    ],
+    [
+      "a reset connection",
+      () => new AxiosError("socket hang up", "ECONNRESET"),
+      "No connection. Please check your network and try again.",
+    ],
+    [
+      "a receive timeout",
+      () => new AxiosError("receive timeout", "ETIMEDOUT"),
+      "The server took too long to respond. Please try again.",
+    ],
+  ])("shows %s and queues nothing", async (_label, failure, text) => {
     const { notifier, repo, box, start } = await setup();
     await start();
     repo.clock = async () => {
-      throw networkError();
+      throw failure();
     };
     expect(await notifier.clockOut()).toBeNull();
-    expect(notifier.state.error).toBeNull();
-    expect(box.values()).toMatchObject([{ type: "clock_out" }]);
+    expect(notifier.state.error).toBe(text);
+    expect(box.length).toBe(0);
   });
 
   // The last clock-out at minutes before 09:00 (negative: in the device's future).
@@ -607,12 +662,12 @@ describe("syncQueuedRecords", () => {
 
   describe("an online action while actions wait in the queue", () => {
     // Queued offline; back online, but the upload the connectivity event starts fails.
-    async function queuedWithFailedUpload() {
+    async function queuedWithFailedUpload(failure: () => unknown = () => httpError(503)) {
       const device = await setup();
       device.connectivity.set(["none"]);
       await device.start();
       await device.notifier.clockIn();
-      device.repo.sync = async () => Promise.reject(httpError(503));
+      device.repo.sync = async () => Promise.reject(failure());
       device.connectivity.set(["wifi"]);
       await settle();
       expect(device.box.length).toBe(1);
@@ -631,12 +686,64 @@ describe("syncQueuedRecords", () => {
       expect(box.length).toBe(0);
     });
 
-    it("joins the queue behind them when they still cannot be delivered", async () => {
-      const { notifier, repo, box } = await queuedWithFailedUpload();
+    it.each([
+      ["the browser's network error", () => networkError()],
+      ["a reset connection", () => new AxiosError("socket hang up", "ECONNRESET")],
+    ])("joins the queue behind them when the upload fails with %s", async (_label, failure) => {
+      const { notifier, repo, box } = await queuedWithFailedUpload(failure);
       await notifier.clockOut();
       expect(repo.callsOf("clockOut")).toEqual([]);
       expect(box.values()).toMatchObject([{ type: "clock_in" }, { type: "clock_out" }]);
-      expect(notifier.state).toMatchObject({ queuedCount: 2, error: null });
+      expect(notifier.state).toMatchObject({ queuedCount: 2, error: null, queueRefusal: null });
+    });
+
+    // A queue the server will not take must not keep every later action from it.
+    it.each([
+      [
+        422,
+        { message: "The type must be clock_in or clock_out." },
+        "The type must be clock_in or clock_out.",
+      ],
+      [503, {}, "The server ran into a problem. Please try again shortly. (503)"],
+    ])(
+      "is sent anyway when the server refuses the upload with %i, saying why",
+      async (status, body, why) => {
+        const { notifier, repo, box } = await queuedWithFailedUpload(() => httpError(status, body));
+        repo.clock = async () => new ClockActionResult("Clocked out at 09:00.");
+        expect(await notifier.clockOut()).toBe("Clocked out at 09:00.");
+        expect(repo.callsOf("clockOut")).toHaveLength(1);
+        expect(box.values()).toMatchObject([{ type: "clock_in" }]);
+        expect(notifier.state).toMatchObject({
+          queuedCount: 1,
+          error: null,
+          queueRefusal: `Queued clock actions could not be sent: ${why}`,
+        });
+
+        await settle();
+        repo.sync = async (records) => ({ synced: records.length, skipped: 0 });
+        await notifier.syncQueuedRecords();
+        expect(notifier.state).toMatchObject({ queuedCount: 0, queueRefusal: null });
+      },
+    );
+
+    it("keeps an entry that cannot be read aside, logged, and sends the others", async () => {
+      const { notifier, repo, box, start } = await setup({
+        queue: [entry("clock_in", "readable-1")],
+      });
+      await box.add("not a clock action");
+      repo.calls.length = 0;
+      await start();
+      await settle();
+      expect(repo.callsOf("syncOfflineRecords")).toEqual([
+        [[expect.objectContaining({ session_local_id: "readable-1" })]],
+      ]);
+      expect(box.values()).toEqual(["not a clock action"]);
+      expect(notifier.state.queuedCount).toBe(0);
+      expect(logs.some((line) => line.includes("cannot be read and is kept aside"))).toBe(true);
+
+      repo.clock = async () => new ClockActionResult("");
+      await notifier.clockIn();
+      expect(repo.callsOf("clockIn")).toHaveLength(1);
     });
   });
 });

@@ -2,6 +2,7 @@ import { queryOptions } from "@tanstack/react-query";
 import { isAxiosError } from "axios";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { ConnectivityPort, GeoPosition, LocationPort } from "../../../core/platform/ports";
+import { neverReachedServer } from "../../../core/network/transport_failure";
 import type { Box, BoxKey } from "../../../core/storage/box";
 import { AppLogger } from "../../../core/utils/app_logger";
 import { formatDateOnly } from "../../../core/utils/date_converters";
@@ -15,9 +16,9 @@ import {
   applyOptimisticClock,
   belongsTo,
   clockInTooSoonMessage,
-  isConnectionFailure,
   isHttpStatus,
   isOffline,
+  isReadableEntry,
   lastClockOut,
   queuedEntry,
   uploadForm,
@@ -31,6 +32,9 @@ export type {
 } from "./attendance_state";
 
 const TAG = "Attendance";
+
+/** How an upload of the queue ended: sent (or nothing to send), no connection, or refused. */
+type SyncOutcome = "done" | "noConnection" | "refused";
 const GPS_TIME_LIMIT_MS = 10_000;
 const REPORTS_LIMIT = 100;
 
@@ -113,6 +117,12 @@ export class AttendanceNotifier {
   private clockRunning = false;
   /** The upload in flight; it outlives a reset, so two uploads never overlap. */
   private syncRun: Promise<void> | null = null;
+  /**
+   * Raised by each load of today's record and the month, and by each change made on the device:
+   * a load whose number is no longer the latest was overtaken, and its reply is dropped.
+   */
+  private loadSequence = 0;
+  private loadsInFlight = 0;
 
   constructor(options: AttendanceNotifierOptions) {
     this.repository = options.repository;
@@ -131,6 +141,11 @@ export class AttendanceNotifier {
 
   get state(): AttendanceState {
     return this.store.getState();
+  }
+
+  /** Starts the notifier (its connectivity listener and first sync) if it has not started. */
+  start(): void {
+    this.ensureInitialized();
   }
 
   reset(): void {
@@ -199,9 +214,11 @@ export class AttendanceNotifier {
       const deviceId = await this.getDeviceId();
       this.patch(gen, { isLocationLoading: false });
 
+      // Order is kept while the queue merely lacks a connection; a queue the server refuses
+      // must not hold back every later action, so this one is sent all the same.
       if (
         isOffline(await this.connectivity.checkConnectivity()) ||
-        !(await this.queueDrained(gen, owner))
+        (await this.queueDrained(gen, owner)) === "noConnection"
       ) {
         await this.queueAction(gen, type, position, owner);
         return null;
@@ -215,7 +232,9 @@ export class AttendanceNotifier {
           : this.repository.clockOut(request));
         message = result.message;
       } catch (error) {
-        if (!isConnectionFailure(error)) throw error;
+        // Queued only when the server cannot have seen it: a request that may have been
+        // processed, its reply lost, would be recorded twice by the next upload.
+        if (!neverReachedServer(error)) throw error;
         await this.queueAction(gen, type, position, owner);
         return null;
       }
@@ -247,14 +266,16 @@ export class AttendanceNotifier {
   }
 
   /**
-   * Whether the user's queued actions are all delivered, so that an online action cannot
-   * overtake them: waits for the upload in flight, then sends what is left.
+   * Sends the user's queued actions before an online one, so that it cannot overtake them:
+   * waits for the upload in flight, then sends what is left. Tells whether the queue is empty,
+   * could not be sent for want of a connection, or was refused by the server.
    */
-  private async queueDrained(gen: number, owner: string | null): Promise<boolean> {
-    if (this.ownQueueKeys(owner).length === 0) return true;
+  private async queueDrained(gen: number, owner: string | null): Promise<SyncOutcome> {
+    if (this.ownQueueKeys(owner).length === 0) return "done";
     while (this.syncRun) await this.syncRun;
-    await this.syncIn(gen);
-    return this.ownQueueKeys(owner).length === 0;
+    const outcome = await this.syncIn(gen);
+    if (this.ownQueueKeys(owner).length === 0) return "done";
+    return outcome === "refused" ? "refused" : "noConnection";
   }
 
   requestLocationPermission(): Promise<boolean> {
@@ -338,6 +359,8 @@ export class AttendanceNotifier {
     }
     // A failed write throws: the clock flow shows it, and nothing was queued.
     await this.box.add(queuedEntry(type, now, position, owner));
+    // A load already out predates this action: it must not undo its local change.
+    this.loadSequence++;
     const changed = applyOptimisticClock(this._store.getState().todayRecord, type, now, position);
     if (this.live(gen))
       this.patch(gen, { todayRecord: changed, queuedCount: this.queuedCountNow() });
@@ -346,35 +369,50 @@ export class AttendanceNotifier {
     return true;
   }
 
-  syncQueuedRecords(): Promise<void> {
-    return this.syncIn(this.begin());
+  async syncQueuedRecords(): Promise<void> {
+    await this.syncIn(this.begin());
   }
 
-  private async syncIn(gen: number): Promise<void> {
-    if (this.syncRun || !this.live(gen)) return;
+  private async syncIn(gen: number): Promise<SyncOutcome> {
+    if (this.syncRun || !this.live(gen)) return "noConnection";
     const owner = this.currentUserId();
-    if (this.ownQueueKeys(owner).length === 0) return;
+    if (this.ownQueueKeys(owner).length === 0) return "done";
     try {
-      if (isOffline(await this.connectivity.checkConnectivity())) return;
+      if (isOffline(await this.connectivity.checkConnectivity())) return "noConnection";
     } catch (error) {
       AppLogger.error(`Failed to sync offline records: ${String(error)}`, undefined, TAG);
-      return;
+      return "noConnection";
     }
     // Another trigger may have started a run while the connectivity test was pending.
-    if (this.syncRun || !this.live(gen)) return;
+    if (this.syncRun || !this.live(gen)) return "noConnection";
     const run = this.upload(gen, owner);
-    this.syncRun = run;
+    this.syncRun = run.then(() => undefined);
     try {
-      await run;
+      return await run;
     } finally {
       this.syncRun = null;
     }
   }
 
-  private async upload(gen: number, owner: string | null): Promise<void> {
+  /** Logs the entries of the box that cannot be read; they stay where they are. */
+  private logUnreadableEntries(): void {
+    for (const key of this.box.keys()) {
+      const value = this.box.get(key);
+      if (!isReadableEntry(value)) {
+        AppLogger.error(
+          `Queued clock action ${String(key)} cannot be read and is kept aside: ${String(value)}`,
+          undefined,
+          TAG,
+        );
+      }
+    }
+  }
+
+  private async upload(gen: number, owner: string | null): Promise<SyncOutcome> {
+    this.logUnreadableEntries();
     // Only these entries take part; actions queued meanwhile wait for the next run.
     const keys = this.ownQueueKeys(owner);
-    if (keys.length === 0) return;
+    if (keys.length === 0) return "done";
     AppLogger.debug(`Found ${keys.length} records in offline queue. Starting sync...`, TAG);
     this.patch(gen, { isSyncing: true });
     try {
@@ -394,14 +432,29 @@ export class AttendanceNotifier {
         AppLogger.debug(`Offline sync complete (synced: ${synced}, skipped: ${skipped}).`, TAG);
       }
       if (this.live(gen)) {
-        this.patch(gen, { isSyncing: false, queuedCount: this.queuedCountNow() });
+        this.patch(gen, {
+          isSyncing: false,
+          queuedCount: this.queuedCountNow(),
+          clearQueueRefusal: true,
+        });
         void this.refreshIn(gen);
       } else {
         this.mirrorQueueCount();
       }
+      return "done";
     } catch (error) {
       AppLogger.error(`Failed to sync offline records: ${String(error)}`, undefined, TAG);
-      this.patch(gen, { isSyncing: false });
+      // Without an answer the entries wait for a connection; with one the server refused them.
+      const unanswered = isAxiosError(error) && !error.response;
+      if (unanswered) {
+        this.patch(gen, { isSyncing: false });
+        return "noConnection";
+      }
+      this.patch(gen, {
+        isSyncing: false,
+        queueRefusal: `Queued clock actions could not be sent: ${friendlyError(error)}`,
+      });
+      return "refused";
     }
   }
 
@@ -431,12 +484,21 @@ export class AttendanceNotifier {
     status: string | null,
   ): Promise<void> {
     if (!this.live(gen)) return;
+    const sequence = ++this.loadSequence;
+    const newest = () => sequence === this.loadSequence;
+    this.loadsInFlight++;
     this.patch(gen, { isLoading: true, clearError: true });
     try {
       const today = await this.repository.getTodayAttendance();
       const { from, to } = monthBounds(year, month);
       const history = await this.repository.getHistory({ from, to, status });
       const monthlySummary = await this.repository.getMonthlySummary(year, month);
+      // An older load landing after a newer one (or after a clock action) would show a state
+      // that no longer holds; the newest load writes.
+      if (!newest()) {
+        if (this.loadsInFlight === 1) this.patch(gen, { isLoading: false });
+        return;
+      }
       // A day without a record keeps the previous one as today's.
       this.patch(gen, {
         isLoading: false,
@@ -447,7 +509,10 @@ export class AttendanceNotifier {
       });
     } catch (error) {
       AppLogger.error(`Failed to load attendance: ${String(error)}`, undefined, TAG);
-      this.patch(gen, { isLoading: false, error: friendlyError(error) });
+      if (newest()) this.patch(gen, { isLoading: false, error: friendlyError(error) });
+      else if (this.loadsInFlight === 1) this.patch(gen, { isLoading: false });
+    } finally {
+      this.loadsInFlight--;
     }
   }
 

@@ -36,12 +36,15 @@ export interface AttendanceStateFields {
   queuedCount: number;
   /** A clock-in was refused with 409: the user is treated as clocked in. */
   hasOpenSessionOverride: boolean;
+  /** Why the server refused the last upload of the queue; none once an upload goes through. */
+  queueRefusal: string | null;
 }
 
 export type AttendanceStateChanges = {
   [K in keyof AttendanceStateFields]?: AttendanceStateFields[K] | null;
 } & {
   clearError?: boolean;
+  clearQueueRefusal?: boolean;
 };
 
 export class AttendanceState implements AttendanceStateFields {
@@ -56,6 +59,7 @@ export class AttendanceState implements AttendanceStateFields {
   readonly isSyncing: boolean;
   readonly queuedCount: number;
   readonly hasOpenSessionOverride: boolean;
+  readonly queueRefusal: string | null;
 
   static readonly initial = new AttendanceState({
     isLoading: false,
@@ -69,6 +73,7 @@ export class AttendanceState implements AttendanceStateFields {
     isSyncing: false,
     queuedCount: 0,
     hasOpenSessionOverride: false,
+    queueRefusal: null,
   });
 
   constructor(fields: AttendanceStateFields) {
@@ -83,11 +88,13 @@ export class AttendanceState implements AttendanceStateFields {
     this.isSyncing = fields.isSyncing;
     this.queuedCount = fields.queuedCount;
     this.hasOpenSessionOverride = fields.hasOpenSessionOverride;
+    this.queueRefusal = fields.queueRefusal;
   }
 
   /**
    * A field given none (or left out) keeps its value, so no field goes back to none this way;
-   * only `clearError` clears the error, whatever `error` is given with it.
+   * only `clearError` clears the error, whatever `error` is given with it (and
+   * `clearQueueRefusal` the queue's refusal).
    */
   copyWith(changes: AttendanceStateChanges): AttendanceState {
     return new AttendanceState({
@@ -102,6 +109,7 @@ export class AttendanceState implements AttendanceStateFields {
       isSyncing: changes.isSyncing ?? this.isSyncing,
       queuedCount: changes.queuedCount ?? this.queuedCount,
       hasOpenSessionOverride: changes.hasOpenSessionOverride ?? this.hasOpenSessionOverride,
+      queueRefusal: changes.clearQueueRefusal ? null : (changes.queueRefusal ?? this.queueRefusal),
     });
   }
 }

@@ -21,15 +21,6 @@ export function isOffline(kinds: readonly ConnectionKind[]): boolean {
   return kinds.every((kind) => kind === "none");
 }
 
-// Failures that mean the request never got an answer for want of a connection: the browser's
-// network error, a timeout, or one of Node's socket errors ("ECONNREFUSED", "ECONNRESET", ...).
-export function isConnectionFailure(error: unknown): boolean {
-  if (!isAxiosError(error) || error.response) return false;
-  const code = error.code ?? "";
-  if (code === "ERR_NETWORK" || code === "ECONNABORTED" || code === "ETIMEDOUT") return true;
-  return /^E[A-Z_]+$/.test(code) && !code.startsWith("ERR_");
-}
-
 export function isHttpStatus(error: unknown, status: number): boolean {
   return isAxiosError(error) && error.response?.status === status;
 }
@@ -66,15 +57,23 @@ export function uploadForm(value: unknown): JsonObject {
   return Object.fromEntries(entries);
 }
 
-/** Whether a queued entry is the user's; an entry without an owner counts as anyone's. */
-export function belongsTo(value: unknown, userId: string): boolean {
-  let owner: unknown;
+/** Whether a stored value can be uploaded as a clock action at all. */
+export function isReadableEntry(value: unknown): boolean {
   try {
-    owner = entryMap(value)[QUEUE_OWNER_KEY];
-  } catch {
-    // A malformed entry is offered to the upload, which reports it.
+    entryMap(value);
     return true;
+  } catch {
+    return false;
   }
+}
+
+/**
+ * Whether a queued entry is the user's; an entry without an owner counts as anyone's. An entry
+ * that cannot be read is nobody's: it is kept aside, neither sent nor deleted.
+ */
+export function belongsTo(value: unknown, userId: string): boolean {
+  if (!isReadableEntry(value)) return false;
+  const owner = entryMap(value)[QUEUE_OWNER_KEY];
   return owner === undefined || owner === null || owner === userId;
 }
 

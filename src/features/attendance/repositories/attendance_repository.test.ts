@@ -1,5 +1,4 @@
 import { createDio } from "../../../core/network/dio_provider";
-import { AppLogger } from "../../../core/utils/app_logger";
 import { JsonReadError } from "../../../core/utils/json_read";
 import {
   scriptWire,
@@ -31,13 +30,6 @@ const correction = {
   corrected_clock_in: "2025-03-04T06:00:00Z",
   reason: "Bus",
 };
-
-beforeAll(() => {
-  AppLogger.setSink(() => {});
-});
-afterAll(() => {
-  AppLogger.setSink(null);
-});
 
 describe("getTodayAttendance", () => {
   it("reads today's record", async () => {

@@ -1,7 +1,8 @@
 import type { AxiosInstance } from "axios";
 import { reqRecord } from "../../../core/utils/json_fields";
+import { replyData, replyDataList, replyDataRecord } from "../../../core/network/reply_data";
 import { UtcDateTimeConverter } from "../../../core/utils/date_converters";
-import { JsonReadError, asObject, jsonKind, type JsonObject } from "../../../core/utils/json_read";
+import { asObject, isJsonObject, type JsonObject } from "../../../core/utils/json_read";
 import {
   AttendanceCorrection,
   AttendanceRecord,
@@ -65,31 +66,22 @@ export interface AttendanceRepository {
 
 const HISTORY_LIMIT = 20;
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** The reply's "data", from a body that must be a JSON object. */
 function payload(body: unknown, what: string): unknown {
-  return asObject(body, `${what} reply`)["data"];
+  return replyData(body, `${what} reply`);
 }
 
-/** The reply's "data", which must be an object, read by `read`. */
-function readData<T>(body: unknown, what: string, read: (json: unknown) => T): T {
-  return reqRecord(asObject(body, `${what} reply`), "data", `${what} reply`, read);
+function readData<T>(body: unknown, what: string, read: (json: JsonObject) => T): T {
+  return replyDataRecord(body, `${what} reply`, read);
 }
 
-function readList<T>(list: unknown, what: string, read: (json: unknown) => T): T[] {
-  if (!Array.isArray(list)) {
-    throw new JsonReadError(`${what} reply.data: expected list, got ${jsonKind(list)}`);
-  }
-  return list.map((item, i) => read(asObject(item, `${what} reply.data[${i}]`)));
+function readList<T>(list: unknown, what: string, read: (json: JsonObject) => T): T[] {
+  return replyDataList(list, `${what} reply`, read);
 }
 
 /** Paged record lists: "data" is the list, or an object holding it under its own "data". */
 function readRecordPage(body: unknown, what: string): AttendanceRecord[] {
   const data = payload(body, what);
-  return readList(isObject(data) ? data["data"] : data, what, AttendanceRecord.fromJson);
+  return readList(isJsonObject(data) ? data["data"] : data, what, AttendanceRecord.fromJson);
 }
 
 function clockBody(request: ClockRequest): JsonObject {
@@ -112,7 +104,7 @@ export class AttendanceRepositoryImpl implements AttendanceRepository {
       const response = await this.dio.get("attendance/today");
       const data = payload(response.data, "attendance/today");
       if (data === null || data === undefined) return null;
-      if (isObject(data) && Object.keys(data).length === 0) return null;
+      if (isJsonObject(data) && Object.keys(data).length === 0) return null;
       return AttendanceRecord.fromJson(data);
     } catch {
       return null;
@@ -150,8 +142,8 @@ export class AttendanceRepositoryImpl implements AttendanceRepository {
   async syncOfflineRecords(records: JsonObject[]): Promise<JsonObject> {
     const response = await this.dio.post("attendance/sync", { records });
     const body: unknown = response.data;
-    const inner = isObject(body) ? body["data"] : undefined;
-    const result = isObject(inner) ? inner : asObject(body, "attendance/sync reply");
+    const inner = isJsonObject(body) ? body["data"] : undefined;
+    const result = isJsonObject(inner) ? inner : asObject(body, "attendance/sync reply");
     return { ...result };
   }
 
@@ -202,7 +194,7 @@ export class AttendanceRepositoryImpl implements AttendanceRepository {
     const what = "attendance/supervisor-mark";
     const response = await this.dio.post(what, body);
     return readData(response.data, what, (data) =>
-      reqRecord(data as JsonObject, "session", `${what} reply.data`, AttendanceSession.fromJson),
+      reqRecord(data, "session", `${what} reply.data`, AttendanceSession.fromJson),
     );
   }
 

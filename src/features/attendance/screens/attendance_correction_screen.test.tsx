@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { AppLogger } from "../../../core/utils/app_logger";
 import { snackbarStore } from "../../../core/utils/app_snackbar";
 import type { JsonObject } from "../../../core/utils/json_read";
 import { AttendanceRecord, AttendanceSession } from "../models/attendance_model";
@@ -38,12 +37,10 @@ async function send(reason: string) {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
-  AppLogger.setSink(() => {});
   snackbarStore.setState({ current: null, open: false });
 });
 afterEach(() => {
   vi.useRealTimers();
-  AppLogger.setSink(null);
 });
 
 describe("AttendanceCorrectionScreen", () => {

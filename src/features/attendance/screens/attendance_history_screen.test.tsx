@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { alpha } from "@mui/material/styles";
-import { AppLogger } from "../../../core/utils/app_logger";
 import { AttendanceRecord, AttendanceSummary } from "../models/attendance_model";
 import { deferred, settle } from "../providers/attendance_test_fakes";
 import { AttendanceHistoryScreen } from "./attendance_history_screen";
@@ -59,11 +58,9 @@ const summaryFigure = (label: string) => within(screen.getByRole("group", { name
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2024, 2, 15, 10, 0));
-  AppLogger.setSink(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
-  AppLogger.setSink(null);
 });
 
 describe("AttendanceHistoryScreen", () => {
@@ -250,12 +247,12 @@ describe("AttendanceHistoryScreen", () => {
       await settle();
     });
     expect(summaryFigure("Working Days")).toHaveTextContent("1");
-    // February's slower load ends last and fills the shared state; January stays on screen.
+    // February's slower load ends last; being older than January's, it is dropped.
     await act(async () => {
       february.resolve([]);
       await settle();
     });
-    expect(h.notifier.state.historyMonth).toMatchObject({ year: 2024, month: 2 });
+    expect(h.notifier.state.historyMonth).toMatchObject({ year: 2024, month: 1 });
     expect(screen.getByRole("heading", { name: "JANUARY 2024" })).toBeVisible();
     expect(summaryFigure("Working Days")).toHaveTextContent("1");
   });

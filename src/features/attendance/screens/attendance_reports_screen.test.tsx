@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { UserRole } from "../../../core/auth/models/user_role";
-import { AppLogger } from "../../../core/utils/app_logger";
 import { AttendanceRecord } from "../models/attendance_model";
 import type { DateRangeQuery } from "../repositories/attendance_repository";
 import { httpError, settle } from "../providers/attendance_test_fakes";
@@ -57,11 +56,9 @@ const requested = (h: ScreenServices) => h.repo.callsOf("getReports").map(([q]) 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2025, 4, 20, 10, 0));
-  AppLogger.setSink(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
-  AppLogger.setSink(null);
 });
 
 describe("AttendanceReportsScreen", () => {

@@ -11,7 +11,6 @@ import { createFakePlatform, type FakePlatform } from "../../../core/platform/fa
 import { Box } from "../../../core/storage/box";
 import { MemoryBoxFileSystem } from "../../../core/storage/memory_box_file_system";
 import { lightThemeDataProvider } from "../../../core/theme/providers/theme_provider";
-import { AppLogger } from "../../../core/utils/app_logger";
 import { snackbarStore } from "../../../core/utils/app_snackbar";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { drag } from "../../../core/widgets/testing/touch_gestures";
@@ -118,11 +117,7 @@ const clockCard = () => screen.getByRole("region", { name: "Clock" });
 const snackbar = () => snackbarStore.getState().current;
 
 beforeEach(() => {
-  AppLogger.setSink(() => {});
   snackbarStore.setState({ current: null, open: false }, true);
-});
-afterEach(() => {
-  AppLogger.setSink(null);
 });
 
 describe("the clock card", () => {
@@ -367,6 +362,10 @@ describe("the sync banner", () => {
     await act(settle);
     expect(repo.callsOf("syncOfflineRecords")).toHaveLength(1);
     expect(screen.getByText("2 Offline sync pending")).toBeVisible();
+    // The server refused it: the banner says why the actions are stuck.
+    expect(
+      screen.getByText(`Queued clock actions could not be sent: ${friendlyError(httpError(500))}`),
+    ).toBeVisible();
 
     const reply = deferred<Record<string, unknown>>();
     repo.sync = () => reply.promise as never;

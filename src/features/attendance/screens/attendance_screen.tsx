@@ -114,6 +114,7 @@ export function AttendanceScreen() {
               <SyncBanner
                 count={state.queuedCount}
                 syncing={state.isSyncing}
+                refusal={state.queueRefusal}
                 onRetry={() => void attendanceNotifier.syncQueuedRecords()}
               />
             ) : null}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { format } from "date-fns";
 import type { UserRole } from "../../../core/auth/models/user_role";
-import { AppLogger } from "../../../core/utils/app_logger";
 import { snackbarStore } from "../../../core/utils/app_snackbar";
 import { AttendanceRecord } from "../models/attendance_model";
 import { TeamMember } from "../models/team_member";
@@ -52,12 +52,10 @@ const figure = (label: string) => within(screen.getByRole("group", { name: label
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2025, 4, 5, 10, 0));
-  AppLogger.setSink(() => {});
   snackbarStore.setState({ current: null, open: false });
 });
 afterEach(() => {
   vi.useRealTimers();
-  AppLogger.setSink(null);
 });
 
 describe("TeamAttendanceScreen", () => {
@@ -122,7 +120,9 @@ describe("TeamAttendanceScreen", () => {
     expect(screen.getByRole("radio", { name: "Not in (7)" })).toBeVisible();
     expect(screen.getByText("TODAY · MAY 5")).toBeVisible();
     expect(screen.getByText("8/8")).toBeVisible();
-    expect(card("Thandi Mokoena")).toHaveAccessibleName(/Late · \d\d:40$/);
+    // 05:40 UTC in the device's zone (a half-hour zone moves the minutes too).
+    const firstIn = format(new Date(`${TODAY}T05:40:00Z`), "HH:mm");
+    expect(card("Thandi Mokoena")).toHaveAccessibleName(`Thandi Mokoena, Late · ${firstIn}`);
     expect(card("Member 0")).toHaveAccessibleName("Member 0, Not clocked in");
 
     const search = screen.getByRole("searchbox", { name: "Search name or personnel no." });

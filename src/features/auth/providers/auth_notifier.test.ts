@@ -391,6 +391,39 @@ describe("token refresh", () => {
     expect(repository.refreshToken).toHaveBeenCalledTimes(1);
     expect(repository.logout).toHaveBeenCalledTimes(1);
   });
+
+  // The interceptor asks for a refresh (on a 401) while the sign-out waits for the server.
+  it.each([
+    ["the refresh's reply lands first", ["refresh", "logout"]],
+    ["the sign-out's reply lands first", ["logout", "refresh"]],
+  ])("stays signed out when a refresh starts during it and %s", async (_label, order) => {
+    const { notifier, repository, store } = await signedIn();
+    const refreshReply = deferred<AuthResponse>();
+    const logoutReply = deferred<void>();
+    repository.refreshToken.mockReturnValue(refreshReply.promise);
+    repository.logout.mockReturnValueOnce(logoutReply.promise);
+
+    const signOut = notifier.logout();
+    await settle();
+    const refresh = notifier.refreshSession();
+    await settle();
+    for (const which of order) {
+      if (which === "refresh") refreshReply.resolve(reply(900));
+      else logoutReply.resolve();
+      await settle();
+    }
+    await signOut;
+    await refresh;
+    await settle();
+
+    expect(notifier.state.response).toBeNull();
+    expect(notifier.state.user).toBeNull();
+    expect(await store.read("session_data")).toBeNull();
+    await vi.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(await store.read("session_data")).toBeNull();
+    expect(notifier.state.response).toBeNull();
+    expect(repository.logout).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("sign-out", () => {

@@ -74,6 +74,8 @@ export class AuthNotifier {
    * started under an older value must not store its session or sign anyone back in.
    */
   private sessionEpoch = 0;
+  /** The sign-out in progress: a refresh asked for meanwhile waits for it and renews nothing. */
+  private signOutRun: Promise<void> | null = null;
 
   constructor(options: AuthNotifierOptions) {
     this.repository = options.authRepository;
@@ -271,6 +273,9 @@ export class AuthNotifier {
    * flight join it: refresh tokens rotate, so two parallel refreshes would sign the user out.
    */
   refreshSession(): Promise<void> {
+    // The stored session is still there while the server is told of the sign-out; renewing it
+    // then would sign the user back in once the sign-out has ended.
+    if (this.signOutRun !== null) return this.signOutRun;
     // A refresh left over from before a sign-out or a new sign-in changes nothing any more;
     // later callers get a refresh of their own.
     if (this.refreshInFlight === null || this.refreshInFlight.epoch !== this.sessionEpoch) {
@@ -335,7 +340,16 @@ export class AuthNotifier {
   }
 
   /** Always ends signed out on the device, whatever the server answers. */
-  async logout(): Promise<void> {
+  logout(): Promise<void> {
+    if (this.signOutRun !== null) return this.signOutRun;
+    const run = this.runLogout().finally(() => {
+      if (this.signOutRun === run) this.signOutRun = null;
+    });
+    this.signOutRun = run;
+    return run;
+  }
+
+  private async runLogout(): Promise<void> {
     this.sessionEpoch += 1;
     this.cancelRefreshTimer();
     this.setState(this.state.copyWith({ isLoading: true }));
@@ -358,6 +372,8 @@ export class AuthNotifier {
         AppLogger.error(error, stackOf(error), TAG);
       }
       this.lastRefreshEndedAt = null;
+      // Whatever began while the server was told is over too.
+      this.sessionEpoch += 1;
       this.setState(new AuthState());
     }
   }

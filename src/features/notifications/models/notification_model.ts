@@ -1,11 +1,11 @@
 import { optRecord } from "../../../core/utils/json_fields";
 import { applyOverrides } from "../../../core/utils/value_record";
-import { FormatError, OptionalUtcDateTimeConverter } from "../../../core/utils/date_converters";
+import { OptionalUtcDateTimeConverter } from "../../../core/utils/date_converters";
 import {
-  JsonReadError,
   asObject,
   optBool,
   optString,
+  parsedField,
   reqString,
   type JsonObject,
 } from "../../../core/utils/json_read";
@@ -76,12 +76,7 @@ function fieldEquals(a: unknown, b: unknown): boolean {
 
 function readTime(obj: JsonObject, key: string, record: string): Date | null {
   const text = optString(obj, key, record);
-  try {
-    return OptionalUtcDateTimeConverter.fromJson(text);
-  } catch (error) {
-    if (error instanceof FormatError) throw new JsonReadError(`${record}.${key}: ${error.message}`);
-    throw error;
-  }
+  return parsedField(record, key, () => OptionalUtcDateTimeConverter.fromJson(text));
 }
 
 function nonEmptyText(value: unknown): string | null {

@@ -1,14 +1,12 @@
 // @vitest-environment node
 import { startTestServer, type Client } from "../../../../fake-server/src/testing";
 import { createDio } from "../../../core/network/dio_provider";
-import { AppLogger } from "../../../core/utils/app_logger";
 import { NotificationRepositoryImpl } from "./notification_repository";
 
 let client: Client;
 let repository: NotificationRepositoryImpl;
 
 beforeAll(async () => {
-  AppLogger.setSink(() => {});
   client = await startTestServer();
   const { token } = await client.login("QX1001");
   const dio = createDio({ baseUrl: client.server.baseUrl });
@@ -18,7 +16,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await client.server.close();
-  AppLogger.setSink(null);
 });
 
 describe("the notifications endpoints", () => {

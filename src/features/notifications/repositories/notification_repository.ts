@@ -1,4 +1,5 @@
 import type { AxiosInstance } from "axios";
+import { replyData } from "../../../core/network/reply_data";
 import { AppLogger } from "../../../core/utils/app_logger";
 import { asObject, optInt, optList, optNumber } from "../../../core/utils/json_read";
 import { NotificationModel, NotificationPage } from "../models/notification_model";
@@ -17,10 +18,6 @@ export interface NotificationRepository {
   markAsRead(id: string): Promise<void>;
   /** How many were marked. */
   markAllAsRead(): Promise<number>;
-}
-
-function replyData(body: unknown, record: string): unknown {
-  return asObject(body, record)["data"];
 }
 
 export class NotificationRepositoryImpl implements NotificationRepository {

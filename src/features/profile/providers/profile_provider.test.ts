@@ -126,7 +126,7 @@ describe("loading", () => {
   });
 
   it("shows a cached profile at once and replaces it with the refreshed one", async () => {
-    const { notifier, repository } = setup({ userId: null });
+    const { notifier, repository } = setup();
     repository.cached = user("Cached");
     repository.holdFetches = true;
     notifier.ensureLoaded();
@@ -140,6 +140,34 @@ describe("loading", () => {
     repository.pending[0](user("Fresh"));
     await settle();
     expect(notifier.state.profile?.fullName).toBe("Fresh");
+  });
+
+  // The supervisor's profile was left in the cache; a senior manager signs in on the device.
+  it.each([
+    ["someone else is signed in", "u-3001"],
+    ["nobody is signed in", null],
+  ])("neither shows nor refreshes another user's cached profile when %s", async (_l, now) => {
+    const { notifier, repository } = setup({ userId: now });
+    repository.cached = user("Supervisor", { id: "u-2001" });
+    repository.profiles = [user("Senior Manager", { id: "u-3001" })];
+    notifier.ensureLoaded();
+    await settle();
+    await settle();
+    expect(repository.calls).not.toContain("getProfile u-2001");
+    expect(notifier.state.profile?.id ?? null).toBe(now);
+    if (now !== null) expect(notifier.state.profile?.fullName).toBe("Senior Manager");
+  });
+
+  it("drops a profile reply that lands once another user is signed in", async () => {
+    const { notifier, repository, signInAs } = setup();
+    repository.holdFetches = true;
+    notifier.ensureLoaded();
+    await settle();
+    signInAs("u-3001");
+    await settle();
+    repository.pending[0](user("Supervisor"));
+    await settle();
+    expect(notifier.state.profile?.fullName).not.toBe("Supervisor");
   });
 
   it("keeps the cached profile when the refresh fails, logging the failure", async () => {

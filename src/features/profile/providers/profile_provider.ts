@@ -100,9 +100,10 @@ export class ProfileNotifier {
     this.disposeTimer = null;
   }
 
+  /** Shows the profile, unless a newer load began or it is not the signed-in user's. */
   private show(generation: number, profile: UserModel): void {
-    if (generation === this.generation)
-      this.store.setState({ status: "data", profile, error: null });
+    if (generation !== this.generation || profile.id !== this.options.currentUserId()) return;
+    this.store.setState({ status: "data", profile, error: null });
   }
 
   private async build(): Promise<void> {
@@ -114,7 +115,8 @@ export class ProfileNotifier {
     const { userRepository, currentUserId } = this.options;
     const cached = await userRepository.getCachedProfile();
     if (generation !== this.generation) return;
-    if (cached !== null) {
+    // A cache left by someone else who used this device is neither shown nor refreshed.
+    if (cached !== null && cached.id === currentUserId()) {
       AppLogger.debug(`Found cached profile for ${cached.fullName}. Showing immediately.`, TAG);
       this.show(generation, cached);
       void this.syncProfile(generation, cached.id);

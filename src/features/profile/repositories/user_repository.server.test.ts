@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { startTestServer, type Client } from "../../../../fake-server/src/testing";
 import { createDio } from "../../../core/network/dio_provider";
-import { AppLogger } from "../../../core/utils/app_logger";
 import { UserRepositoryImpl } from "./user_repository";
 
 let client: Client;
@@ -18,21 +17,23 @@ const PNG = Uint8Array.from(
 );
 
 beforeAll(async () => {
-  AppLogger.setSink(() => {});
   client = await startTestServer();
   const session = await client.login("QX1001");
   userId = session.userId;
   const dio = createDio({ baseUrl: client.server.baseUrl });
   dio.defaults.headers.common["Authorization"] = `Bearer ${session.token}`;
-  repository = new UserRepositoryImpl(dio, {
-    read: async (key) => stored.get(key) ?? null,
-    write: async (key, value) => void stored.set(key, value),
-  });
+  repository = new UserRepositoryImpl(
+    dio,
+    {
+      read: async (key) => stored.get(key) ?? null,
+      write: async (key, value) => void stored.set(key, value),
+    },
+    () => userId,
+  );
 });
 
 afterAll(async () => {
   await client.server.close();
-  AppLogger.setSink(null);
 });
 
 describe("the user endpoints", () => {

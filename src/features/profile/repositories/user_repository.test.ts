@@ -34,7 +34,9 @@ class MemoryStore {
 function setup(...replies: ScriptedReply[]) {
   const { dio, requests } = scriptedDio(...replies);
   const store = new MemoryStore();
-  return { repository: new UserRepositoryImpl(dio, store), requests, store, dio };
+  const signedIn: { id: string | null } = { id: "u-1001" };
+  const repository = new UserRepositoryImpl(dio, store, () => signedIn.id);
+  return { repository, requests, store, dio, signedIn };
 }
 
 const ok = okReply;
@@ -46,6 +48,26 @@ const cachedName = (store: MemoryStore) =>
 const logs = captureLogs(withLevel);
 
 describe("the profile", () => {
+  // The reply of user u-1001 lands when the device is signed in as `now`.
+  it.each([
+    ["after sign-out", null],
+    ["after another user signed in", "u-2001"],
+  ])("is not cached when its reply lands %s", async (_label, now) => {
+    const { repository, store, signedIn, dio } = setup(userReply());
+    let land!: () => void;
+    const held = new Promise<void>((resolve) => (land = resolve));
+    dio.interceptors.response.use(async (response) => {
+      await held;
+      return response;
+    });
+    const fetched = repository.getProfile("u-1001");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    signedIn.id = now;
+    land();
+    expect((await fetched).id).toBe("u-1001");
+    expect(store.values.has(CACHED_PROFILE_KEY)).toBe(false);
+  });
+
   it("fetches it and caches it", async () => {
     const { repository, requests, store } = setup(userReply());
     const user = await repository.getProfile("u-1001");

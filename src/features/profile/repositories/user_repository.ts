@@ -1,9 +1,9 @@
 import type { AxiosInstance } from "axios";
+import { replyData, replyDataList } from "../../../core/network/reply_data";
 import { UserModel } from "../../../core/auth/models/user_model";
 import type { SecureStorageService } from "../../../core/storage/secure_storage_service";
 import { AppLogger, stackOf } from "../../../core/utils/app_logger";
 import { documentFormData, type PickedDocument } from "../../../core/utils/document_picker";
-import { JsonReadError, asObject, jsonKind } from "../../../core/utils/json_read";
 import { TeamMember } from "../../attendance/models/team_member";
 
 export const CACHED_PROFILE_KEY = "cached_profile_data";
@@ -31,14 +31,12 @@ function userPath(userId: string, ...rest: string[]): string {
   return ["users", encodeURIComponent(userId), ...rest].join("/");
 }
 
-function replyData(body: unknown, record: string): unknown {
-  return asObject(body, record)["data"];
-}
-
 export class UserRepositoryImpl implements UserRepository {
   constructor(
     private readonly dio: AxiosInstance,
     private readonly secureStorage: Pick<SecureStorageService, "read" | "write">,
+    /** The signed-in user's id, or none; a profile of anyone else is never cached. */
+    private readonly currentUserId: () => string | null,
   ) {}
 
   /** Runs one server call of the profile, logging a failure before passing it on unchanged. */
@@ -53,7 +51,9 @@ export class UserRepositoryImpl implements UserRepository {
 
   private async readAndCache(body: unknown): Promise<UserModel> {
     const user = UserModel.fromJson(replyData(body, "UserReply"));
-    await this.cacheProfile(user);
+    // A reply that lands after sign-out (or once someone else has signed in) would leave this
+    // profile in the cache for the next user.
+    if (this.currentUserId() === user.id) await this.cacheProfile(user);
     return user;
   }
 
@@ -125,8 +125,6 @@ export class UserRepositoryImpl implements UserRepository {
       list = (data as Record<string, unknown>)["users"];
     }
     if (list === null || list === undefined) return [];
-    if (!Array.isArray(list))
-      throw new JsonReadError(`${r}.data: expected list, got ${jsonKind(list)}`);
-    return list.map((item) => TeamMember.fromJson(item));
+    return replyDataList(list, r, (item) => TeamMember.fromJson(item));
   }
 }

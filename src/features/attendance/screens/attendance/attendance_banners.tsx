@@ -59,8 +59,16 @@ export function ErrorBanner({ message, onRetry }: { message: string; onRetry: ()
   );
 }
 
-/** Clock actions waiting in the offline queue, with a retry of the upload. */
-export function SyncBanner(props: { count: number; syncing: boolean; onRetry: () => void }) {
+/**
+ * Clock actions waiting in the offline queue, with a retry of the upload and, when the server
+ * refused the last upload, why.
+ */
+export function SyncBanner(props: {
+  count: number;
+  syncing: boolean;
+  onRetry: () => void;
+  refusal?: string | null;
+}) {
   const theme = useTheme();
   const colour = theme.palette.primary.main;
   return (
@@ -78,9 +86,19 @@ export function SyncBanner(props: { count: number; syncing: boolean; onRetry: ()
       ) : (
         <>
           <SyncProblemRounded aria-hidden />
-          <Typography variant="bodyMedium" sx={{ flex: 1, fontWeight: 600, color: "text.primary" }}>
-            {`${props.count} Offline sync pending`}
-          </Typography>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="bodyMedium" sx={{ fontWeight: 600, color: "text.primary" }}>
+              {`${props.count} Offline sync pending`}
+            </Typography>
+            {props.refusal ? (
+              <Typography
+                variant="bodySmall"
+                sx={{ color: "text.primary", overflowWrap: "anywhere" }}
+              >
+                {props.refusal}
+              </Typography>
+            ) : null}
+          </Box>
           <Button onClick={props.onRetry} sx={{ color: colour, fontWeight: 800, flexShrink: 0 }}>
             Retry
           </Button>

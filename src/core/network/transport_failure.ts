@@ -1,0 +1,51 @@
+import { isAxiosError, type AxiosError } from "axios";
+import { isTimeoutBeforeSending } from "./stall_watchdog";
+
+// What kind of transport failure an HTTP client error is, by its code. Only these codes count:
+// anything else without a reply (a bare client error, a refused option) is no known kind.
+
+// Node's socket and lookup failures, and the browser's network error.
+const CONNECTION_CODES = new Set([
+  "ERR_NETWORK",
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "ENETUNREACH",
+  "ENETDOWN",
+  "EHOSTUNREACH",
+  "EPIPE",
+]);
+
+// Failures before the connection was made: the server cannot have seen the request. A reset or
+// the browser's network error may come after the request arrived, so they are not among them.
+const NOT_CONNECTED_CODES = new Set([
+  "ECONNREFUSED",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "ENETUNREACH",
+  "ENETDOWN",
+  "EHOSTUNREACH",
+]);
+
+export type TransportFailureKind = "timeout" | "cancelled" | "connection" | null;
+
+/** The kind of a failure without a usable reply; none for any other failure. */
+export function transportFailureKind(error: AxiosError): TransportFailureKind {
+  const code = error.code ?? "";
+  if (code === "ETIMEDOUT") return "timeout";
+  // axios's own time limit when not clarified; "Request aborted" shares the code and is no timeout.
+  if (code === "ECONNABORTED" && /timeout/i.test(error.message)) return "timeout";
+  if (code === "ERR_CANCELED") return "cancelled";
+  if (CONNECTION_CODES.has(code)) return "connection";
+  return null;
+}
+
+/**
+ * Whether the request certainly never reached the server (so sending it again cannot double
+ * it). When that cannot be told, the answer is no.
+ */
+export function neverReachedServer(error: unknown): boolean {
+  if (!isAxiosError(error) || error.response) return false;
+  return NOT_CONNECTED_CODES.has(error.code ?? "") || isTimeoutBeforeSending(error);
+}
