@@ -20,9 +20,11 @@ export const APP_LOCALE = "en-US";
 
 /**
  * Run, in this order, when a session ends, so that the next user starts with none of the
- * previous user's data cached. Each feature adds its own entry.
+ * previous user's data cached: every query of the user goes, whatever feature holds it, and
+ * the notifiers go back to their initial state.
  */
 export const SIGN_OUT_INVALIDATIONS: ReadonlyArray<(services: AppServices) => void> = [
+  (services) => services.queryClient.clear(),
   (services) => services.attendanceNotifier.reset(),
   (services) => services.profileNotifier.reset(),
 ];

@@ -196,7 +196,8 @@ const SHELL_ROUTES: ScreenRoute[] = [
     id: "profile",
     path: "profile",
     page: "default",
-    load: () => import("./profile_placeholder_screen").then((m) => m.ProfilePlaceholderScreen),
+    load: () =>
+      import("../../features/profile/screens/profile_screen").then((m) => m.ProfileScreen),
   },
 ];
 

@@ -28,6 +28,11 @@ export interface AttendanceStateFields {
   historyMonth: HistoryMonth | null;
   /** Corrections awaiting the signed-in reviewer. */
   pendingCorrections: readonly AttendanceCorrection[];
+  /**
+   * Why the last load of `pendingCorrections` failed, as a message; none after a good load.
+   * Kept apart from `error`, which the clock card and the attendance screen show.
+   */
+  pendingCorrectionsError: string | null;
   /** The last user-facing error message. */
   error: string | null;
   /** The offline queue is being sent. */
@@ -42,6 +47,8 @@ export type AttendanceStateChanges = {
   [K in keyof AttendanceStateFields]?: AttendanceStateFields[K] | null;
 } & {
   clearError?: boolean;
+  /** Sets `pendingCorrectionsError` back to none. */
+  clearPendingCorrectionsError?: boolean;
 };
 
 export class AttendanceState implements AttendanceStateFields {
@@ -52,6 +59,7 @@ export class AttendanceState implements AttendanceStateFields {
   readonly monthlySummary: AttendanceSummary | null;
   readonly historyMonth: HistoryMonth | null;
   readonly pendingCorrections: readonly AttendanceCorrection[];
+  readonly pendingCorrectionsError: string | null;
   readonly error: string | null;
   readonly isSyncing: boolean;
   readonly queuedCount: number;
@@ -65,6 +73,7 @@ export class AttendanceState implements AttendanceStateFields {
     monthlySummary: null,
     historyMonth: null,
     pendingCorrections: [],
+    pendingCorrectionsError: null,
     error: null,
     isSyncing: false,
     queuedCount: 0,
@@ -79,6 +88,7 @@ export class AttendanceState implements AttendanceStateFields {
     this.monthlySummary = fields.monthlySummary;
     this.historyMonth = fields.historyMonth;
     this.pendingCorrections = fields.pendingCorrections;
+    this.pendingCorrectionsError = fields.pendingCorrectionsError;
     this.error = fields.error;
     this.isSyncing = fields.isSyncing;
     this.queuedCount = fields.queuedCount;
@@ -98,6 +108,9 @@ export class AttendanceState implements AttendanceStateFields {
       monthlySummary: changes.monthlySummary ?? this.monthlySummary,
       historyMonth: changes.historyMonth ?? this.historyMonth,
       pendingCorrections: changes.pendingCorrections ?? this.pendingCorrections,
+      pendingCorrectionsError: changes.clearPendingCorrectionsError
+        ? null
+        : (changes.pendingCorrectionsError ?? this.pendingCorrectionsError),
       error: changes.clearError ? null : (changes.error ?? this.error),
       isSyncing: changes.isSyncing ?? this.isSyncing,
       queuedCount: changes.queuedCount ?? this.queuedCount,

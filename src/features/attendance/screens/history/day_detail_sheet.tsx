@@ -11,7 +11,7 @@ import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import { format } from "date-fns";
 import { clockTime } from "../attendance/clock_view";
 import { IconTile } from "../attendance/icon_tile";
-import { BottomSheet } from "./bottom_sheet";
+import { BottomSheet } from "../../../../core/widgets/bottom_sheet";
 import { statusShout } from "./history_labels";
 import type { DayCell } from "./month_grid";
 

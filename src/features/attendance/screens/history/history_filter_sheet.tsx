@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { BottomSheet } from "./bottom_sheet";
+import { BottomSheet } from "../../../../core/widgets/bottom_sheet";
 import { HISTORY_STATUS_FILTERS } from "./history_labels";
 
 /** The status filter: the choice applies at once to the screen, the fetch waits for APPLY. */

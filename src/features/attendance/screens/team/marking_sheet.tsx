@@ -9,7 +9,7 @@ import LoginRounded from "@mui/icons-material/LoginRounded";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import { useServices } from "../../../../core/di/app_services";
 import type { ClockActionType } from "../../repositories/attendance_repository";
-import { BottomSheet } from "../history/bottom_sheet";
+import { BottomSheet } from "../../../../core/widgets/bottom_sheet";
 import { useMounted } from "../../../../core/widgets/use_mounted";
 
 const REASON_MIN_LENGTH = 10;
