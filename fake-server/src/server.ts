@@ -26,6 +26,7 @@ import { teamRoutes } from "./routes/attendance_team";
 import { authRoutes } from "./routes/auth";
 import { controlRoutes, takeFailure } from "./routes/control";
 import { notificationRoutes } from "./routes/notifications";
+import { leaveRoutes } from "./routes/leave";
 import { shiftRoutes, themeRoutes } from "./routes/theme";
 import { userRoutes } from "./routes/users";
 import { FakeState } from "./state";
@@ -68,6 +69,7 @@ const API_ROUTES: Route[] = [
   ...correctionRoutes,
   ...teamRoutes,
   ...shiftRoutes,
+  ...leaveRoutes,
 ];
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

@@ -18,6 +18,13 @@ import { seedPeople } from "./seed/people";
 import { seedAttendance } from "./seed/attendance";
 import { seedNotifications } from "./seed/notifications";
 import { defaultTheme } from "./seed/theme";
+import {
+  seedLeave,
+  type LeaveBalanceData,
+  type LeaveRequestData,
+  type LeaveTypeData,
+  type SickCycleData,
+} from "./seed/leave";
 
 export interface RegisteredDevice {
   userId: string | null;
@@ -48,6 +55,11 @@ export class FakeState {
   readonly files = new Map<string, StoredFile>();
   /** The offline actions already received, per user, by their "session_local_id". */
   readonly syncedLocalIds = new Map<string, Set<string>>();
+  // Leave: types, balance rows and sick cycles per user id, requests with their steps.
+  readonly leaveTypes = new Map<string, LeaveTypeData>();
+  readonly leaveBalances = new Map<string, LeaveBalanceData[]>();
+  readonly sickCycles = new Map<string, SickCycleData>();
+  readonly leaveRequests = new Map<string, LeaveRequestData>();
   readonly requests: RecordedRequest[] = [];
   readonly failures: InjectedFailure[] = [];
   theme: ThemeRecord = defaultTheme();
@@ -73,6 +85,10 @@ export class FakeState {
       this.otpRequests,
       this.files,
       this.syncedLocalIds,
+      this.leaveTypes,
+      this.leaveBalances,
+      this.sickCycles,
+      this.leaveRequests,
     ]) {
       map.clear();
     }
@@ -86,6 +102,7 @@ export class FakeState {
     seedPeople(this, now, this.demoPin);
     seedAttendance(this, now);
     seedNotifications(this, now);
+    seedLeave(this, now);
   }
 
   record(request: RecordedRequest): void {

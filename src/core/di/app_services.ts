@@ -17,6 +17,8 @@ import type { UserRepository } from "../../features/profile/repositories/user_re
 import type { ProfileNotifier } from "../../features/profile/providers/profile_provider";
 import type { AttendanceRepository } from "../../features/attendance/repositories/attendance_repository";
 import type { AttendanceNotifier } from "../../features/attendance/providers/attendance_provider";
+import type { LeaveRepository } from "../../features/leave/repositories/leave_repository";
+import type { LeaveActionNotifier } from "../../features/leave/providers/leave_provider";
 
 /**
  * The composition root's product: every service built once and handed down through React
@@ -46,6 +48,10 @@ export interface AppServices {
   profileNotifier: ProfileNotifier;
   attendanceRepository: AttendanceRepository;
   attendanceNotifier: AttendanceNotifier;
+  /** `leaveRepositoryProvider`. */
+  leaveRepository: LeaveRepository;
+  /** `leaveActionNotifierProvider`: kept for the whole process. */
+  leaveActionNotifier: LeaveActionNotifier;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -18,6 +18,8 @@ import { UserRepositoryImpl } from "../../features/profile/repositories/user_rep
 import { ProfileNotifier } from "../../features/profile/providers/profile_provider";
 import { AttendanceRepositoryImpl } from "../../features/attendance/repositories/attendance_repository";
 import { AttendanceNotifier } from "../../features/attendance/providers/attendance_provider";
+import { LeaveRepositoryImpl } from "../../features/leave/repositories/leave_repository_impl";
+import { LeaveActionNotifier } from "../../features/leave/providers/leave_provider";
 import type { AppServices } from "./app_services";
 
 export interface CompositionInputs {
@@ -86,7 +88,11 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
 
   const notificationRepository = new NotificationRepositoryImpl(dio);
   const userRepository = new UserRepositoryImpl(dio, secureStorage);
-  const profileNotifier = new ProfileNotifier({ userRepository, currentUserId, subscribeCurrentUser });
+  const profileNotifier = new ProfileNotifier({
+    userRepository,
+    currentUserId,
+    subscribeCurrentUser,
+  });
 
   const attendanceRepository = new AttendanceRepositoryImpl(dio);
   const attendanceNotifier = new AttendanceNotifier({
@@ -96,6 +102,12 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     connectivity: platform.connectivity,
     getDeviceId: async () => (await deviceService.getDeviceInfo()).device_id,
     currentUserId,
+  });
+
+  const leaveRepository = new LeaveRepositoryImpl(dio);
+  const leaveActionNotifier = new LeaveActionNotifier({
+    repository: () => leaveRepository,
+    queryClient,
   });
 
   return {
@@ -119,5 +131,7 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     profileNotifier,
     attendanceRepository,
     attendanceNotifier,
+    leaveRepository,
+    leaveActionNotifier,
   };
 }

@@ -1,0 +1,430 @@
+// Leave: the caller's requests, drafts, submission, cancellation, documents, balances, the sick
+// cycle, the month calendar, leave types and the approval steps along the reporting line.
+import { isPublicHoliday, isYmd, lastOfMonth, type Ymd } from "../clock";
+import {
+  HttpError,
+  assertValid,
+  created,
+  ok,
+  optionalText,
+  queryInt,
+  queryPaging,
+  requiredText,
+} from "../http";
+import { newId } from "../ids";
+import type { UserData } from "../model";
+import { me, route, type Ctx, type Route } from "../router";
+import { absolute, page } from "../serialize";
+import {
+  reportingLine,
+  requiredLevelsFor,
+  workingDaysBetween,
+  type LeaveApprovalData,
+  type LeaveRequestData,
+  type LeaveTypeData,
+} from "../seed/leave";
+import type { FakeState } from "../state";
+
+const HOLIDAY_NAMES: Record<string, string> = {
+  "01-01": "New Year's Day",
+  "03-21": "Human Rights Day",
+  "04-27": "Freedom Day",
+  "05-01": "Workers' Day",
+  "06-16": "Youth Day",
+  "08-09": "National Women's Day",
+  "09-24": "Heritage Day",
+  "12-16": "Day of Reconciliation",
+  "12-25": "Christmas Day",
+  "12-26": "Day of Goodwill",
+};
+
+const FAMILY_REASONS = ["child_sickness", "funeral", "birth", "family_emergency"];
+const DOCUMENT_TYPES: Record<string, string> = {
+  "application/pdf": "pdf",
+  "image/jpeg": "jpg",
+  "image/png": "png",
+};
+const DOCUMENT_LIMIT_BYTES = 5 * 1024 * 1024;
+
+const iso = (date: Date | null) => (date ? date.toISOString() : null);
+
+function isFamilyType(type: LeaveTypeData): boolean {
+  const code = type.code.toLowerCase();
+  return code.includes("family") || code.includes("responsibility");
+}
+
+function stub(user: UserData | undefined): Record<string, unknown> | null {
+  return user
+    ? {
+        id: user.id,
+        personnel_number: user.personnelNumber,
+        full_name: user.fullName,
+        role: user.role,
+      }
+    : null;
+}
+
+export function leaveTypeJson(t: LeaveTypeData): Record<string, unknown> {
+  return {
+    id: t.id,
+    name: t.name,
+    description: t.description,
+    code: t.code,
+    is_active: t.isActive,
+    requires_document: t.requiresDocument,
+    notice_days_required: t.noticeDaysRequired,
+    document_required_after_days: t.documentRequiredAfterDays,
+    allow_backdating: t.allowBackdating,
+    allow_half_day: t.allowHalfDay,
+  };
+}
+
+function approvalJson(a: LeaveApprovalData, state: FakeState): Record<string, unknown> {
+  return {
+    id: a.id,
+    leave_request_id: a.leaveRequestId,
+    approver_id: a.approverId,
+    level: a.level,
+    decision: a.decision,
+    comment: a.comment,
+    decided_at: iso(a.decidedAt),
+    approver: stub(state.users.get(a.approverId)),
+  };
+}
+
+export function leaveRequestJson(r: LeaveRequestData, ctx: Ctx): Record<string, unknown> {
+  const type = ctx.state.leaveTypes.get(r.leaveTypeId);
+  return {
+    id: r.id,
+    user_id: r.userId,
+    leave_type_id: r.leaveTypeId,
+    leave_type: type ? leaveTypeJson(type) : null,
+    start_date: r.startDate,
+    end_date: r.endDate,
+    half_day_option: null,
+    total_days: r.totalDays,
+    reason: r.reason,
+    family_reason: r.familyReason,
+    address_during_leave: r.addressDuringLeave,
+    phone_during_leave: r.phoneDuringLeave,
+    status: r.status,
+    current_approval_level: r.currentApprovalLevel,
+    required_approval_levels: r.requiredApprovalLevels,
+    is_backdated: false,
+    backdate_reason: null,
+    submitted_at: iso(r.submittedAt),
+    created_at: iso(r.createdAt),
+    approvals: [...r.approvals]
+      .sort((a, b) => a.level - b.level)
+      .map((a) => approvalJson(a, ctx.state)),
+    documents: r.documents.map((d) => ({
+      id: d.id,
+      file_url: absolute(ctx.origin, d.path),
+      file_name: d.fileName,
+      document_type: d.documentType,
+      uploaded_at: iso(d.uploadedAt),
+    })),
+    user: stub(ctx.state.users.get(r.userId)),
+  };
+}
+
+/** The caller's own request; another user's is as good as missing. */
+function ownRequest(ctx: Ctx): LeaveRequestData {
+  const request = ctx.state.leaveRequests.get(ctx.params.id);
+  if (!request || request.userId !== me(ctx).id)
+    throw new HttpError(404, "Leave request not found.");
+  return request;
+}
+
+function myRequests(ctx: Ctx) {
+  const errors: string[] = [];
+  const paging = queryPaging(ctx.query, errors, 20, 100);
+  assertValid(errors);
+  const userId = me(ctx).id;
+  const mine = [...ctx.state.leaveRequests.values()]
+    .filter((r) => r.userId === userId)
+    .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+  return ok(page(mine, paging, (r) => leaveRequestJson(r, ctx)));
+}
+
+function details(ctx: Ctx) {
+  return ok(leaveRequestJson(ownRequest(ctx), ctx));
+}
+
+function createRequest(ctx: Ctx) {
+  const user = me(ctx);
+  const errors: string[] = [];
+  const typeId = requiredText(ctx.body, "leave_type_id", errors);
+  const start = requiredText(ctx.body, "start_date", errors);
+  const end = requiredText(ctx.body, "end_date", errors);
+  const reason = optionalText(ctx.body, "reason", errors);
+  const address = optionalText(ctx.body, "address_during_leave", errors);
+  const phone = optionalText(ctx.body, "phone_during_leave", errors);
+  const familyReason = optionalText(ctx.body, "family_reason", errors);
+  assertValid(errors);
+  const type = ctx.state.leaveTypes.get(typeId);
+  if (!type || !type.isActive) errors.push("The selected leave type is not available.");
+  if (!isYmd(start)) errors.push("The start_date must be a date (yyyy-MM-dd).");
+  if (!isYmd(end)) errors.push("The end_date must be a date (yyyy-MM-dd).");
+  if (isYmd(start) && isYmd(end) && end < start)
+    errors.push("The end_date must not be before the start_date.");
+  if (type && isFamilyType(type) && (!familyReason || !FAMILY_REASONS.includes(familyReason)))
+    errors.push(`The family_reason must be one of: ${FAMILY_REASONS.join(", ")}.`);
+  assertValid(errors);
+  const totalDays = workingDaysBetween(start as Ymd, end as Ymd);
+  if (totalDays === 0) throw new HttpError(422, ["The period holds no working day."]);
+  const request: LeaveRequestData = {
+    id: newId(),
+    userId: user.id,
+    leaveTypeId: type!.id,
+    startDate: start,
+    endDate: end,
+    totalDays,
+    reason: reason ?? null,
+    familyReason: type && isFamilyType(type) ? familyReason : null,
+    addressDuringLeave: address,
+    phoneDuringLeave: phone,
+    status: "draft",
+    currentApprovalLevel: 0,
+    requiredApprovalLevels: requiredLevelsFor(totalDays, reportingLine(ctx.state, user).length),
+    submittedAt: null,
+    createdAt: ctx.now,
+    approvals: [],
+    documents: [],
+  };
+  ctx.state.leaveRequests.set(request.id, request);
+  return created(leaveRequestJson(request, ctx));
+}
+
+function openStep(request: LeaveRequestData, level: number, approverId: string): void {
+  request.currentApprovalLevel = level;
+  request.approvals.push({
+    id: newId(),
+    leaveRequestId: request.id,
+    approverId,
+    level,
+    decision: null,
+    comment: null,
+    decidedAt: null,
+  });
+}
+
+function submit(ctx: Ctx) {
+  const request = ownRequest(ctx);
+  if (request.status !== "draft" && request.status !== "returned")
+    throw new HttpError(409, "Only a draft can be submitted.");
+  const line = reportingLine(ctx.state, me(ctx));
+  if (line.length === 0) throw new HttpError(422, ["No approver is set up for you."]);
+  request.status = "submitted";
+  request.submittedAt = ctx.now;
+  // A returned request starts its approvals afresh.
+  request.approvals = [];
+  request.requiredApprovalLevels = requiredLevelsFor(request.totalDays, line.length);
+  openStep(request, 1, line[0].id);
+  return ok(leaveRequestJson(request, ctx));
+}
+
+function cancel(ctx: Ctx) {
+  const request = ownRequest(ctx);
+  const decided = request.approvals.some((a) => a.decision !== null);
+  if ((request.status !== "draft" && request.status !== "submitted") || decided)
+    throw new HttpError(409, "This request can no longer be cancelled.");
+  request.status = "cancelled";
+  request.approvals = request.approvals.filter((a) => a.decision !== null);
+  return ok(leaveRequestJson(request, ctx));
+}
+
+function uploadDocument(ctx: Ctx) {
+  const request = ownRequest(ctx);
+  if (request.status !== "draft" && request.status !== "returned")
+    throw new HttpError(409, "Documents can only be attached to a draft.");
+  const form = ctx.form!;
+  const documentType = form.fields["document_type"];
+  const file = form.files.find((f) => f.field === "file");
+  const errors: string[] = [];
+  if (!documentType || documentType.trim() === "")
+    errors.push("The document_type field is required.");
+  if (!file) errors.push("The file field is required.");
+  else if (!DOCUMENT_TYPES[file.contentType]) errors.push("The file must be a PDF, JPEG or PNG.");
+  assertValid(errors);
+  if (file!.data.length > DOCUMENT_LIMIT_BYTES)
+    throw new HttpError(413, "The document may be at most 5 MB.");
+  const id = newId();
+  const path = `/files/leave-documents/${request.id}/${id}.${DOCUMENT_TYPES[file!.contentType]}`;
+  ctx.state.files.set(path, { bytes: file!.data, contentType: file!.contentType });
+  const document = {
+    id,
+    path,
+    fileName: file!.filename,
+    documentType,
+    uploadedAt: ctx.now,
+  };
+  request.documents.push(document);
+  return created({
+    id,
+    file_url: absolute(ctx.origin, path),
+    file_name: document.fileName,
+    document_type: documentType,
+    uploaded_at: iso(ctx.now),
+  });
+}
+
+function balances(ctx: Ctx) {
+  const userId = me(ctx).id;
+  const rows = ctx.state.leaveBalances.get(userId) ?? [];
+  const mine = [...ctx.state.leaveRequests.values()].filter((r) => r.userId === userId);
+  return ok(
+    rows.map((row) => {
+      const type = ctx.state.leaveTypes.get(row.leaveTypeId);
+      const pending =
+        row.pending +
+        mine
+          .filter((r) => r.leaveTypeId === row.leaveTypeId && r.status === "submitted")
+          .reduce((sum, r) => sum + r.totalDays, 0);
+      const remaining = row.entitled - row.taken - pending;
+      const leaveType = type ? { id: type.id, name: type.name, code: type.code } : null;
+      return row.legacyKeys
+        ? {
+            leave_type: leaveType,
+            entitlement: String(row.entitled),
+            taken: String(row.taken),
+            pending: String(pending),
+            available: String(remaining),
+          }
+        : {
+            leave_type: leaveType,
+            entitled_days: row.entitled,
+            taken_days: row.taken,
+            pending_days: pending,
+            remaining_days: remaining,
+          };
+    }),
+  );
+}
+
+function sickCycle(ctx: Ctx) {
+  const cycle = ctx.state.sickCycles.get(me(ctx).id) ?? { startYear: 2024, allowed: 36, taken: 0 };
+  return ok({
+    cycleStartYear: cycle.startYear,
+    cycleEndYear: cycle.startYear + 2,
+    cycleTotalAllowed: cycle.allowed,
+    cycleTotalTaken: cycle.taken,
+    cycleRemaining: cycle.allowed - cycle.taken,
+  });
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+function calendar(ctx: Ctx) {
+  me(ctx);
+  const errors: string[] = [];
+  const month = queryInt(ctx.query, "month", 0, 1, 12, errors);
+  const year = queryInt(ctx.query, "year", 0, 1900, 2999, errors);
+  if (!ctx.query.get("month")) errors.push("The month parameter is required.");
+  if (!ctx.query.get("year")) errors.push("The year parameter is required.");
+  assertValid(errors);
+  const first = `${year}-${pad(month)}-01`;
+  const last = lastOfMonth(year, month);
+  const leaves = [...ctx.state.leaveRequests.values()]
+    .filter((r) => r.status === "approved" && r.startDate <= last && r.endDate >= first)
+    .sort((a, b) => a.startDate.localeCompare(b.startDate))
+    .map((r) => ({
+      id: r.id,
+      employeeName: ctx.state.users.get(r.userId)?.fullName ?? null,
+      leaveType: ctx.state.leaveTypes.get(r.leaveTypeId)?.name ?? null,
+      startDate: r.startDate,
+      endDate: r.endDate,
+      totalDays: r.totalDays,
+    }));
+  const publicHolidays = Object.entries(HOLIDAY_NAMES)
+    .filter(([md]) => md.startsWith(pad(month)))
+    .map(([md, name]) => ({ date: `${year}-${md}`, name }))
+    .filter((h) => isPublicHoliday(h.date));
+  return ok({ month, year, leaves, publicHolidays });
+}
+
+function leaveTypes(ctx: Ctx) {
+  me(ctx);
+  return ok([...ctx.state.leaveTypes.values()].map(leaveTypeJson));
+}
+
+/** Steps waiting for the caller, each with its request, applicant and type. */
+function pendingApprovals(ctx: Ctx) {
+  const approverId = me(ctx).id;
+  const waiting: Array<Record<string, unknown>> = [];
+  for (const request of ctx.state.leaveRequests.values()) {
+    if (request.status !== "submitted") continue;
+    for (const step of request.approvals) {
+      if (step.approverId === approverId && step.decision === null) {
+        waiting.push({
+          ...approvalJson(step, ctx.state),
+          leave_request: leaveRequestJson(request, ctx),
+        });
+      }
+    }
+  }
+  waiting.sort((a, b) =>
+    String((a.leave_request as { submitted_at: string }).submitted_at).localeCompare(
+      String((b.leave_request as { submitted_at: string }).submitted_at),
+    ),
+  );
+  return ok(waiting);
+}
+
+const DECISIONS = { approve: "approved", reject: "rejected", return: "returned" } as const;
+
+function decide(action: keyof typeof DECISIONS) {
+  return (ctx: Ctx) => {
+    const approver = me(ctx);
+    let found: { request: LeaveRequestData; step: LeaveApprovalData } | null = null;
+    for (const request of ctx.state.leaveRequests.values()) {
+      const step = request.approvals.find((a) => a.id === ctx.params.id);
+      if (step) found = { request, step };
+    }
+    if (!found) throw new HttpError(404, "Approval not found.");
+    const { request, step } = found;
+    if (step.approverId !== approver.id)
+      throw new HttpError(403, "This approval is assigned to someone else.");
+    if (step.decision !== null || request.status !== "submitted")
+      throw new HttpError(409, "This approval has already been decided.");
+    const errors: string[] = [];
+    const decision = optionalText(ctx.body, "decision", errors);
+    const comment = optionalText(ctx.body, "comment", errors);
+    if (decision !== null && decision !== DECISIONS[action])
+      errors.push(`The decision must be "${DECISIONS[action]}" here.`);
+    assertValid(errors);
+    step.decision = DECISIONS[action];
+    step.comment = comment;
+    step.decidedAt = ctx.now;
+    if (action === "reject") request.status = "rejected";
+    else if (action === "return") request.status = "returned";
+    else if (step.level >= request.requiredApprovalLevels) request.status = "approved";
+    else {
+      const applicant = ctx.state.users.get(request.userId);
+      const line = applicant ? reportingLine(ctx.state, applicant) : [];
+      const next = line[step.level];
+      if (next) openStep(request, step.level + 1, next.id);
+      else request.status = "approved";
+    }
+    return ok({ ...approvalJson(step, ctx.state), leave_request: leaveRequestJson(request, ctx) });
+  };
+}
+
+export const leaveRoutes: Route[] = [
+  route("GET", "leave/requests", myRequests),
+  route("POST", "leave/requests", createRequest),
+  route("GET", "leave/requests/:id", details),
+  route("PATCH", "leave/requests/:id/submit", submit),
+  route("PATCH", "leave/requests/:id/cancel", cancel),
+  route("POST", "leave/requests/:id/documents", uploadDocument, { multipart: true }),
+  route("GET", "leave/balance", balances),
+  route("GET", "leave/balance/sick-cycle", sickCycle),
+  route("GET", "leave/calendar", calendar),
+  route("GET", "leave/approvals/pending", pendingApprovals),
+  route("PATCH", "leave/approvals/:id/approve", decide("approve")),
+  route("PATCH", "leave/approvals/:id/reject", decide("reject")),
+  route("PATCH", "leave/approvals/:id/return", decide("return")),
+  route("GET", "leave-types", leaveTypes),
+];

@@ -1,0 +1,154 @@
+import axios from "axios";
+import { scriptWire, sentRequest, type ScriptedReply } from "../../../test/scripted_http";
+import type { PickedDocument } from "../../../core/utils/document_picker";
+import { LeaveRepositoryImpl } from "./leave_repository_impl";
+import type { LeaveDecision } from "./leave_repository";
+
+function repositoryWith(reply: (url: string) => ScriptedReply) {
+  const dio = axios.create({ baseURL: "http://server/api/v1/" });
+  const requests = scriptWire(dio, (config) => reply(config.url ?? ""));
+  return { repository: new LeaveRepositoryImpl(dio), sent: () => requests.map(sentRequest) };
+}
+
+const data = (value: unknown) => () => ({ data: { data: value } });
+
+describe("LeaveRepositoryImpl", () => {
+  it.each([
+    ["bare", [{ id: "r1" }]],
+    ["nested", { data: [{ id: "r1" }], total: 1 }],
+  ])("reads the user's requests given %s, asking the first 20", async (_case, payload) => {
+    const { repository, sent } = repositoryWith(data(payload));
+    expect((await repository.getMyRequests()).map((r) => r.id)).toEqual(["r1"]);
+    expect(sent()[0]).toMatchObject({ url: "leave/requests", params: { page: 1, limit: 20 } });
+  });
+
+  it.each([
+    ["balances in a nested object", (r: LeaveRepositoryImpl) => r.getMyBalances(), { data: [] }],
+    ["approvals as an object", (r: LeaveRepositoryImpl) => r.getPendingApprovals(), {}],
+    ["types holding a text", (r: LeaveRepositoryImpl) => r.fetchLeaveTypes(), ["x"]],
+    ["details as a list", (r: LeaveRepositoryImpl) => r.getRequestDetails("r1"), []],
+    ["one broken request", (r: LeaveRepositoryImpl) => r.getMyRequests(), [{ id: "a" }, {}]],
+  ])("fails on %s", async (_case, call, payload) => {
+    const { repository } = repositoryWith(data(payload));
+    await expect(call(repository)).rejects.toThrow();
+  });
+
+  it("maps balance rows with their key fallbacks and keeps the server's order", async () => {
+    const { repository } = repositoryWith(
+      data([
+        {
+          leave_type: { name: "Annual Leave" },
+          entitled_days: 21,
+          entitlement: 99,
+          taken_days: "2.5",
+          remaining_days: null,
+          available: 18.5,
+        },
+        { taken: 1, pending: true },
+      ]),
+    );
+    const [annual, unnamed] = await repository.getMyBalances();
+    expect(annual.toJson()).toEqual({
+      type: "Annual Leave",
+      entitlement: 21,
+      taken: 2.5,
+      pending: 0,
+      available: 18.5,
+    });
+    expect(unnamed.toJson()).toEqual({
+      type: "Leave",
+      entitlement: 0,
+      taken: 1,
+      pending: 0,
+      available: 0,
+    });
+  });
+
+  it.each(["12abc", "", "NaN"])("refuses a balance amount of %j, naming its key", async (text) => {
+    const { repository } = repositoryWith(data([{ taken_days: text }]));
+    await expect(repository.getMyBalances()).rejects.toThrow(/taken_days: expected a number/);
+  });
+
+  it("puts each id into one encoded path segment", async () => {
+    const { repository, sent } = repositoryWith((url) =>
+      url.endsWith("documents") || url.includes("approvals")
+        ? { data: {} }
+        : { data: { data: { id: "x" } } },
+    );
+    const id = "a/../b?c";
+    const encoded = encodeURIComponent(id);
+    await repository.getRequestDetails(id);
+    await repository.submitRequest(id);
+    await repository.cancelRequest(id);
+    await repository.reviewApproval(id, "approve");
+    expect(sent().map((r) => `${r.method} ${r.url}`)).toEqual([
+      `GET leave/requests/${encoded}`,
+      `PATCH leave/requests/${encoded}/submit`,
+      `PATCH leave/requests/${encoded}/cancel`,
+      `PATCH leave/approvals/${encoded}/approve`,
+    ]);
+  });
+
+  it.each<[LeaveDecision, string | null | undefined, string, Record<string, string>]>([
+    ["approve", "Fine", "approve", { decision: "approved", comment: "Fine" }],
+    ["reject", "", "reject", { decision: "rejected" }],
+    ["return", " ", "return", { decision: "returned", comment: " " }],
+    ["return", undefined, "return", { decision: "returned" }],
+  ])("sends %s with comment %j", async (action, comment, step, body) => {
+    const { repository, sent } = repositoryWith(() => ({ data: {} }));
+    await repository.reviewApproval("a1", action, comment);
+    expect(sent()[0]).toMatchObject({ method: "PATCH", url: `leave/approvals/a1/${step}`, body });
+  });
+
+  it.each(["APPROVE", "returned", ""])(
+    "refuses the decision %j before sending anything",
+    async (action) => {
+      const { repository, sent } = repositoryWith(() => ({ data: {} }));
+      await expect(repository.reviewApproval("a1", action as LeaveDecision, null)).rejects.toThrow(
+        /Unknown decision/,
+      );
+      expect(sent()).toEqual([]);
+    },
+  );
+
+  it("asks the calendar for month and year", async () => {
+    const { repository, sent } = repositoryWith(data({ leaves: [], publicHolidays: [] }));
+    await repository.getLeaveCalendar(3, 2025);
+    expect(sent()[0]).toMatchObject({ url: "leave/calendar", params: { month: 3, year: 2025 } });
+  });
+
+  it("uploads the document type first, then the file with its own type", async () => {
+    const { repository, sent } = repositoryWith(() => ({ status: 201, data: {} }));
+    const document: PickedDocument = {
+      path: "",
+      name: "scan.png",
+      mimeType: "image/png",
+      bytes: new Uint8Array([1, 2, 3]),
+      blob: null,
+    };
+    await repository.uploadDocument("r 1", document, "medical_certificate");
+    const request = sent()[0];
+    expect(request.url).toBe("leave/requests/r%201/documents");
+    const form = request.body as FormData;
+    expect([...form.keys()]).toEqual(["document_type", "file"]);
+    const file = form.get("file") as File;
+    expect([file.name, file.type, file.size]).toEqual(["scan.png", "image/png", 3]);
+  });
+
+  it.each([
+    ["no type", { mimeType: "pdf" }],
+    ["nothing to read", { bytes: null, blob: null }],
+  ])("refuses to upload a document with %s before sending", async (_case, change) => {
+    const { repository, sent } = repositoryWith(() => ({ data: {} }));
+    const document: PickedDocument = {
+      path: "/x.pdf",
+      name: "x.pdf",
+      mimeType: "application/pdf",
+      bytes: new Uint8Array([1]),
+      blob: null,
+      ...change,
+    };
+    await expect(repository.uploadDocument("r1", document, "other")).rejects.toThrow();
+    expect(sent()).toEqual([]);
+  });
+});
