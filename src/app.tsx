@@ -14,11 +14,6 @@ import { useAppTheme } from "./core/theme/providers/theme_provider";
 import { AppSnackbarHost } from "./core/utils/app_snackbar";
 import { LoaderHost } from "./core/widgets/loader";
 import { DocumentViewerHost } from "./core/utils/document_viewer";
-import {
-  dropLeaveQuery,
-  leaveBalancesProvider,
-  myLeaveRequestsProvider,
-} from "./features/leave/providers/leave_provider";
 
 export const APP_TITLE = "Verimont ESS";
 export const APP_LOCALE = "en-US";
@@ -32,9 +27,8 @@ export const SIGN_OUT_INVALIDATIONS: ReadonlyArray<(services: AppServices) => vo
   (services) => services.queryClient.clear(),
   (services) => services.attendanceNotifier.reset(),
   (services) => services.profileNotifier.reset(),
-  (services) => dropLeaveQuery(services, myLeaveRequestsProvider(services).queryKey),
-  (services) => dropLeaveQuery(services, leaveBalancesProvider(services).queryKey),
   (services) => services.leaveActionNotifier.reset(),
+  (services) => services.studyActionController.reset(),
 ];
 
 /** The root of the user interface: theme, locale, router and the app-wide message hosts. */

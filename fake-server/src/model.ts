@@ -213,3 +213,50 @@ export interface InjectedFailure {
   message: string;
   remaining: number;
 }
+
+// Study assistance (bursary) requests, their documents and their six approval steps.
+export const STUDY_STATUSES = ["draft", "submitted", "approved", "rejected", "cancelled"] as const;
+export type StudyStatus = (typeof STUDY_STATUSES)[number];
+export const STUDY_LEVEL_COUNT = 6;
+
+export interface StudyDocumentData {
+  id: string;
+  requestId: string;
+  /** A server path under "/files/" or "/documents/". */
+  filePath: string;
+  fileName: string;
+  fileSize: number;
+  documentType: string;
+  uploadedBy: string;
+  uploadedAt: Date;
+}
+
+export interface StudyRequestData {
+  id: string;
+  userId: string;
+  institution: string;
+  courseName: string;
+  totalCost: number;
+  amountRequested: number;
+  reason: string;
+  /** Null for a request the server keeps without a status (it behaves as a draft). */
+  status: StudyStatus | null;
+  currentApprovalLevel: number;
+  requiredApprovalLevels: number;
+  proofUploaded: boolean;
+  proofUploadedAt: Date | null;
+  submittedAt: Date | null;
+  createdAt: Date;
+  documents: StudyDocumentData[];
+}
+
+export interface StudyApprovalData {
+  id: string;
+  requestId: string;
+  approverId: string;
+  level: number;
+  decision: "approved" | "rejected" | "returned" | null;
+  comment: string | null;
+  decidedAt: Date | null;
+  createdAt: Date;
+}

@@ -48,7 +48,7 @@ function withAbsoluteUrls(
 }
 
 /** The short form of a person inside other records (a supervisor, a record's employee). */
-function userStub(user: UserData): Record<string, unknown> {
+export function userStub(user: UserData): Record<string, unknown> {
   return {
     id: user.id,
     personnel_number: user.personnelNumber,

@@ -29,6 +29,7 @@ import { notificationRoutes } from "./routes/notifications";
 import { leaveRoutes } from "./routes/leave";
 import { shiftRoutes, themeRoutes } from "./routes/theme";
 import { userRoutes } from "./routes/users";
+import { studyRoutes } from "./routes/study";
 import { FakeState } from "./state";
 import { serveStatic } from "./static_files";
 import { TokenService } from "./tokens";
@@ -70,6 +71,7 @@ const API_ROUTES: Route[] = [
   ...teamRoutes,
   ...shiftRoutes,
   ...leaveRoutes,
+  ...studyRoutes,
 ];
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

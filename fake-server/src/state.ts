@@ -11,12 +11,15 @@ import type {
   RefreshTokenEntry,
   ShiftData,
   StoredFile,
+  StudyApprovalData,
+  StudyRequestData,
   ThemeRecord,
   UserData,
 } from "./model";
 import { seedPeople } from "./seed/people";
 import { seedAttendance } from "./seed/attendance";
 import { seedNotifications } from "./seed/notifications";
+import { seedStudy } from "./seed/study";
 import { defaultTheme } from "./seed/theme";
 import {
   seedLeave,
@@ -60,6 +63,8 @@ export class FakeState {
   readonly leaveBalances = new Map<string, LeaveBalanceData[]>();
   readonly sickCycles = new Map<string, SickCycleData>();
   readonly leaveRequests = new Map<string, LeaveRequestData>();
+  readonly studyRequests = new Map<string, StudyRequestData>();
+  readonly studyApprovals = new Map<string, StudyApprovalData>();
   readonly requests: RecordedRequest[] = [];
   readonly failures: InjectedFailure[] = [];
   theme: ThemeRecord = defaultTheme();
@@ -89,6 +94,8 @@ export class FakeState {
       this.leaveBalances,
       this.sickCycles,
       this.leaveRequests,
+      this.studyRequests,
+      this.studyApprovals,
     ]) {
       map.clear();
     }
@@ -103,6 +110,7 @@ export class FakeState {
     seedAttendance(this, now);
     seedNotifications(this, now);
     seedLeave(this, now);
+    seedStudy(this, now);
   }
 
   record(request: RecordedRequest): void {

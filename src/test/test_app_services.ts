@@ -135,6 +135,7 @@ export async function createTestServices(): Promise<TestApp> {
     themeModeNotifier: new ThemeModeNotifier(hive),
     attendanceNotifier: { reset: () => resets.push("attendance") },
     profileNotifier: { reset: () => resets.push("profile") },
+    studyActionController: { reset: () => resets.push("study") },
   } as unknown as AppServices;
   return { services, auth, secureStorage, resets };
 }

@@ -19,6 +19,8 @@ import type { AttendanceRepository } from "../../features/attendance/repositorie
 import type { AttendanceNotifier } from "../../features/attendance/providers/attendance_provider";
 import type { LeaveRepository } from "../../features/leave/repositories/leave_repository";
 import type { LeaveActionNotifier } from "../../features/leave/providers/leave_provider";
+import type { StudyRepository } from "../../features/study/repositories/study_repository";
+import type { StudyActionController } from "../../features/study/providers/study_provider";
 
 /**
  * The composition root's product: every service built once and handed down through React
@@ -52,6 +54,9 @@ export interface AppServices {
   leaveRepository: LeaveRepository;
   /** `leaveActionNotifierProvider`: kept for the whole process. */
   leaveActionNotifier: LeaveActionNotifier;
+  /** `studyRepositoryProvider` and `studyActionControllerProvider`. */
+  studyRepository: StudyRepository;
+  studyActionController: StudyActionController;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

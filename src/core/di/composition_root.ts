@@ -20,6 +20,8 @@ import { AttendanceRepositoryImpl } from "../../features/attendance/repositories
 import { AttendanceNotifier } from "../../features/attendance/providers/attendance_provider";
 import { LeaveRepositoryImpl } from "../../features/leave/repositories/leave_repository_impl";
 import { LeaveActionNotifier } from "../../features/leave/providers/leave_provider";
+import { StudyRepositoryImpl } from "../../features/study/repositories/study_repository_impl";
+import { StudyActionController } from "../../features/study/providers/study_provider";
 import type { AppServices } from "./app_services";
 
 export interface CompositionInputs {
@@ -110,6 +112,13 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     queryClient,
   });
 
+  const studyRepository = new StudyRepositoryImpl(dio);
+  const studyActionController = new StudyActionController({
+    repository: studyRepository,
+    queryClient,
+    currentUserId,
+  });
+
   return {
     platform,
     settings,
@@ -133,5 +142,7 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     attendanceNotifier,
     leaveRepository,
     leaveActionNotifier,
+    studyRepository,
+    studyActionController,
   };
 }

@@ -80,9 +80,12 @@ describe("rebuilding on a flip of the signed-in state", () => {
     const view = renderApp(app, "/dashboard");
     await waitFor(() => expect(view.pathname()).toBe("/dashboard"));
     expect(app.resets).toEqual([]);
+    const studyKey = ["study", "mine", "u-QX1001"];
+    app.services.queryClient.setQueryData(studyKey, []);
     await act(() => app.services.authNotifier.logout());
     await waitFor(() => expect(view.pathname()).toBe("/splash"));
-    expect(app.resets).toEqual(["attendance", "profile"]);
+    expect(app.resets).toEqual(["attendance", "profile", "study"]);
+    expect(app.services.queryClient.getQueryData(studyKey)).toBeUndefined();
   });
 
   it("drops nothing when a sign-in fails", async () => {

@@ -1,0 +1,203 @@
+// @vitest-environment node
+import { samplePdf } from "../documents";
+import { startTestServer, type Caller, type Client } from "../testing";
+
+let client: Client;
+let employee: Caller;
+
+beforeAll(async () => {
+  client = await startTestServer();
+});
+afterAll(() => client.server.close());
+beforeEach(async () => {
+  client.server.state.reset();
+  employee = await client.as("QX1001");
+});
+
+const STAGE_APPROVERS = ["QX2001", "QX3002", "QX3001", "QX4001", "QX5001", "QX6001"];
+
+interface Step {
+  id: string;
+  level: number;
+  decision: string | null;
+  study_request: { id: string; status: string; user: { personnel_number: string } };
+}
+
+async function upload(
+  personnelNumber: string,
+  path: string,
+  fields: Record<string, string>,
+  file: { name: string; type: string; bytes: Buffer } | null,
+) {
+  const { token } = await client.login(personnelNumber);
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  if (file)
+    form.append("file", new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
+  const response = await fetch(`${client.server.baseUrl}${path}`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+const PDF = { name: "letter.pdf", type: "application/pdf", bytes: samplePdf() };
+
+async function newDraft(): Promise<string> {
+  const reply = await employee("POST", "study/requests", {
+    institution: "University of Johannesburg",
+    course_name: "Bachelor of Public Administration",
+    total_cost: 45000.0,
+    amount_requested: 30000.0,
+    reason: "It supports my planning work in the department.",
+  });
+  expect(reply.status).toBe(201);
+  return reply.body.data.id;
+}
+
+describe("seeded bursary requests", () => {
+  it("cover every status, drafts with none, one and both documents, and proof both ways", async () => {
+    const reply = await employee("GET", "study/requests?page=1&limit=50");
+    const list = reply.body.data.data as Array<{
+      status: string | null;
+      documents: Array<{ document_type: string }>;
+      proof_of_completion_uploaded: boolean;
+    }>;
+    expect(new Set(list.map((r) => r.status))).toEqual(
+      new Set(["draft", "submitted", "approved", "rejected", "cancelled", null]),
+    );
+    const draftDocs = list
+      .filter((r) => r.status === "draft")
+      .map((r) =>
+        r.documents
+          .map((d) => d.document_type)
+          .sort()
+          .join(","),
+      );
+    expect(draftDocs).toEqual(
+      expect.arrayContaining(["", "acceptance_letter", "acceptance_letter,quote_invoice"]),
+    );
+    const approved = list.filter((r) => r.status === "approved");
+    expect(approved.map((r) => r.proof_of_completion_uploaded).sort()).toEqual([false, true]);
+  });
+
+  it.each(STAGE_APPROVERS.map((pn, i) => [i + 1, pn] as const))(
+    "give the approver of stage %i (%s) a step waiting at that stage",
+    async (level, pn) => {
+      const steps = (await (await client.as(pn))("GET", "study/approvals/pending")).body
+        .data as Step[];
+      expect(steps.some((s) => s.level === level && s.decision === null)).toBe(true);
+      expect(steps.every((s) => s.study_request.status === "submitted")).toBe(true);
+      expect(steps[0].study_request.user.personnel_number).toMatch(/^QX/);
+    },
+  );
+});
+
+describe("a bursary request's life", () => {
+  it("is drafted, documented, submitted and approved stage by stage, then takes the proof", async () => {
+    const id = await newDraft();
+    expect((await employee("PATCH", `study/requests/${id}/submit`)).status).toBe(422);
+    for (const type of ["acceptance_letter", "quote_invoice"]) {
+      const reply = await upload(
+        "QX1001",
+        `study/requests/${id}/documents`,
+        { document_type: type },
+        PDF,
+      );
+      expect(reply.status).toBe(201);
+      expect(reply.body.data.file_url).toMatch(/^http:\/\/.+\.pdf$/);
+    }
+    const submitted = await employee("PATCH", `study/requests/${id}/submit`);
+    expect(submitted.body.data).toMatchObject({ status: "submitted", current_approval_level: 1 });
+
+    for (const [i, pn] of STAGE_APPROVERS.entries()) {
+      const approver = await client.as(pn);
+      const step = ((await approver("GET", "study/approvals/pending")).body.data as Step[]).find(
+        (s) => s.study_request.id === id,
+      );
+      expect(step?.level).toBe(i + 1);
+      // Nobody but that stage's approver may decide it.
+      const other = await client.as(STAGE_APPROVERS[(i + 1) % 6]);
+      expect((await other("PATCH", `study/approvals/${step!.id}/approve`, {})).status).toBe(403);
+      expect((await approver("PATCH", `study/approvals/${step!.id}/approve`, {})).status).toBe(200);
+      expect((await approver("PATCH", `study/approvals/${step!.id}/approve`, {})).status).toBe(409);
+    }
+    const approved = (await employee("GET", `study/requests/${id}`)).body.data;
+    expect(approved.status).toBe("approved");
+    expect(approved.approvals.map((a: Step) => a.level)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect((await employee("PATCH", `study/requests/${id}/cancel`)).status).toBe(422);
+
+    const proof = await upload(
+      "QX1001",
+      `study/requests/${id}/completion`,
+      { document_type: "completion_proof" },
+      PDF,
+    );
+    expect(proof.status).toBe(201);
+    const done = (await employee("GET", `study/requests/${id}`)).body.data;
+    expect(done.proof_of_completion_uploaded).toBe(true);
+  });
+
+  it.each([
+    ["reject", "rejected"],
+    ["return", "draft"],
+  ])("needs a comment to %s, and then leaves the request %s", async (action, status) => {
+    const supervisor = await client.as("QX2001");
+    const step = ((await supervisor("GET", "study/approvals/pending")).body.data as Step[])[0];
+    expect(
+      (await supervisor("PATCH", `study/approvals/${step.id}/${action}`, { comment: "  " })).status,
+    ).toBe(422);
+    const decided = await supervisor("PATCH", `study/approvals/${step.id}/${action}`, {
+      comment: "Not this year.",
+    });
+    expect(decided.status).toBe(200);
+    expect(decided.body.data.study_request.status).toBe(status);
+  });
+
+  it("cancels a draft or an undecided submission, and refuses one already decided", async () => {
+    const id = await newDraft();
+    expect((await employee("PATCH", `study/requests/${id}/cancel`)).body.data.status).toBe(
+      "cancelled",
+    );
+    const list = (await employee("GET", "study/requests?page=1&limit=50")).body.data.data;
+    const decided = list.find(
+      (r: { status: string; approvals: Step[] }) =>
+        r.status === "submitted" && r.approvals.some((a) => a.decision !== null),
+    );
+    expect((await employee("PATCH", `study/requests/${decided.id}/cancel`)).status).toBe(422);
+  });
+
+  it("keeps requests to their owner and to the approvers holding a step of them", async () => {
+    const list = (await employee("GET", "study/requests?page=1&limit=50")).body.data.data;
+    const pending = list.find(
+      (r: { approvals: Step[]; status: string }) =>
+        r.status === "submitted" && r.approvals.length === 1,
+    );
+    expect((await (await client.as("QX2001"))("GET", `study/requests/${pending.id}`)).status).toBe(
+      200,
+    );
+    expect((await (await client.as("QX1003"))("GET", `study/requests/${pending.id}`)).status).toBe(
+      404,
+    );
+    expect(
+      (await (await client.as("QX2001"))("PATCH", `study/requests/${pending.id}/cancel`)).status,
+    ).toBe(404);
+  });
+
+  it.each([
+    [
+      "a file that is not a PDF",
+      { document_type: "quote_invoice" },
+      { name: "x.png", type: "image/png", bytes: Buffer.from("png") },
+      422,
+    ],
+    ["an unknown document type", { document_type: "payslip" }, PDF, 422],
+    ["no file", { document_type: "quote_invoice" }, null, 422],
+  ])("refuses an upload with %s", async (_name, fields, file, status) => {
+    const id = await newDraft();
+    expect((await upload("QX1001", `study/requests/${id}/documents`, fields, file)).status).toBe(
+      status,
+    );
+  });
+});
