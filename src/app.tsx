@@ -13,6 +13,7 @@ import { THEME_TRANSITION } from "./core/routing/animated_outlet";
 import { useAppTheme } from "./core/theme/providers/theme_provider";
 import { AppSnackbarHost } from "./core/utils/app_snackbar";
 import { LoaderHost } from "./core/widgets/loader";
+import { SheetHost } from "./core/widgets/sheet_host";
 import { DocumentViewerHost } from "./core/utils/document_viewer";
 
 export const APP_TITLE = "Verimont ESS";
@@ -29,6 +30,7 @@ export const SIGN_OUT_INVALIDATIONS: ReadonlyArray<(services: AppServices) => vo
   (services) => services.profileNotifier.reset(),
   (services) => services.leaveActionNotifier.reset(),
   (services) => services.studyActionController.reset(),
+  (services) => services.actingDecisions.reset(),
 ];
 
 /** The root of the user interface: theme, locale, router and the app-wide message hosts. */
@@ -71,6 +73,7 @@ export function VerimontApp({ router }: { router?: AppRouterProps } = {}) {
           <MotionConfig reducedMotion="user">
             <AppRouter {...router} />
             <AppSnackbarHost />
+            <SheetHost />
             <LoaderHost />
             <DocumentViewerHost />
           </MotionConfig>

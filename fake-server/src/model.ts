@@ -260,3 +260,39 @@ export interface StudyApprovalData {
   decidedAt: Date | null;
   createdAt: Date;
 }
+
+export interface ActingApprovalData {
+  id: string;
+  level: number;
+  /** The role code that decides this level. */
+  roleAtLevel: RoleCode;
+  /** Who decided it; none while the level is open. */
+  approverId: string | null;
+  decision: "approved" | "rejected" | null;
+  comment: string | null;
+  decidedAt: Date | null;
+}
+
+export interface ActingExtensionData {
+  days: number;
+  reason: string | null;
+  byUserId: string;
+  at: Date;
+}
+
+export interface ActingAssignmentData {
+  id: string;
+  /** The role of the holder being covered: "supervisor", "superintendent" or "senior_manager". */
+  roleBeingCovered: RoleCode;
+  status: "pending" | "approved" | "active" | "rejected";
+  startDate: Ymd;
+  endDate: Ymd;
+  reason: string;
+  actingUserId: string;
+  originalUserId: string;
+  initiatedById: string;
+  departmentId: string;
+  approvals: ActingApprovalData[];
+  extensions: ActingExtensionData[];
+  createdAt: Date;
+}

@@ -20,6 +20,7 @@ import {
   type Reply,
 } from "./http";
 import { matchRoute, pathSegments, type Ctx, type Route, type ServerSettings } from "./router";
+import { actingRoutes } from "./routes/acting";
 import { attendanceRoutes } from "./routes/attendance";
 import { correctionRoutes } from "./routes/attendance_corrections";
 import { teamRoutes } from "./routes/attendance_team";
@@ -72,6 +73,7 @@ const API_ROUTES: Route[] = [
   ...shiftRoutes,
   ...leaveRoutes,
   ...studyRoutes,
+  ...actingRoutes,
 ];
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

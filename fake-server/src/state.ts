@@ -1,6 +1,7 @@
 // All the server holds, in memory. `reset()` re-seeds in place, so references to the state (and
 // to `server.state`) stay valid across resets.
 import type {
+  ActingAssignmentData,
   AttendanceRecordData,
   CorrectionData,
   Department,
@@ -20,6 +21,7 @@ import { seedPeople } from "./seed/people";
 import { seedAttendance } from "./seed/attendance";
 import { seedNotifications } from "./seed/notifications";
 import { seedStudy } from "./seed/study";
+import { seedActing } from "./seed/acting";
 import { defaultTheme } from "./seed/theme";
 import {
   seedLeave,
@@ -50,6 +52,7 @@ export class FakeState {
   readonly attendance = new Map<string, AttendanceRecordData>();
   readonly corrections = new Map<string, CorrectionData>();
   readonly notifications = new Map<string, NotificationData>();
+  readonly actingAssignments = new Map<string, ActingAssignmentData>();
   /** Keyed by the SHA-256 of the token; the token itself is never kept. */
   readonly refreshTokens = new Map<string, RefreshTokenEntry>();
   readonly revokedAccessTokens = new Set<string>();
@@ -86,6 +89,7 @@ export class FakeState {
       this.attendance,
       this.corrections,
       this.notifications,
+      this.actingAssignments,
       this.refreshTokens,
       this.otpRequests,
       this.files,
@@ -111,6 +115,7 @@ export class FakeState {
     seedNotifications(this, now);
     seedLeave(this, now);
     seedStudy(this, now);
+    seedActing(this, now);
   }
 
   record(request: RecordedRequest): void {

@@ -19,6 +19,7 @@ import { FakeLocation } from "../core/platform/fake/fake_location";
 import { Box } from "../core/storage/box";
 import { MemoryBoxFileSystem } from "../core/storage/memory_box_file_system";
 import { AppSnackbarHost } from "../core/utils/app_snackbar";
+import { SheetHost } from "../core/widgets/sheet_host";
 import type { UserRepository } from "../features/profile/repositories/user_repository";
 import { ProfileNotifier } from "../features/profile/providers/profile_provider";
 import { TeamMember } from "../features/attendance/models/team_member";
@@ -134,6 +135,7 @@ export function renderScreen(
               </Routes>
             </MemoryRouter>
             <AppSnackbarHost />
+            <SheetHost />
           </LocalizationProvider>
         </ThemeProvider>
       </QueryClientProvider>

@@ -13,6 +13,7 @@ import { createFakePlatform } from "../core/platform/fake/fake_platform";
 import { ThemeConfigNotifier, ThemeModeNotifier } from "../core/theme/providers/theme_provider";
 import type { ThemeRepository } from "../core/theme/repositories/theme_repository";
 import { AuthNotifier } from "../features/auth/providers/auth_notifier";
+import { DecidedActingRequests } from "../features/acting/providers/acting_provider";
 
 /** The role code the scripted server gives each personnel number. */
 const ROLE_CODES: Record<string, string> = {
@@ -136,6 +137,7 @@ export async function createTestServices(): Promise<TestApp> {
     attendanceNotifier: { reset: () => resets.push("attendance") },
     profileNotifier: { reset: () => resets.push("profile") },
     studyActionController: { reset: () => resets.push("study") },
+    actingDecisions: new DecidedActingRequests(),
   } as unknown as AppServices;
   return { services, auth, secureStorage, resets };
 }

@@ -4,6 +4,7 @@
 import { stableId } from "../ids";
 import type { NotificationData, UserData } from "../model";
 import type { FakeState } from "../state";
+import { actingSeedId } from "./acting";
 
 interface Seed {
   key: string;
@@ -134,9 +135,8 @@ function commonSeeds(user: UserData, state: FakeState): Seed[] {
   ];
 }
 
-function approverSeeds(user: UserData): Seed[] {
-  const pn = user.personnelNumber;
-  const acting = (n: number) => stableId(`acting:${pn}:${n}`);
+function approverSeeds(): Seed[] {
+  const acting = actingSeedId;
   return [
     {
       key: "acting-1",
@@ -195,7 +195,7 @@ export function seedNotifications(state: FakeState, now: Date): void {
   for (const user of state.users.values()) {
     const seeds = [
       ...commonSeeds(user, state),
-      ...(APPROVER_ROLES.has(user.role) ? approverSeeds(user) : []),
+      ...(APPROVER_ROLES.has(user.role) ? approverSeeds() : []),
     ];
     for (const seed of seeds) {
       const sentAt = new Date(now.getTime() - seed.minutesAgo * 60_000);

@@ -21,6 +21,8 @@ import type { LeaveRepository } from "../../features/leave/repositories/leave_re
 import type { LeaveActionNotifier } from "../../features/leave/providers/leave_provider";
 import type { StudyRepository } from "../../features/study/repositories/study_repository";
 import type { StudyActionController } from "../../features/study/providers/study_provider";
+import type { ActingRepository } from "../../features/acting/repositories/acting_repository";
+import type { DecidedActingRequests } from "../../features/acting/providers/acting_provider";
 
 /**
  * The composition root's product: every service built once and handed down through React
@@ -57,6 +59,9 @@ export interface AppServices {
   /** `studyRepositoryProvider` and `studyActionControllerProvider`. */
   studyRepository: StudyRepository;
   studyActionController: StudyActionController;
+  actingRepository: ActingRepository;
+  /** The acting requests decided in this session, kept out of the pending list. */
+  actingDecisions: DecidedActingRequests;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -22,6 +22,8 @@ import { LeaveRepositoryImpl } from "../../features/leave/repositories/leave_rep
 import { LeaveActionNotifier } from "../../features/leave/providers/leave_provider";
 import { StudyRepositoryImpl } from "../../features/study/repositories/study_repository_impl";
 import { StudyActionController } from "../../features/study/providers/study_provider";
+import { ActingRepositoryImpl } from "../../features/acting/repositories/acting_repository";
+import { DecidedActingRequests } from "../../features/acting/providers/acting_provider";
 import type { AppServices } from "./app_services";
 
 export interface CompositionInputs {
@@ -118,6 +120,8 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     queryClient,
     currentUserId,
   });
+  const actingRepository = new ActingRepositoryImpl(dio);
+  const actingDecisions = new DecidedActingRequests();
 
   return {
     platform,
@@ -144,5 +148,7 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     leaveActionNotifier,
     studyRepository,
     studyActionController,
+    actingRepository,
+    actingDecisions,
   };
 }

@@ -11,6 +11,8 @@ export function BottomSheet(props: {
   onClose: () => void;
   /** Id of the element that names the sheet. */
   labelledBy: string;
+  /** Called once the sheet has left the screen after closing. */
+  onExited?: () => void;
   children: ReactNode;
 }) {
   return (
@@ -19,6 +21,7 @@ export function BottomSheet(props: {
       open={props.open}
       onClose={props.onClose}
       slotProps={{
+        transition: { onExited: props.onExited },
         paper: {
           role: "dialog",
           "aria-modal": true,

@@ -3,7 +3,7 @@ import type { AppServices } from "../../../core/di/app_services";
 import type { NotificationModel } from "../models/notification_model";
 
 // Both are auto-dispose: dropped as soon as nothing shows them, loaded afresh next time.
-const AUTO_DISPOSE = {
+export const AUTO_DISPOSE = {
   retry: false,
   staleTime: Infinity,
   gcTime: 0,

@@ -27,6 +27,14 @@ describe("getNotifications", () => {
     );
   });
 
+  it("asks for a later page when told to", async () => {
+    const { repository, requests, dio } = repositoryWith(ok({ data: { data: [] } }));
+    await repository.getNotifications({ page: 3 });
+    expect(dio.getUri(requests[0])).toBe(
+      "https://ess.test/api/v1/notifications?archiveFilter=active_only&page=3&limit=50",
+    );
+  });
+
   it.each([
     ["no list", { data: { total: 0 } }],
     ["a null list", { data: { data: null } }],

@@ -3,9 +3,16 @@ import { AppLogger } from "../../../core/utils/app_logger";
 import { asObject, optInt, optList, optNumber } from "../../../core/utils/json_read";
 import { NotificationModel, NotificationPage } from "../models/notification_model";
 
+export interface NotificationQuery {
+  archiveFilter?: string;
+  limit?: number;
+  /** 1 when left out. */
+  page?: number;
+}
+
 export interface NotificationRepository {
-  /** The first page; the app never asks for more. */
-  getNotifications(options?: { archiveFilter?: string; limit?: number }): Promise<NotificationPage>;
+  /** One page, the first unless `page` says otherwise. */
+  getNotifications(options?: NotificationQuery): Promise<NotificationPage>;
   getUnreadCount(): Promise<number>;
   markAsRead(id: string): Promise<void>;
   /** How many were marked. */
@@ -19,13 +26,11 @@ function replyData(body: unknown, record: string): unknown {
 export class NotificationRepositoryImpl implements NotificationRepository {
   constructor(private readonly dio: AxiosInstance) {}
 
-  async getNotifications(
-    options: { archiveFilter?: string; limit?: number } = {},
-  ): Promise<NotificationPage> {
+  async getNotifications(options: NotificationQuery = {}): Promise<NotificationPage> {
     const response = await this.dio.get("notifications", {
       params: {
         archiveFilter: options.archiveFilter ?? "active_only",
-        page: 1,
+        page: options.page ?? 1,
         limit: options.limit ?? 50,
       },
     });

@@ -1,0 +1,98 @@
+import { useEffect, type ReactElement, type ReactNode } from "react";
+import { useStore } from "zustand";
+import { createStore } from "zustand/vanilla";
+import { useServices } from "../di/app_services";
+import { BottomSheet } from "./bottom_sheet";
+
+interface SheetEntry {
+  id: number;
+  labelledBy: string;
+  open: boolean;
+  content: (close: (value: unknown) => void) => ReactNode;
+  close: (value: unknown) => void;
+  dismiss: () => void;
+}
+
+export const sheetStore = createStore<{ sheets: SheetEntry[] }>(() => ({ sheets: [] }));
+
+let nextId = 0;
+
+function update(id: number, change: (entry: SheetEntry) => SheetEntry | null): void {
+  sheetStore.setState((s) => ({
+    sheets: s.sheets.flatMap((entry) => {
+      if (entry.id !== id) return [entry];
+      const next = change(entry);
+      return next === null ? [] : [next];
+    }),
+  }));
+}
+
+/**
+ * Opens a modal bottom sheet and resolves with the value it closes with, or with `dismissed`
+ * when it is dragged down, tapped outside or closed by a sign-out. The sheet is drawn by the
+ * `SheetHost` that the root app mounts, inside the app's theme and services.
+ */
+export function showBottomSheet<T>(options: {
+  labelledBy: string;
+  dismissed: T;
+  content: (close: (value: T) => void) => ReactNode;
+}): Promise<T> {
+  const id = ++nextId;
+  return new Promise<T>((resolve) => {
+    let settled = false;
+    const close = (value: unknown) => {
+      if (settled) return;
+      settled = true;
+      resolve(value as T);
+      update(id, (entry) => ({ ...entry, open: false }));
+    };
+    sheetStore.setState((s) => ({
+      sheets: [
+        ...s.sheets,
+        {
+          id,
+          labelledBy: options.labelledBy,
+          open: true,
+          content: options.content as SheetEntry["content"],
+          close,
+          dismiss: () => close(options.dismissed),
+        },
+      ],
+    }));
+  });
+}
+
+/** Closes every open sheet as dismissed. */
+export function dismissAllSheets(): void {
+  for (const entry of sheetStore.getState().sheets) entry.dismiss();
+}
+
+/** The open sheets; mounted once by the root app. A sign-out closes them. */
+export function SheetHost(): ReactElement {
+  const { authNotifier } = useServices();
+  const sheets = useStore(sheetStore, (s) => s.sheets);
+
+  useEffect(
+    () =>
+      authNotifier.store.subscribe((state, previous) => {
+        if (previous.response !== null && state.response === null) dismissAllSheets();
+      }),
+    [authNotifier],
+  );
+
+  return (
+    <>
+      {sheets.map((entry) => (
+        <BottomSheet
+          key={entry.id}
+          open={entry.open}
+          onClose={entry.dismiss}
+          labelledBy={entry.labelledBy}
+          onExited={() => update(entry.id, () => null)}
+        >
+          {entry.content(entry.close)}
+        </BottomSheet>
+      ))}
+    </>
+  );
+}
