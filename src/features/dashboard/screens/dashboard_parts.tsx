@@ -28,6 +28,7 @@ import type { UserRole } from "../../../core/auth/models/user_role";
 import { UserRoleX } from "../../../core/auth/models/user_role";
 import { useServices } from "../../../core/di/app_services";
 import { SkeletonList } from "../../../core/widgets/skeleton";
+import { pendingActingApprovalsProvider } from "../../acting/providers/acting_provider";
 import type { LeaveBalance } from "../../leave/models/leave_balance";
 import {
   leaveBalancesProvider,
@@ -111,19 +112,14 @@ function InsightTile(props: {
 }
 
 /** Pending approvals of the role, and the team for team roles. */
-export function ManagerInsights({
-  role,
-  actingCount,
-}: {
-  role: UserRole;
-  actingCount: number | null;
-}) {
+export function ManagerInsights({ role }: { role: UserRole }) {
   const services = useServices();
   const navigate = useNavigate();
   const sources = insightSourcesFor(role);
   const leave = useCount(pendingLeaveApprovalsProvider(services), sources.leave);
   const bursary = useCount(studyPendingApprovalsProvider(services), sources.bursary);
-  const value = insightValue(sources, { leave, bursary, acting: actingCount });
+  const acting = useCount(pendingActingApprovalsProvider(services), sources.acting);
+  const value = insightValue(sources, { leave, bursary, acting });
   const teamRole = UserRoleX.canApproveLeave(role);
   return (
     <Box sx={{ display: "flex", gap: 1.5 }}>

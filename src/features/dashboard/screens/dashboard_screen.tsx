@@ -17,12 +17,7 @@ import { leaveQueryKeys } from "../../leave/providers/leave_provider";
 import { notificationKeys } from "../../notifications/providers/notification_providers";
 import { useProfile } from "../../profile/providers/profile_provider";
 import { DashboardClockCard } from "./dashboard_clock_card";
-import {
-  LeaveBalances,
-  ManagerInsights,
-  NotificationBell,
-  QuickActions,
-} from "./dashboard_parts";
+import { LeaveBalances, ManagerInsights, NotificationBell, QuickActions } from "./dashboard_parts";
 import { dashboardIdentity, greetingFor } from "./dashboard_view";
 
 function SectionTitle(props: { id: string; children: string }) {
@@ -104,9 +99,7 @@ export function DashboardScreen() {
             }}
           >
             <DashboardClockCard role={role} />
-            {UserRoleX.hasApprovalInbox(role) ? (
-              <ManagerInsights role={role} actingCount={null} />
-            ) : null}
+            {UserRoleX.hasApprovalInbox(role) ? <ManagerInsights role={role} /> : null}
             <Box component="section" aria-labelledby="dashboard-quick-actions">
               <Box sx={{ mb: 1.5 }}>
                 <SectionTitle id="dashboard-quick-actions">Quick Actions</SectionTitle>
