@@ -146,7 +146,10 @@ const SHELL_ROUTES: ScreenRoute[] = [
     id: "approvals",
     path: "approvals",
     page: "animated",
-    load: placeholder("Approvals", "/dashboard"),
+    load: () =>
+      import("../../features/leave/screens/approval_inbox_screen").then(
+        (m) => m.ApprovalInboxScreen,
+      ),
   },
   {
     id: "acting-assignments",
