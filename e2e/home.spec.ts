@@ -17,9 +17,6 @@ async function openInbox(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "Approval Inbox" })).toBeVisible();
 }
 
-const card = (page: Page, text: string | RegExp) =>
-  page.getByRole("article").filter({ hasText: text });
-
 test("an employee clocks in from the dashboard card", async ({ page, request }) => {
   await signIn(page, "QX1001");
   await expect(page.getByRole("heading", { level: 1 })).toHaveText(/, Thabo 👋$/);
@@ -136,4 +133,94 @@ test("a senior manager approves an acting assignment", async ({ page, request })
   await expect(cards).toHaveCount(before - 1);
   const decided = await received(request, "acting-assignments/*", "PATCH");
   expect(decided.map((r) => r.path.split("/").pop())).toEqual(["approve"]);
+});
+
+test("a user edits the contact details, changes the photo and saves a disclosure", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, "QX1001");
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
+  await expect(page.getByRole("heading", { name: "Profile", level: 1 })).toBeVisible();
+
+  // Contact details: a bad address is refused before anything is sent, and stays as typed.
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Edit contact details" }).click();
+  const dialog = page.getByRole("dialog", { name: "Edit details" });
+  await dialog.getByLabel("Email").fill("thabo.at.verimont");
+  await dialog.getByRole("button", { name: "Save" }).click();
+  await expect(dialog.getByText("Enter a valid email address.")).toBeVisible();
+  expect(await received(request, "users/*", "PUT")).toHaveLength(0);
+  await dialog.getByLabel("Email").fill("thabo.m@verimont.gov.za");
+  await dialog.getByLabel("Phone").fill("0821234567");
+  await dialog.getByRole("button", { name: "Save" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText("Profile updated")).toBeVisible();
+  await expect(page.getByText("thabo.m@verimont.gov.za")).toBeVisible();
+  const contact = await received(request, "users/*", "PUT");
+  expect(contact.map((r) => r.body)).toEqual([
+    { full_name: "Thabo Mokoena", phone: "0821234567", email: "thabo.m@verimont.gov.za" },
+  ]);
+
+  // The photo: picked, uploaded, shown from the server's link.
+  const png = await (await request.get("/documents/sample.png")).body();
+  await page.getByRole("button", { name: "Add photo" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: /^Add photo/ }).last().click();
+  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: png });
+  await expect(page.getByText("Profile photo updated")).toBeVisible();
+  const photo = page.locator("img[src*='/files/profile-images/']").first();
+  await expect(photo).toBeVisible();
+  expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  // The disclosure: a choice and a year.
+  await page.getByRole("button", { name: "Update equity and education details" }).click();
+  const sheet = page.getByRole("dialog", { name: "Equity and education details" });
+  await sheet.getByLabel("Gender").click();
+  await page.getByRole("option", { name: "Prefer not to say" }).click();
+  await sheet.getByLabel("Year obtained").fill("2019");
+  await sheet.getByRole("button", { name: "Save details" }).click();
+  await expect(page.getByText("Details updated.")).toBeVisible();
+  await expect(sheet).toBeHidden();
+  const disclosure = await received(request, "users/*", "PUT");
+  expect(disclosure.at(-1)?.body).toMatchObject({ gender: "prefer_not_to_say", year_obtained: 2019 });
+  await expect(page.getByText("Prefer not to say")).toBeVisible();
+});
+
+test("a second user signing in on the same browser sees none of the first user's figures", async ({
+  page,
+}) => {
+  await signIn(page, "QX4001");
+  const heading = page.getByRole("heading", { level: 1 });
+  await expect(heading).toHaveText(/👋$/);
+  const firstName = ((await heading.textContent()) ?? "").replace(/^.*, /, "").replace(" 👋", "");
+  await expect(page.getByRole("button", { name: /^Pending Approvals: \d+$/ })).toBeVisible();
+  await expect(page.getByText(/ left$/).first()).toBeVisible();
+
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
+  await expect(page.getByText(firstName, { exact: false }).first()).toBeVisible();
+  await page.getByRole("button", { name: "Log Out" }).click();
+  await expect(page).toHaveURL(/\/login$/, AFTER_SPLASH);
+
+  // The next user's figures are held back: until they come, nothing of the first user shows.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  for (const path of ["leave/balance", "notifications/unread-count", "users/*"]) {
+    await page.route(`**/api/v1/${path}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+  }
+  await page.getByLabel("Personnel Number", { exact: true }).fill("QX1001");
+  await page.getByLabel("PIN", { exact: true }).fill("1234");
+  await page.getByRole("button", { name: "Continue", exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/, AFTER_SPLASH);
+  await expect(heading).toHaveText(/, Thabo 👋$/);
+  await expect(page.getByRole("region", { name: "Clock" })).toBeVisible();
+  await expect(page.getByText(/ left$/)).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /^Notifications, / })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /^Pending Approvals/ })).toHaveCount(0);
+  release();
+  await expect(page.getByText(/ left$/).first()).toBeVisible();
+  await expect(heading).not.toHaveText(new RegExp(`, ${firstName} 👋`));
 });

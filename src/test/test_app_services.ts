@@ -14,6 +14,10 @@ import { ThemeConfigNotifier, ThemeModeNotifier } from "../core/theme/providers/
 import type { ThemeRepository } from "../core/theme/repositories/theme_repository";
 import { AuthNotifier } from "../features/auth/providers/auth_notifier";
 import { DecidedActingRequests } from "../features/acting/providers/acting_provider";
+import { AttendanceNotifier } from "../features/attendance/providers/attendance_provider";
+import { ScriptedRepository } from "../features/attendance/providers/attendance_test_fakes";
+import { ProfileNotifier } from "../features/profile/providers/profile_provider";
+import type { UserRepository } from "../features/profile/repositories/user_repository";
 
 /** The role code the scripted server gives each personnel number. */
 const ROLE_CODES: Record<string, string> = {
@@ -126,16 +130,47 @@ export async function createTestServices(): Promise<TestApp> {
     pushTokens: { getToken: async () => null },
   });
   const resets: string[] = [];
+  /** Counts a notifier's resets under `name`, and still resets it. */
+  const tracked = <T extends { reset(): void }>(name: string, notifier: T): T => {
+    const reset = notifier.reset.bind(notifier);
+    notifier.reset = () => {
+      resets.push(name);
+      reset();
+    };
+    return notifier;
+  };
+  const platform = createFakePlatform();
+  const currentUserId = () => authNotifier.state.response?.user.id ?? null;
+  // The home screen's own data, empty: nothing waits, nothing is held.
+  const attendanceNotifier = new AttendanceNotifier({
+    repository: new ScriptedRepository(),
+    offlineQueueBox: hive.box("offlineQueue"),
+    location: platform.location,
+    connectivity: platform.connectivity,
+    getDeviceId: async () => "test-device",
+    currentUserId,
+  });
+  const userRepository = {
+    getCachedProfile: async () => null,
+    getProfile: async () => Promise.reject(new Error("offline")),
+  } as unknown as UserRepository;
   const services = {
-    platform: createFakePlatform(),
+    platform,
+    notificationRepository: {
+      getUnreadCount: async () => 0,
+      getNotifications: async () => ({ data: [], total: 0, page: 1, limit: 50 }),
+    },
+    leaveRepository: { getMyBalances: async () => [], getPendingApprovals: async () => [] },
+    studyRepository: { getPendingApprovals: async () => [] },
     hive,
     secureStorage,
     authNotifier,
     queryClient: new QueryClient({ defaultOptions: { queries: { retry: false } } }),
     themeConfigNotifier: new ThemeConfigNotifier(new MemoryThemeRepository()),
     themeModeNotifier: new ThemeModeNotifier(hive),
-    attendanceNotifier: { reset: () => resets.push("attendance") },
-    profileNotifier: { reset: () => resets.push("profile") },
+    attendanceNotifier: tracked("attendance", attendanceNotifier),
+    profileNotifier: tracked("profile", new ProfileNotifier({ userRepository, currentUserId })),
+    leaveActionNotifier: { reset: () => resets.push("leave") },
     studyActionController: { reset: () => resets.push("study") },
     actingDecisions: new DecidedActingRequests(),
   } as unknown as AppServices;
