@@ -180,7 +180,7 @@ function ProfileHeader(props: { user: UserModel; onPhoto: () => void }) {
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, pt: 1 }}>
       <ButtonBase
         onClick={props.onPhoto}
-        aria-label={photo !== null ? "Change or remove photo" : "Add photo"}
+        aria-label={(props.user.avatarUrl ?? "") !== "" ? "Change or remove photo" : "Add photo"}
         sx={{ borderRadius: "50%", position: "relative" }}
       >
         <Box
