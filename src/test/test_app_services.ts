@@ -96,7 +96,8 @@ export class ScriptedAuthRepository {
   async registerDevice(): Promise<void> {}
 }
 
-class MemoryThemeRepository implements ThemeRepository {
+/** A theme server that is never reachable, and a cache that holds nothing. */
+export class MemoryThemeRepository implements ThemeRepository {
   async fetchThemeConfig(): Promise<never> {
     throw new Error("offline");
   }

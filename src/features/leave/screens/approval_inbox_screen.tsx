@@ -235,29 +235,39 @@ async function decide(options: {
   else AppSnackbar.error(friendlyError(result.error));
 }
 
-function LeaveApprovalsTab({ ask }: { ask: Ask }) {
-  const services = useServices();
+/** A list whose cards are decided by approve, reject or return, as leave and bursary steps are. */
+function DecisionTab<T extends { id: string }>(props: {
+  query: UseQueryResult<T[]>;
+  refresh: () => Promise<unknown>;
+  emptyMessage: string;
+  parts: (item: T) => RequestCardParts;
+  titles: { reject: string; return: string };
+  record: (
+    item: T,
+    action: Decision,
+    comment: string | null,
+  ) => Promise<{ ok: boolean; error: unknown }>;
+  ask: Ask;
+}) {
   const shown = useMounted();
-  const query = useQuery(pendingLeaveApprovalsProvider(services));
   return (
     <TabPage
-      state={queryState(query)}
-      refresh={() => refreshPendingLeaveApprovals(services.queryClient)}
-      emptyMessage="No pending leave approvals"
-      card={(entry) => {
+      state={queryState(props.query)}
+      refresh={props.refresh}
+      emptyMessage={props.emptyMessage}
+      card={(item) => {
         const act = (action: Decision) =>
           void decide({
             action,
-            titles: { reject: "Reject leave", return: "Return leave" },
-            ask,
+            titles: props.titles,
+            ask: props.ask,
             shown: () => shown.current,
-            record: (comment) =>
-              services.leaveActionNotifier.reviewApproval(entry.id, action, comment),
+            record: (comment) => props.record(item, action, comment),
           });
         return (
           <RequestCard
-            key={entry.id}
-            parts={_leaveCard(entry)}
+            key={item.id}
+            parts={props.parts(item)}
             actions={_actionRow({
               onApprove: () => act("approve"),
               onReject: () => act("reject"),
@@ -270,37 +280,36 @@ function LeaveApprovalsTab({ ask }: { ask: Ask }) {
   );
 }
 
+function LeaveApprovalsTab({ ask }: { ask: Ask }) {
+  const services = useServices();
+  return (
+    <DecisionTab
+      query={useQuery(pendingLeaveApprovalsProvider(services))}
+      refresh={() => refreshPendingLeaveApprovals(services.queryClient)}
+      emptyMessage="No pending leave approvals"
+      parts={_leaveCard}
+      titles={{ reject: "Reject leave", return: "Return leave" }}
+      record={(entry, action, comment) =>
+        services.leaveActionNotifier.reviewApproval(entry.id, action, comment)
+      }
+      ask={ask}
+    />
+  );
+}
+
 function StudyApprovalsTab({ ask }: { ask: Ask }) {
   const services = useServices();
-  const shown = useMounted();
-  const query = useQuery(studyPendingApprovalsProvider(services));
   return (
-    <TabPage
-      state={queryState(query)}
+    <DecisionTab
+      query={useQuery(studyPendingApprovalsProvider(services))}
       refresh={() => StudyPendingApprovals.refresh(services)}
       emptyMessage="No pending study approvals"
-      card={(approval) => {
-        const act = (action: Decision) =>
-          void decide({
-            action,
-            titles: { reject: "Reject study request", return: "Return study request" },
-            ask,
-            shown: () => shown.current,
-            record: (comment) =>
-              services.studyActionController.review(approval.id, action, comment),
-          });
-        return (
-          <RequestCard
-            key={approval.id}
-            parts={_studyCard(approval)}
-            actions={_actionRow({
-              onApprove: () => act("approve"),
-              onReject: () => act("reject"),
-              onReturn: () => act("return"),
-            })}
-          />
-        );
-      }}
+      parts={_studyCard}
+      titles={{ reject: "Reject study request", return: "Return study request" }}
+      record={(approval, action, comment) =>
+        services.studyActionController.review(approval.id, action, comment)
+      }
+      ask={ask}
     />
   );
 }

@@ -8,10 +8,10 @@ import {
   ThemeConfigNotifier,
   lightThemeDataProvider,
 } from "../../../core/theme/providers/theme_provider";
-import type { ThemeRepository } from "../../../core/theme/repositories/theme_repository";
 import { AppLogger } from "../../../core/utils/app_logger";
 import { snackbarStore } from "../../../core/utils/app_snackbar";
 import { httpError } from "../../../test/scripted_http";
+import { MemoryThemeRepository } from "../../../test/test_app_services";
 import { ShellSignOutContext } from "../../dashboard/screens/shell_sign_out";
 import { ProfileNotifier } from "../providers/profile_provider";
 import type { UserRepository } from "../repositories/user_repository";
@@ -68,16 +68,6 @@ class Directory {
   }
 }
 
-class NoTheme implements ThemeRepository {
-  async fetchThemeConfig(): Promise<never> {
-    throw new Error("offline");
-  }
-  async cacheTheme(): Promise<void> {}
-  async getCachedTheme(): Promise<null> {
-    return null;
-  }
-}
-
 async function setup(directory = new Directory()) {
   const signOuts: string[] = [];
   const profileNotifier = new ProfileNotifier({
@@ -87,7 +77,7 @@ async function setup(directory = new Directory()) {
   const services = {
     platform: createFakePlatform(),
     profileNotifier,
-    themeConfigNotifier: new ThemeConfigNotifier(new NoTheme()),
+    themeConfigNotifier: new ThemeConfigNotifier(new MemoryThemeRepository()),
   } as unknown as AppServices;
   render(
     <ServicesContext.Provider value={services}>
