@@ -115,10 +115,13 @@ function WhereAmI() {
   );
 }
 
-/** Renders `screen` at `path` (over "/attendance"), with `extra` as the navigation's object. */
+/**
+ * Renders `screen` at `path` (over "/attendance"), with `extra` as the navigation's object;
+ * `pattern` is the route's own path when it differs from `path` ("/leave/details/:id").
+ */
 export function renderScreen(
   screen: ReactElement,
-  options: { services: AppServices; path: string; extra?: unknown },
+  options: { services: AppServices; path: string; extra?: unknown; pattern?: string },
 ) {
   return render(
     <ServicesContext.Provider value={options.services}>
@@ -130,7 +133,7 @@ export function renderScreen(
               initialIndex={1}
             >
               <Routes>
-                <Route path={options.path} element={screen} />
+                <Route path={options.pattern ?? options.path} element={screen} />
                 <Route path="*" element={<WhereAmI />} />
               </Routes>
             </MemoryRouter>

@@ -18,6 +18,7 @@ import { AttendanceNotifier } from "../features/attendance/providers/attendance_
 import { ScriptedRepository } from "../features/attendance/providers/attendance_test_fakes";
 import { ProfileNotifier } from "../features/profile/providers/profile_provider";
 import type { UserRepository } from "../features/profile/repositories/user_repository";
+import { fakeLeaveRepository } from "../features/leave/testing/fake_leave_repository";
 
 /** The role code the scripted server gives each personnel number. */
 const ROLE_CODES: Record<string, string> = {
@@ -161,7 +162,6 @@ export async function createTestServices(): Promise<TestApp> {
       getUnreadCount: async () => 0,
       getNotifications: async () => ({ data: [], total: 0, page: 1, limit: 50 }),
     },
-    leaveRepository: { getMyBalances: async () => [], getPendingApprovals: async () => [] },
     studyRepository: { getPendingApprovals: async () => [] },
     hive,
     secureStorage,
@@ -171,7 +171,8 @@ export async function createTestServices(): Promise<TestApp> {
     themeModeNotifier: new ThemeModeNotifier(hive),
     attendanceNotifier: tracked("attendance", attendanceNotifier),
     profileNotifier: tracked("profile", new ProfileNotifier({ userRepository, currentUserId })),
-    leaveActionNotifier: { reset: () => resets.push("leave") },
+    leaveRepository: fakeLeaveRepository(),
+    leaveActionNotifier: { reset: () => resets.push("leave actions") },
     studyActionController: { reset: () => resets.push("study") },
     actingDecisions: new DecidedActingRequests(),
   } as unknown as AppServices;

@@ -14,7 +14,7 @@ import {
 import { newId } from "../ids";
 import type { UserData } from "../model";
 import { me, route, type Ctx, type Route } from "../router";
-import { absolute, page } from "../serialize";
+import { absolute, page, userStub } from "../serialize";
 import {
   reportingLine,
   requiredLevelsFor,
@@ -54,14 +54,7 @@ function isFamilyType(type: LeaveTypeData): boolean {
 }
 
 function stub(user: UserData | undefined): Record<string, unknown> | null {
-  return user
-    ? {
-        id: user.id,
-        personnel_number: user.personnelNumber,
-        full_name: user.fullName,
-        role: user.role,
-      }
-    : null;
+  return user ? userStub(user) : null;
 }
 
 export function leaveTypeJson(t: LeaveTypeData): Record<string, unknown> {

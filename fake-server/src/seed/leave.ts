@@ -372,6 +372,12 @@ const BALANCES: Array<[type: string, entitled: number, taken: number, legacy: bo
   ["study", 0, 0, false],
 ];
 
+// The requests the seeded notifications link to.
+const NOTIFIED_REQUESTS: Record<string, string> = {
+  "approved-annual": "leave:QX1001:1",
+  "waiting-supervisor": "leave:QX1001:2",
+};
+
 export function seedLeave(state: FakeState, now: Date): void {
   for (const { key, ...type } of TYPES) {
     const id = leaveTypeId(key);
@@ -401,7 +407,7 @@ export function seedLeave(state: FakeState, now: Date): void {
   for (const seed of REQUESTS) {
     const user = state.user(seed.pn);
     const line = reportingLine(state, user);
-    const id = stableId(`leave-request:${seed.key}`);
+    const id = stableId(NOTIFIED_REQUESTS[seed.key] ?? `leave-request:${seed.key}`);
     const startDate = weekdayFrom(addDays(today, seed.startIn));
     const endDate = endAfter(startDate, seed.days);
     const totalDays = workingDaysBetween(startDate, endDate);

@@ -1,6 +1,12 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { renderApp } from "../../test/render_test_app";
-import { createTestServices, signIn, storeSession, type TestApp } from "../../test/test_app_services";
+import {
+  createTestServices,
+  signIn,
+  storeSession,
+  type TestApp,
+} from "../../test/test_app_services";
+import { leaveQueryKeys } from "../../features/leave/providers/leave_provider";
 
 let app: TestApp;
 beforeEach(async () => {
@@ -81,14 +87,19 @@ describe("rebuilding on a flip of the signed-in state", () => {
     await waitFor(() => expect(view.pathname()).toBe("/dashboard"));
     expect(app.resets).toEqual([]);
     // Whatever feature cached it, kept alive or not, none of it outlives the session.
-    const keys = [["study", "mine", "u-QX1001"], ["leave", "balances"], ["any", "feature", 1]];
+    const keys = [
+      ["study", "mine", "u-QX1001"],
+      leaveQueryKeys.myRequests,
+      leaveQueryKeys.balances,
+      ["any", "feature", 1],
+    ];
     for (const key of keys) {
       app.services.queryClient.setQueryDefaults(key, { gcTime: Infinity });
       app.services.queryClient.setQueryData(key, [1]);
     }
     await act(() => app.services.authNotifier.logout());
     await waitFor(() => expect(view.pathname()).toBe("/splash"));
-    expect(app.resets).toEqual(["attendance", "profile", "leave", "study"]);
+    expect(app.resets).toEqual(["attendance", "profile", "leave actions", "study"]);
     expect(app.services.queryClient.getQueryCache().getAll()).toEqual([]);
   });
 
@@ -103,7 +114,7 @@ describe("pages over their list", () => {
   it("keeps the list mounted beneath a detail page and hides it from touch", async () => {
     await signIn(app);
     const view = renderApp(app, "/leave");
-    const list = await screen.findByRole("heading", { name: "Leave" });
+    const list = await screen.findByRole("heading", { name: "Leave Management" });
     await act(() => view.router().navigate("/leave/calendar"));
     expect(await screen.findByRole("heading", { name: "Leave Calendar" })).toBeInTheDocument();
     expect(list).toBeInTheDocument();
@@ -112,7 +123,7 @@ describe("pages over their list", () => {
     await waitFor(() =>
       expect(screen.queryByRole("heading", { name: "Leave Calendar" })).not.toBeInTheDocument(),
     );
-    expect(screen.getByRole("heading", { name: "Leave" })).toBe(list);
+    expect(screen.getByRole("heading", { name: "Leave Management" })).toBe(list);
     expect(list.closest("[inert]")).toBeNull();
   });
 

@@ -94,25 +94,35 @@ const SHELL_ROUTES: ScreenRoute[] = [
     id: "leave",
     path: "leave",
     page: "default",
-    load: placeholder("Leave"),
+    load: () =>
+      import("../../features/leave/screens/leave_list_screen").then((m) => m.LeaveListScreen),
     children: [
       {
         id: "leave-apply",
         path: "apply",
         page: "animated",
-        load: placeholder("Apply for Leave", "/leave"),
+        load: () =>
+          import("../../features/leave/screens/leave_application_screen").then(
+            (m) => m.LeaveApplicationScreen,
+          ),
       },
       {
         id: "leave-details",
         path: "details/:id",
         page: "animated",
-        load: placeholder("Leave Details", "/leave"),
+        load: () =>
+          import("../../features/leave/screens/leave_details_screen").then(
+            (m) => m.LeaveDetailsScreen,
+          ),
       },
       {
         id: "leave-calendar",
         path: "calendar",
         page: "animated",
-        load: placeholder("Leave Calendar", "/leave"),
+        load: () =>
+          import("../../features/leave/screens/leave_calendar_screen").then(
+            (m) => m.LeaveCalendarScreen,
+          ),
       },
     ],
   },

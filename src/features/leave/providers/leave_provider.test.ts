@@ -5,6 +5,7 @@ import type { PickedDocument } from "../../../core/utils/document_picker";
 import { LeaveCalendar } from "../models/leave_calendar";
 import { LeaveRequest } from "../models/leave_request";
 import type { LeaveRepository } from "../repositories/leave_repository";
+import { fakeLeaveRepository } from "../testing/leave_test_fakes";
 import {
   LeaveActionNotifier,
   leaveBalancesProvider,
@@ -19,25 +20,7 @@ import {
 
 const logs = captureLogs();
 
-function fakeRepository(overrides: Partial<LeaveRepository> = {}): LeaveRepository {
-  return {
-    getMyRequests: async () => [],
-    getRequestDetails: async (id) => new LeaveRequest({ id }),
-    createRequest: async () => new LeaveRequest({ id: "new-1" }),
-    submitRequest: async (id) => new LeaveRequest({ id }),
-    cancelRequest: async (id) => new LeaveRequest({ id }),
-    uploadDocument: async () => {},
-    getMyBalances: async () => [],
-    getSickCycle: async () => {
-      throw new Error("unused");
-    },
-    getLeaveCalendar: async () => new LeaveCalendar([], []),
-    getPendingApprovals: async () => [],
-    fetchLeaveTypes: async () => [],
-    reviewApproval: async () => {},
-    ...overrides,
-  };
-}
+const fakeRepository = fakeLeaveRepository;
 
 const KEYS = {
   balances: leaveQueryKeys.balances,
@@ -161,6 +144,19 @@ describe("LeaveActionNotifier", () => {
     // The shared state shows whichever finished last.
     expect(notifier.state.error).toBeNull();
   });
+});
+
+it("leaves the state idle when an action of the previous user ends after sign-out", async () => {
+  const late = deferred<void>();
+  const notifier = new LeaveActionNotifier({
+    repository: () => fakeRepository({ reviewApproval: () => late.promise }),
+    queryClient: new QueryClient(),
+  });
+  const running = notifier.reviewApproval("a1", "approve");
+  notifier.reset();
+  late.reject(failure);
+  expect((await running).error).toBe(failure);
+  expect(notifier.state).toEqual({ isLoading: false, error: null, stackTrace: undefined });
 });
 
 describe("leave query providers", () => {

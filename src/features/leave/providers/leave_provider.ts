@@ -159,8 +159,12 @@ export class LeaveActionNotifier {
     return this.store.getState();
   }
 
+  // Bumped at each reset: an action begun before it never writes the state after it.
+  private generation = 0;
+
   /** Back to idle (at sign-out, so no outcome outlives its user). */
   reset(): void {
+    this.generation += 1;
     this.store.setState(IDLE, true);
   }
 
@@ -173,6 +177,7 @@ export class LeaveActionNotifier {
     body: (repository: LeaveRepository) => Promise<T>,
     options: { log: boolean; idleOnSuccess?: boolean },
   ): Promise<LeaveActionResult<T>> {
+    const generation = this.generation;
     this.store.setState({ isLoading: true, error: null, stackTrace: undefined }, true);
     let result: LeaveActionResult<T>;
     try {
@@ -180,6 +185,7 @@ export class LeaveActionNotifier {
     } catch (error) {
       result = { ok: false, value: null, error };
     }
+    if (generation !== this.generation) return result;
     if (result.ok) {
       this.store.setState(IDLE, true);
     } else {

@@ -160,3 +160,16 @@ describe("the leave endpoints of the fake server", () => {
     expect((await employee.getRequestDetails(draft.id)).status).toBe("draft");
   });
 });
+
+describe("the seeded notifications", () => {
+  it("link to requests that exist", async () => {
+    const { token } = await client.login("QX1001");
+    const reply = await client.call("GET", "notifications?archiveFilter=all&limit=100", { token });
+    const ids = (reply.body.data.data as Array<{ link: string | null }>)
+      .map((n) => /leave\/requests\/([^/?#]+)/i.exec(n.link ?? "")?.[1])
+      .filter((id): id is string => id !== undefined);
+    expect(ids.length).toBeGreaterThan(0);
+    const employee = await repositoryOf("QX1001");
+    for (const id of ids) await expect(employee.getRequestDetails(id)).resolves.toBeDefined();
+  });
+});

@@ -1,0 +1,298 @@
+import { useState, type ReactNode } from "react";
+import { useNavigate } from "react-router";
+import { useQuery } from "@tanstack/react-query";
+import {
+  Box,
+  Chip,
+  Fab,
+  IconButton,
+  InputAdornment,
+  Stack,
+  Tab,
+  Tabs,
+  TextField,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import AddIcon from "@mui/icons-material/Add";
+import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
+import ClearIcon from "@mui/icons-material/Clear";
+import SearchIcon from "@mui/icons-material/Search";
+import { motion } from "motion/react";
+import { useCurrentRole } from "../../../core/auth/providers/auth_providers";
+import { UserRoleX } from "../../../core/auth/models/user_role";
+import { useServices } from "../../../core/di/app_services";
+import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
+import { friendlyError } from "../../../core/utils/friendly_error";
+import { AppErrorView } from "../../../core/widgets/app_error_view";
+import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
+import { SkeletonCard, SkeletonList } from "../../../core/widgets/skeleton";
+import type { LeaveRequest } from "../models/leave_request";
+import {
+  leaveBalancesProvider,
+  myLeaveRequestsProvider,
+  refreshMyLeaveRequests,
+  sickCycleProvider,
+} from "../providers/leave_provider";
+import {
+  LEAVE_STATUS_FILTERS,
+  activeRequests,
+  countFor,
+  filterRequests,
+  type LeaveStatusFilter,
+} from "./leave_list_filter";
+import { LeaveBalanceCard, SickCycleCard } from "./widgets/leave_balance_cards";
+import { EmptyState, SectionTitle } from "./widgets/leave_section";
+import { LeaveRequestCard } from "./widgets/leave_request_card";
+
+// Room below the last card so the floating button never covers it.
+const FAB_CLEARANCE = 96;
+
+function ErrorText({ error }: { error: unknown }) {
+  return (
+    <Typography role="alert" variant="body2" color="error" sx={{ py: 2 }}>
+      {friendlyError(error)}
+    </Typography>
+  );
+}
+
+function RequestList({
+  requests,
+  onOpen,
+}: {
+  requests: LeaveRequest[];
+  onOpen: (id: string) => void;
+}) {
+  return (
+    <Stack spacing={2}>
+      {requests.map((request) => (
+        <LeaveRequestCard key={request.id} request={request} onOpen={() => onOpen(request.id)} />
+      ))}
+    </Stack>
+  );
+}
+
+function OverviewTab({ onOpen }: { onOpen: (id: string) => void }) {
+  const services = useServices();
+  const { queryClient } = services;
+  const balances = useQuery(leaveBalancesProvider(services), queryClient);
+  const requests = useQuery(myLeaveRequestsProvider(services), queryClient);
+  const cycle = useQuery(sickCycleProvider(services), queryClient);
+
+  let balanceRow: ReactNode;
+  if (balances.isError) balanceRow = <ErrorText error={balances.error} />;
+  else if (balances.data === undefined) balanceRow = <SkeletonCard height={180} />;
+  else
+    balanceRow = (
+      <Box sx={{ display: "flex", gap: 2, overflowX: "auto", height: 180, mx: -2.5, px: 2.5 }}>
+        {balances.data.map((balance, i) => (
+          <LeaveBalanceCard key={`${balance.type}-${i}`} balance={balance} />
+        ))}
+      </Box>
+    );
+
+  let active: ReactNode;
+  if (requests.isError) active = <ErrorText error={requests.error} />;
+  else if (requests.data === undefined) active = <SkeletonList itemCount={3} padding={0} />;
+  else {
+    const shown = activeRequests(requests.data);
+    active =
+      shown.length === 0 ? (
+        <EmptyState
+          title="No active requests"
+          message="Your pending and upcoming approved leaves will appear here."
+        />
+      ) : (
+        <RequestList requests={shown} onOpen={onOpen} />
+      );
+  }
+
+  const refresh = async () => {
+    void queryClient.invalidateQueries({ queryKey: leaveBalancesProvider(services).queryKey });
+    void refreshMyLeaveRequests(queryClient);
+  };
+
+  return (
+    <PullToRefresh onRefresh={refresh}>
+      <Stack spacing={2} sx={{ p: 2.5, pb: `${FAB_CLEARANCE}px` }}>
+        <SectionTitle>Entitlements</SectionTitle>
+        {balanceRow}
+        {cycle.data !== undefined && !cycle.isError && <SickCycleCard cycle={cycle.data} />}
+        <SectionTitle>Active Requests</SectionTitle>
+        {active}
+      </Stack>
+    </PullToRefresh>
+  );
+}
+
+function AllRequestsTab(props: {
+  onOpen: (id: string) => void;
+  query: string;
+  setQuery: (text: string) => void;
+  filter: LeaveStatusFilter;
+  setFilter: (filter: LeaveStatusFilter) => void;
+}) {
+  const services = useServices();
+  const { queryClient } = services;
+  const requests = useQuery(myLeaveRequestsProvider(services), queryClient);
+  const [text, setText] = useState(props.query);
+
+  if (requests.isError) {
+    return (
+      <AppErrorView
+        message={friendlyError(requests.error)}
+        onRetry={() => void refreshMyLeaveRequests(queryClient)}
+      />
+    );
+  }
+  if (requests.data === undefined) return <SkeletonList itemCount={5} padding={20} />;
+  if (requests.data.length === 0) {
+    return <EmptyState title="History empty" message="Your leave requests will be stored here." />;
+  }
+  const all = requests.data;
+  const shown = filterRequests(all, props.filter, props.query);
+
+  return (
+    <Box sx={{ height: "100%", overflowY: "auto" }}>
+      <Stack spacing={2} sx={{ p: 2.5, pb: `${FAB_CLEARANCE}px` }}>
+        <TextField
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+            props.setQuery(event.target.value.trim());
+          }}
+          placeholder="Search by leave type"
+          size="small"
+          fullWidth
+          slotProps={{
+            htmlInput: { enterKeyHint: "search", "aria-label": "Search by leave type" },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment:
+                props.query !== "" ? (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label="Clear search"
+                      onClick={() => {
+                        setText("");
+                        props.setQuery("");
+                      }}
+                      sx={{ width: 48, height: 48 }}
+                    >
+                      <ClearIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+        <Box
+          role="group"
+          aria-label="Status"
+          sx={{ display: "flex", gap: 1, overflowX: "auto", mx: -2.5, px: 2.5 }}
+        >
+          {LEAVE_STATUS_FILTERS.map(([label, filter]) => {
+            const selected = props.filter === filter;
+            return (
+              <Chip
+                key={label}
+                label={`${label} (${countFor(all, filter)})`}
+                aria-pressed={selected}
+                onClick={() => props.setFilter(filter)}
+                sx={(theme) => ({
+                  height: 48,
+                  borderRadius: 24,
+                  flexShrink: 0,
+                  fontWeight: 600,
+                  bgcolor: selected ? theme.palette.primary.main : undefined,
+                  color: selected
+                    ? theme.palette.primary.contrastText
+                    : (theme.m3?.hintColor ?? theme.palette.text.secondary),
+                  "&:hover": selected ? { bgcolor: theme.palette.primary.main } : undefined,
+                })}
+              />
+            );
+          })}
+        </Box>
+        {shown.length === 0 ? (
+          <EmptyState title="No matches" message="No requests match your search or filter." />
+        ) : (
+          <RequestList requests={shown} onOpen={props.onOpen} />
+        )}
+      </Stack>
+    </Box>
+  );
+}
+
+export function LeaveListScreen() {
+  const navigate = useNavigate();
+  const role = useCurrentRole();
+  const [tab, setTab] = useState(0);
+  const [query, setQuery] = useState("");
+  const [filter, setFilter] = useState<LeaveStatusFilter>(null);
+  const open = (id: string) => void navigate(`/leave/details/${encodeURIComponent(id)}`);
+
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        minHeight: 0,
+        position: "relative",
+      }}
+    >
+      <ScreenAppBar
+        title="Leave Management"
+        position="static"
+        actions={
+          <Tooltip title="Leave calendar">
+            <IconButton
+              aria-label="Leave calendar"
+              onClick={() => void navigate("/leave/calendar")}
+              sx={{ width: 48, height: 48 }}
+            >
+              <CalendarMonthIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <Tabs
+        value={tab}
+        onChange={(_event, next: number) => setTab(next)}
+        variant="fullWidth"
+        sx={{ borderBottom: 1, borderColor: "divider", flexShrink: 0 }}
+      >
+        <Tab label="OVERVIEW & ACTIVE" sx={{ minHeight: 48 }} />
+        <Tab label="ALL REQUESTS" sx={{ minHeight: 48 }} />
+      </Tabs>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {tab === 0 ? (
+          <OverviewTab onOpen={open} />
+        ) : (
+          <AllRequestsTab
+            onOpen={open}
+            query={query}
+            setQuery={setQuery}
+            filter={filter}
+            setFilter={setFilter}
+          />
+        )}
+      </Box>
+      {UserRoleX.canRequestLeave(role ?? "employee") && (
+        <Box sx={{ position: "absolute", right: 16, bottom: 16 }}>
+          <motion.div initial={{ scale: 0 }} animate={{ scale: 1 }} transition={{ delay: 0.4 }}>
+            <Fab variant="extended" color="primary" onClick={() => void navigate("/leave/apply")}>
+              <AddIcon sx={{ mr: 1 }} />
+              APPLY LEAVE
+            </Fab>
+          </motion.div>
+        </Box>
+      )}
+    </Box>
+  );
+}

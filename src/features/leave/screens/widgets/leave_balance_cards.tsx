@@ -1,0 +1,102 @@
+import { Box, Card, LinearProgress, Typography, alpha, useTheme } from "@mui/material";
+import BeachAccessIcon from "@mui/icons-material/BeachAccess";
+import MedicalServicesIcon from "@mui/icons-material/MedicalServicesOutlined";
+import type { LeaveBalance } from "../../models/leave_balance";
+import type { SickCycle } from "../../models/sick_cycle";
+import { SICK_ORANGE, hintColour, realText } from "../leave_labels";
+
+/** Part of a bar filled: 0 when there is nothing to measure against, at most full. */
+export function barValue(part: number, whole: number): number {
+  if (whole <= 0) return 0;
+  return Math.min(1, Math.max(0, part / whole)) * 100;
+}
+
+/** "Annual Leave" → "ANNUAL DAYS". */
+export function balanceCaption(type: string): string {
+  return `${type.replaceAll("Leave", "").trim().toUpperCase()} DAYS`.trim();
+}
+
+function Bar({ value, colour }: { value: number; colour: string }) {
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={value}
+      data-fill={Math.round(value)}
+      aria-hidden
+      sx={{
+        height: 6,
+        borderRadius: 3,
+        bgcolor: alpha(colour, 0.15),
+        "& .MuiLinearProgress-bar": { bgcolor: colour, borderRadius: 3 },
+      }}
+    />
+  );
+}
+
+export function LeaveBalanceCard({ balance }: { balance: LeaveBalance }) {
+  const theme = useTheme();
+  const colour = balance.type.toLowerCase().includes("sick")
+    ? SICK_ORANGE
+    : theme.palette.primary.main;
+  return (
+    <Card
+      variant="outlined"
+      data-testid="leave-balance"
+      sx={{
+        width: 160,
+        height: 180,
+        flexShrink: 0,
+        borderRadius: 3,
+        p: 2,
+        display: "flex",
+        flexDirection: "column",
+        gap: 1,
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: "50%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          color: colour,
+          bgcolor: alpha(colour, 0.12),
+        }}
+      >
+        <BeachAccessIcon fontSize="small" />
+      </Box>
+      <Typography variant="h4" component="p" sx={{ fontWeight: 700, mt: "auto" }}>
+        {realText(balance.available)}
+      </Typography>
+      <Typography variant="caption" sx={{ color: hintColour, fontWeight: 600 }}>
+        {balanceCaption(balance.type)}
+      </Typography>
+      <Bar value={barValue(balance.taken, balance.entitlement)} colour={colour} />
+    </Card>
+  );
+}
+
+export function SickCycleCard({ cycle }: { cycle: SickCycle }) {
+  return (
+    <Card
+      variant="outlined"
+      sx={{ borderRadius: 3, p: 2, display: "flex", flexDirection: "column", gap: 1 }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <MedicalServicesIcon sx={{ color: SICK_ORANGE }} fontSize="small" />
+        <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+          {`SICK LEAVE CYCLE ${cycle.cycleStartYear}–${cycle.cycleEndYear}`}
+        </Typography>
+      </Box>
+      <Typography variant="body1" sx={{ fontWeight: 600 }}>
+        {`${cycle.cycleRemaining} of ${cycle.cycleTotalAllowed} days remaining`}
+      </Typography>
+      <Typography variant="body2" sx={{ color: hintColour }}>
+        {`${cycle.cycleTotalTaken} taken in this 3-year cycle`}
+      </Typography>
+      <Bar value={barValue(cycle.cycleTotalTaken, cycle.cycleTotalAllowed)} colour={SICK_ORANGE} />
+    </Card>
+  );
+}

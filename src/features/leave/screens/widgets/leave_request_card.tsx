@@ -1,0 +1,73 @@
+import { Box, ButtonBase, Card, Typography } from "@mui/material";
+import EventNoteIcon from "@mui/icons-material/EventNote";
+import { motion } from "motion/react";
+import { AppStatusPill } from "../../../../core/widgets/app_status_pill";
+import { TintedCircle } from "./leave_section";
+import type { LeaveRequest } from "../../models/leave_request";
+import {
+  fmtDays,
+  hintColour,
+  leaveStatusColor,
+  leaveTypeTitle,
+  requestPeriod,
+} from "../leave_labels";
+
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <Box>
+      <Typography
+        variant="caption"
+        sx={{ color: hintColour, display: "block", letterSpacing: 0.5 }}
+      >
+        {label.toUpperCase()}
+      </Typography>
+      <Typography variant="body2" sx={{ fontWeight: 600 }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** One request: type, period, status and its figures; a tap opens its details. */
+export function LeaveRequestCard({
+  request,
+  onOpen,
+}: {
+  request: LeaveRequest;
+  onOpen: () => void;
+}) {
+  const colour = leaveStatusColor(request.status);
+  return (
+    <motion.div initial={{ opacity: 0, y: 12 }} animate={{ opacity: 1, y: 0 }}>
+      <Card variant="outlined" sx={{ borderRadius: 3 }}>
+        <ButtonBase
+          onClick={onOpen}
+          aria-label={`${leaveTypeTitle(request)} ${requestPeriod(request)}`}
+          sx={{ display: "block", width: "100%", textAlign: "left", p: 2, minHeight: 48 }}
+        >
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+            <TintedCircle colour={colour}>
+              <EventNoteIcon fontSize="small" />
+            </TintedCircle>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="subtitle2" sx={{ fontWeight: 700 }} noWrap>
+                {leaveTypeTitle(request)}
+              </Typography>
+              <Typography variant="body2" sx={{ color: hintColour }}>
+                {requestPeriod(request)}
+              </Typography>
+            </Box>
+            {AppStatusPill.fromStatus(request.status ?? "unknown")}
+          </Box>
+          <Box sx={{ display: "flex", gap: 4, mt: 1.5, pl: 6.5 }}>
+            <Figure label="Duration" value={`${fmtDays(request.totalDays)} Days`} />
+            <Figure
+              label="Stage"
+              value={`${request.currentApprovalLevel}/${request.requiredApprovalLevels}`}
+            />
+          </Box>
+        </ButtonBase>
+      </Card>
+    </motion.div>
+  );
+}
