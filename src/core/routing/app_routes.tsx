@@ -130,25 +130,34 @@ const SHELL_ROUTES: ScreenRoute[] = [
     id: "study",
     path: "study",
     page: "default",
-    load: placeholder("Study Assistance"),
+    load: () => import("../../features/study/screens/study_screen").then((m) => m.StudyScreen),
     children: [
       {
         id: "study-apply",
         path: "apply",
         page: "animated",
-        load: placeholder("Study Application", "/study"),
+        load: () =>
+          import("../../features/study/screens/study_application_screen").then(
+            (m) => m.StudyApplicationScreen,
+          ),
       },
       {
         id: "study-approvals",
         path: "approvals",
         page: "animated",
-        load: placeholder("Study Approvals", "/study"),
+        load: () =>
+          import("../../features/study/screens/study_approvals_screen").then(
+            (m) => m.StudyApprovalsScreen,
+          ),
       },
       {
         id: "study-details",
         path: "details/:id",
         page: "animated",
-        load: placeholder("Study Details", "/study"),
+        load: () =>
+          import("../../features/study/screens/study_details_screen").then(
+            (m) => m.StudyDetailsScreen,
+          ),
       },
     ],
   },

@@ -12,6 +12,9 @@ import type {
   StudyRequestBody,
 } from "../repositories/study_repository";
 
+// Callers of `review` (the approvals screens) take the decisions from here with the controller.
+export { STUDY_DECISIONS, type StudyDecision } from "../repositories/study_repository";
+
 type StudyServices = Pick<AppServices, "studyRepository" | "authNotifier" | "queryClient">;
 
 // Auto-dispose: dropped once nothing shows it, loaded afresh the next time.

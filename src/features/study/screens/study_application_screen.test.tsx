@@ -1,0 +1,106 @@
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { httpError } from "../../../test/scripted_http";
+import { StudyRequest } from "../models/study_request";
+import { expectSnack, renderStudy, studyServices, where } from "../testing/study_fakes";
+import { StudyApplicationScreen } from "./study_application_screen";
+
+function showForm(existing?: StudyRequest) {
+  const fixture = studyServices();
+  renderStudy(fixture.services, <StudyApplicationScreen />, {
+    path: "/study/apply",
+    route: "/study/apply",
+    history: ["/study"],
+    state: existing,
+  });
+  return fixture;
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+
+async function fill(values: Record<string, string>) {
+  for (const [label, text] of Object.entries(values)) {
+    await userEvent.clear(field(label));
+    await userEvent.type(field(label), text);
+  }
+}
+
+const VALID = {
+  INSTITUTION: "University of Johannesburg",
+  "COURSE / QUALIFICATION": "Bachelor of Public Administration",
+  "TOTAL COURSE COST (R)": "45000",
+  "AMOUNT REQUESTED (R)": "30000",
+  "MOTIVATION / RELEVANCE TO ROLE": "It supports the planning work of my unit.",
+};
+
+describe("StudyApplicationScreen", () => {
+  it.each([
+    ["R 1,500.75", "1500.75"],
+    ["1 500,75", "1500.75"],
+    ["1500,75", "1500.75"],
+  ])("keeps a pasted %j as %j", async (pasted, kept) => {
+    showForm();
+    fireEvent.change(field("AMOUNT REQUESTED (R)"), { target: { value: pasted } });
+    expect(field("AMOUNT REQUESTED (R)")).toHaveValue(kept);
+  });
+
+  it("warns while the amount exceeds the total and refuses it on create", async () => {
+    const { repository } = showForm();
+    await fill({ ...VALID, "AMOUNT REQUESTED (R)": "45000.01" });
+    expect(
+      screen.getByText("Amount requested cannot exceed the total cost of the course."),
+    ).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "CREATE DRAFT" }));
+    expect(screen.getByText("Cannot exceed the total course cost")).toBeInTheDocument();
+    expect(repository.callsOf("createRequest")).toEqual([]);
+  });
+
+  it("creates a draft, replaces the form by its details and says so", async () => {
+    const { repository } = showForm();
+    expect(screen.getByRole("heading", { name: "Apply for Bursary" })).toBeInTheDocument();
+    await fill({ ...VALID, "AMOUNT REQUESTED (R)": "1500,75" });
+    await userEvent.click(screen.getByRole("button", { name: "CREATE DRAFT" }));
+    await expectSnack("Draft created. Attach both documents and submit for approval.", "success");
+    await waitFor(() => expect(where()).toBe("/study/details/new-draft"));
+    expect(repository.callsOf("createRequest")).toEqual([
+      [
+        {
+          institution: "University of Johannesburg",
+          course_name: "Bachelor of Public Administration",
+          total_cost: 45000,
+          amount_requested: 1500.75,
+          reason: "It supports the planning work of my unit.",
+        },
+      ],
+    ]);
+  });
+
+  it("keeps the form and words a failed create from its own error", async () => {
+    const { repository } = showForm();
+    repository.failures.createRequest = httpError(422, { message: ["The reason is too short."] });
+    await fill(VALID);
+    await userEvent.click(screen.getByRole("button", { name: "CREATE DRAFT" }));
+    await expectSnack("The reason is too short.", "error");
+    expect(where()).toBe("/study/apply");
+    expect(field("INSTITUTION")).toHaveValue("University of Johannesburg");
+  });
+
+  it("edits a draft by creating a new one and cancelling the old", async () => {
+    const draft = new StudyRequest({
+      id: "old",
+      institution: "UJ Campus",
+      courseName: "Bachelor of Public Administration",
+      totalCost: 45000,
+      amountRequested: 30000.5,
+      reason: "It supports the planning work of my unit.",
+    });
+    const { repository } = showForm(structuredClone(draft));
+    expect(screen.getByRole("heading", { name: "Edit Bursary Draft" })).toBeInTheDocument();
+    expect(field("TOTAL COURSE COST (R)")).toHaveValue("45000");
+    expect(field("AMOUNT REQUESTED (R)")).toHaveValue("30000.5");
+    await userEvent.click(screen.getByRole("button", { name: "CREATE DRAFT" }));
+    await expectSnack("Draft updated. Attach both documents and submit for approval.", "success");
+    expect(repository.callsOf("cancelRequest")).toEqual([["old"]]);
+    await waitFor(() => expect(where()).toBe("/study/details/new-draft"));
+  });
+});

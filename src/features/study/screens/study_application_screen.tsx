@@ -1,0 +1,223 @@
+import { useRef, useState, type ReactElement, type ReactNode } from "react";
+import { useLocation, useNavigate } from "react-router";
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Typography,
+} from "@mui/material";
+import AppBar from "@mui/material/AppBar";
+import Toolbar from "@mui/material/Toolbar";
+import CloseIcon from "@mui/icons-material/Close";
+import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
+import WarningAmberIcon from "@mui/icons-material/WarningAmber";
+import { useServices } from "../../../core/di/app_services";
+import { useGoBack } from "../../../core/routing/use_go_back";
+import { friendlyError } from "../../../core/utils/friendly_error";
+import { useMounted } from "../../../core/widgets/use_mounted";
+import type { StudyRequest } from "../models/study_request";
+import { studyActionControllerProvider } from "../providers/study_provider";
+import {
+  _amountExceedsTotal,
+  filterAmountInput,
+  prefillOf,
+  studyRequestBody,
+  studyRequestFromExtra,
+  validateStudyForm,
+  type StudyFormErrors,
+  type StudyFormValues,
+} from "./study_form";
+import { NoteBox, _snack } from "./study_widgets";
+
+interface FieldSpec {
+  key: keyof StudyFormValues;
+  label: string;
+  hint: string;
+  money?: boolean;
+  lines?: number;
+}
+
+const FIELDS: FieldSpec[] = [
+  { key: "institution", label: "INSTITUTION", hint: "e.g. University of Johannesburg" },
+  {
+    key: "course",
+    label: "COURSE / QUALIFICATION",
+    hint: "e.g. Bachelor of Public Administration",
+  },
+  { key: "totalCost", label: "TOTAL COURSE COST (R)", hint: "e.g. 45000", money: true },
+  { key: "amount", label: "AMOUNT REQUESTED (R)", hint: "e.g. 30000", money: true },
+  {
+    key: "motivation",
+    label: "MOTIVATION / RELEVANCE TO ROLE",
+    hint: "Explain how this study supports your role (min. 20 characters)",
+    lines: 5,
+  },
+];
+
+function _amountHint(): ReactElement {
+  return (
+    <Box
+      role="alert"
+      sx={{ display: "flex", gap: 1, alignItems: "center", color: "error.main", mt: -1 }}
+    >
+      <WarningAmberIcon fontSize="small" />
+      <Typography variant="body2" sx={{ color: "inherit" }}>
+        Amount requested cannot exceed the total cost of the course.
+      </Typography>
+    </Box>
+  );
+}
+
+export function StudyApplicationScreen(props: { existing?: StudyRequest | null }): ReactElement {
+  const services = useServices();
+  const controller = studyActionControllerProvider(services);
+  const location = useLocation();
+  const navigate = useNavigate();
+  const goBack = useGoBack("/study");
+  const shown = useMounted();
+  const [existing] = useState<StudyRequest | null>(
+    () => props.existing ?? studyRequestFromExtra(location.state),
+  );
+  const _isEditing = existing !== null;
+  const [values, setValues] = useState<StudyFormValues>(() => prefillOf(existing));
+  const [errors, setErrors] = useState<StudyFormErrors>({});
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const change = (key: keyof StudyFormValues, money: boolean) => (text: string) =>
+    setValues((v) => ({ ...v, [key]: money ? filterAmountInput(text) : text }));
+
+  async function _createDraft(): Promise<void> {
+    if (busyRef.current) return;
+    const found = validateStudyForm(values);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    busyRef.current = true;
+    setBusy(true);
+    const result = await controller.create(studyRequestBody(values));
+    if (result.ok && existing !== null) {
+      // A failed cancel leaves the old draft beside the new one; the edit still succeeded.
+      await controller.cancel(existing.id);
+    }
+    busyRef.current = false;
+    if (!shown.current) return;
+    setBusy(false);
+    if (!result.ok) {
+      _snack(friendlyError(result.error), true);
+      return;
+    }
+    void navigate(`/study/details/${encodeURIComponent(result.value)}`, { replace: true });
+    _snack(
+      _isEditing
+        ? "Draft updated. Attach both documents and submit for approval."
+        : "Draft created. Attach both documents and submit for approval.",
+    );
+  }
+
+  function _fieldDecoration(spec: FieldSpec): { startAdornment?: ReactNode } {
+    return spec.money
+      ? { startAdornment: <InputAdornment position="start">R</InputAdornment> }
+      : {};
+  }
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            aria-label="Close"
+            onClick={goBack}
+            sx={{ width: 48, height: 48 }}
+          >
+            <CloseIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+            {_isEditing ? "Edit Bursary Draft" : "Apply for Bursary"}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="form"
+        noValidate
+        id="study-application-form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void _createDraft();
+        }}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2.5, pt: 2, pb: 3 }}
+      >
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 2.5 }}>
+          {FIELDS.map((spec) => (
+            <Box key={spec.key} sx={{ display: "flex", flexDirection: "column", gap: 2.5 }}>
+              <Box>
+                <Typography
+                  component="label"
+                  htmlFor={`study-${spec.key}`}
+                  variant="caption"
+                  sx={{
+                    display: "block",
+                    color: "text.secondary",
+                    fontWeight: 700,
+                    letterSpacing: 0.8,
+                    mb: 0.75,
+                  }}
+                >
+                  {spec.label}
+                </Typography>
+                <TextField
+                  id={`study-${spec.key}`}
+                  fullWidth
+                  variant="filled"
+                  hiddenLabel
+                  placeholder={spec.hint}
+                  value={values[spec.key]}
+                  onChange={(event) => change(spec.key, spec.money === true)(event.target.value)}
+                  error={errors[spec.key] !== undefined}
+                  helperText={errors[spec.key]}
+                  multiline={spec.lines !== undefined}
+                  minRows={spec.lines}
+                  slotProps={{
+                    input: { disableUnderline: true, ..._fieldDecoration(spec) },
+                    htmlInput: spec.money
+                      ? { inputMode: "decimal", autoComplete: "off" }
+                      : { autoComplete: "off" },
+                  }}
+                  sx={{ "& .MuiFilledInput-root": { borderRadius: 2 } }}
+                />
+              </Box>
+              {spec.key === "amount" && _amountExceedsTotal(values) && _amountHint()}
+            </Box>
+          ))}
+          <NoteBox icon={<InfoOutlinedIcon />}>
+            After creating this draft you must attach the Acceptance Letter and the Quote / Invoice,
+            then submit for approval.
+          </NoteBox>
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          p: 2,
+          pb: "calc(16px + env(safe-area-inset-bottom))",
+          borderTop: 1,
+          borderColor: "divider",
+        }}
+      >
+        <Button
+          type="submit"
+          form="study-application-form"
+          variant="contained"
+          fullWidth
+          disabled={busy}
+          sx={{ minHeight: 52, fontWeight: 800 }}
+          aria-label={busy ? "Creating draft" : undefined}
+        >
+          {busy ? <CircularProgress size={22} color="inherit" /> : "CREATE DRAFT"}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

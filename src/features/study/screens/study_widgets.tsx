@@ -1,0 +1,275 @@
+// Pieces the study screens share: the status pill, readable status colours, section headings
+// and the signed-in user's id.
+import type { ReactElement, ReactNode } from "react";
+import { useStore } from "zustand";
+import { Box, Typography, alpha } from "@mui/material";
+import {
+  darken,
+  decomposeColor,
+  getContrastRatio,
+  lighten,
+  recomposeColor,
+  useTheme,
+  type Theme,
+} from "@mui/material/styles";
+import { useServices } from "../../../core/di/app_services";
+import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
+import { AppSnackbar } from "../../../core/utils/app_snackbar";
+import { friendlyError } from "../../../core/utils/friendly_error";
+import { runWithLoader } from "../../../core/widgets/loader";
+import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
+import type { StudyActionResult } from "../providers/study_provider";
+import { StudyConstants, cssColor } from "../models/study_constants";
+import type { StudyRequest } from "../models/study_request";
+
+/** How strongly a status colour tints the surface behind it. */
+export const TINT = 0.12;
+const MIN_CONTRAST = 4.5;
+
+function mix(base: string, over: string, amount: number): string {
+  const a = decomposeColor(base).values;
+  const b = decomposeColor(over).values;
+  const values = [0, 1, 2].map((i) => Math.round(a[i] * (1 - amount) + b[i] * amount)) as [
+    number,
+    number,
+    number,
+  ];
+  return recomposeColor({ type: "rgb", values });
+}
+
+/** The surface `color` tints: the page's paper with the colour laid over it. */
+export function tintOf(color: string, theme: Theme, amount = TINT): string {
+  return mix(theme.palette.background.paper, color, amount);
+}
+
+/**
+ * `color` made dark enough (light mode) or light enough (dark mode) to be read on `background`
+ * at 4.5:1; status colours such as amber are too pale as text on their own tint.
+ */
+export function readableOn(color: string, background: string, theme: Theme): string {
+  let text = color;
+  const shift = theme.palette.mode === "dark" ? lighten : darken;
+  for (let step = 1; step <= 10 && getContrastRatio(text, background) < MIN_CONTRAST; step++) {
+    text = shift(color, step / 10);
+  }
+  return text;
+}
+
+/** The status colour as CSS, with a readable text colour on its tint. */
+export function useStatusColors(status: string | null): {
+  color: string;
+  tint: string;
+  text: string;
+} {
+  const theme = useTheme();
+  const color = cssColor(StudyConstants.statusColor(status));
+  const tint = tintOf(color, theme);
+  return { color, tint, text: readableOn(color, tint, theme) };
+}
+
+/** A status in capitals, in its colour on a pale tint of it. */
+export function StudyStatusPill({
+  status,
+  testId,
+}: {
+  status: string | null;
+  testId?: string;
+}): ReactElement {
+  const { tint, text } = useStatusColors(status);
+  return (
+    <Box
+      component="span"
+      data-status={status ?? ""}
+      data-testid={testId}
+      sx={{
+        display: "inline-flex",
+        alignSelf: "flex-start",
+        px: 1.25,
+        py: 0.5,
+        borderRadius: 999,
+        bgcolor: tint,
+        color: text,
+        fontSize: 12,
+        lineHeight: "16px",
+        fontWeight: 800,
+        letterSpacing: 0.6,
+        whiteSpace: "nowrap",
+      }}
+    >
+      {StudyConstants.statusLabel(status).toUpperCase()}
+    </Box>
+  );
+}
+
+/** The hint colour of the app's theme; a bare theme (tests) falls back to its secondary text. */
+export const hintColor = (theme: Theme): string =>
+  theme.m3?.hintColor ?? theme.palette.text.secondary;
+
+export function SectionHeading({
+  children,
+  id,
+}: {
+  children: ReactNode;
+  id?: string;
+}): ReactElement {
+  return (
+    <Typography
+      id={id}
+      component="h2"
+      variant="overline"
+      sx={{ color: "primary.main", fontWeight: 800, letterSpacing: 1.2, lineHeight: 2 }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+/** The signed-in user's id, following sign-in changes. */
+export function useCurrentUserId(): string | null {
+  const { authNotifier } = useServices();
+  return useStore(authNotifier.store, (state) => state.response?.user.id ?? null);
+}
+
+/** Whether the signed-in user applied for this request: only the owner drives it. */
+export function isOwnRequest(request: StudyRequest, userId: string | null): boolean {
+  if (userId === null) return false;
+  const owner = request.userId ?? request.user?.id ?? null;
+  return owner === userId;
+}
+
+/** A snackbar: an error one when `error` is set, the plain one otherwise. */
+export function _snack(message: string, error = false): void {
+  if (error) AppSnackbar.error(message);
+  else AppSnackbar.success(message);
+}
+
+/**
+ * Runs one controller action under the blocking loader, then, while the screen still shows,
+ * reports it: `onSuccess` and the success message, or the action's own error.
+ */
+export async function runStudyAction(
+  action: () => Promise<StudyActionResult<unknown>>,
+  options: { loading: string; success: string; isShown: () => boolean; onSuccess?: () => void },
+): Promise<void> {
+  const result = await runWithLoader(action, options.loading);
+  if (!options.isShown()) return;
+  if (result.ok) {
+    options.onSuccess?.();
+    _snack(options.success);
+  } else {
+    _snack(friendlyError(result.error), true);
+  }
+}
+
+/** A label in small capitals above its value. */
+export function LabelledValue(props: {
+  label: string;
+  value: string;
+  valueVariant?: "body1" | "body2";
+  bold?: boolean;
+  noWrap?: boolean;
+}): ReactElement {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography
+        variant="caption"
+        component="p"
+        sx={{
+          color: hintColor,
+          fontVariant: "all-small-caps",
+          letterSpacing: 0.6,
+          fontWeight: 700,
+        }}
+      >
+        {props.label}
+      </Typography>
+      <Typography
+        variant={props.valueVariant ?? "body2"}
+        noWrap={props.noWrap}
+        sx={{ fontWeight: props.bold ? 700 : undefined, overflowWrap: "anywhere" }}
+      >
+        {props.value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A centred empty list: a large icon, a bold title and a hint. */
+export function EmptyList(props: {
+  icon: ReactElement;
+  title: string;
+  text: string;
+}): ReactElement {
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        textAlign: "center",
+        gap: 1,
+        py: 6,
+        px: 3,
+        "& > .MuiSvgIcon-root": { fontSize: 64, color: "text.disabled" },
+      }}
+    >
+      {props.icon}
+      <Typography variant="subtitle1" component="p" sx={{ fontWeight: 700 }}>
+        {props.title}
+      </Typography>
+      <Typography variant="body2" sx={{ color: hintColor }}>
+        {props.text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A box tinted with the primary colour holding an icon and a text. */
+export function NoteBox(props: { icon: ReactElement; children: ReactNode }): ReactElement {
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        gap: 1.5,
+        alignItems: "flex-start",
+        p: 2,
+        borderRadius: 3,
+        bgcolor: (theme) => alpha(theme.palette.primary.main, 0.08),
+        "& > .MuiSvgIcon-root": { color: "primary.main", mt: 0.25 },
+      }}
+    >
+      {props.icon}
+      <Typography variant="body2">{props.children}</Typography>
+    </Box>
+  );
+}
+
+/** A study page: its app bar over a scroll area that can be pulled down to refresh. */
+export function StudyPage(props: {
+  title: string;
+  fallback: string;
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  /** Drawn over the page (a floating button, a dialog). */
+  overlay?: ReactNode;
+}): ReactElement {
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        minHeight: 0,
+        position: "relative",
+        // Keeps the page's own layers (the floating button) below a detail page drawn over it.
+        isolation: "isolate",
+      }}
+    >
+      <ScreenAppBar title={props.title} fallback={props.fallback} position="static" />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PullToRefresh onRefresh={props.onRefresh}>{props.children}</PullToRefresh>
+      </Box>
+      {props.overlay}
+    </Box>
+  );
+}
