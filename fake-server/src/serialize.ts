@@ -10,6 +10,7 @@ import {
 import type {
   AttendanceRecordData,
   CorrectionData,
+  Department,
   NotificationData,
   SessionData,
   ShiftData,
@@ -57,6 +58,11 @@ export function userStub(user: UserData): Record<string, unknown> {
   };
 }
 
+/** A department inside other records, or null when it is unknown. */
+export function departmentJson(department: Department | undefined): Record<string, unknown> | null {
+  return department ? { id: department.id, name: department.name, code: department.code } : null;
+}
+
 export function userJson(user: UserData, view: View): Record<string, unknown> {
   const { state, origin, now } = view;
   const p = user.profile;
@@ -94,9 +100,7 @@ export function userJson(user: UserData, view: View): Record<string, unknown> {
       institution: p.institution,
       year_obtained: p.yearObtained,
       professional_designation: p.professionalDesignation,
-      department: department
-        ? { id: department.id, name: department.name, code: department.code }
-        : null,
+      department: departmentJson(department),
     },
     profile_image_url: absolute(origin, user.profileImagePath),
     qualifications: user.qualifications.map((q) => ({

@@ -174,6 +174,7 @@ export async function createTestServices(): Promise<TestApp> {
     leaveRepository: fakeLeaveRepository(),
     leaveActionNotifier: { reset: () => resets.push("leave actions") },
     studyActionController: { reset: () => resets.push("study") },
+    actingRepository: { getActive: async () => [] },
     actingDecisions: new DecidedActingRequests(),
   } as unknown as AppServices;
   return { services, auth, secureStorage, resets };

@@ -6,7 +6,7 @@ import { HttpError, assertValid, created, ok, requiredText } from "../http";
 import { newId } from "../ids";
 import type { ActingAssignmentData, NotificationData, RoleCode, UserData } from "../model";
 import { me, route, type Ctx, type Route } from "../router";
-import { userStub } from "../serialize";
+import { departmentJson, userStub } from "../serialize";
 import type { FakeState } from "../state";
 import { readReason } from "./attendance";
 
@@ -43,7 +43,6 @@ function assignmentJson(a: ActingAssignmentData, state: FakeState): Record<strin
     const user = id ? state.users.get(id) : undefined;
     return user ? userStub(user) : null;
   };
-  const department = state.departments.get(a.departmentId);
   return {
     id: a.id,
     role_being_covered: a.roleBeingCovered,
@@ -54,9 +53,7 @@ function assignmentJson(a: ActingAssignmentData, state: FakeState): Record<strin
     acting_user: stub(a.actingUserId),
     original_user: stub(a.originalUserId),
     initiated_by_user: stub(a.initiatedById),
-    department: department
-      ? { id: department.id, name: department.name, code: department.code }
-      : null,
+    department: departmentJson(state.departments.get(a.departmentId)),
     approvals: a.approvals.map((level) => ({
       id: level.id,
       level: level.level,

@@ -7,6 +7,7 @@ import {
   type TestApp,
 } from "../../test/test_app_services";
 import { leaveQueryKeys } from "../../features/leave/providers/leave_provider";
+import { ActingAssignment } from "../../features/acting/models/acting_assignment";
 
 let app: TestApp;
 beforeEach(async () => {
@@ -137,7 +138,11 @@ describe("pages over their list", () => {
     await signIn(app);
     const view = renderApp(app, "/acting-assignments");
     await screen.findByRole("heading", { name: "Acting Assignments" });
-    await act(() => view.router().navigate("/acting-assignments/detail", { state: { id: "a-1" } }));
+    await act(() =>
+      view.router().navigate("/acting-assignments/detail", {
+        state: ActingAssignment.fromJson({ id: "a-1" }),
+      }),
+    );
     expect(await screen.findByRole("heading", { name: "Acting Assignment" })).toBeInTheDocument();
     expect(view.pathname()).toBe("/acting-assignments/detail");
   });

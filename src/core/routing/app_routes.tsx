@@ -27,16 +27,6 @@ export interface RouteDeps {
   beforeGate?: (pathname: string) => Promise<void> | void;
 }
 
-/** A route whose screen is built by a later change: a plain page with its title. */
-function placeholder(title: string, backTo?: string): ScreenLoader {
-  return async () => {
-    const { PlaceholderScreen } = await import("./placeholder_screen");
-    return function Placeholder() {
-      return <PlaceholderScreen title={title} backTo={backTo} />;
-    };
-  };
-}
-
 const SHELL_ROUTES: ScreenRoute[] = [
   {
     id: "dashboard",
@@ -174,19 +164,28 @@ const SHELL_ROUTES: ScreenRoute[] = [
     id: "acting-assignments",
     path: "acting-assignments",
     page: "animated",
-    load: placeholder("Acting Assignments", "/dashboard"),
+    load: () =>
+      import("../../features/acting/screens/acting_assignments_screen").then(
+        (m) => m.ActingAssignmentsScreen,
+      ),
     children: [
       {
         id: "acting-new",
         path: "new",
         page: "animated",
-        load: placeholder("New Acting Assignment", "/acting-assignments"),
+        load: () =>
+          import("../../features/acting/screens/create_acting_assignment_screen").then(
+            (m) => m.CreateActingAssignmentScreen,
+          ),
       },
       {
         id: "acting-detail",
         path: "detail",
         page: "animated",
-        load: placeholder("Acting Assignment", "/acting-assignments"),
+        load: () =>
+          import("../../features/acting/screens/acting_assignment_detail_screen").then(
+            (m) => m.ActingAssignmentDetailScreen,
+          ),
         withoutExtra: "/acting-assignments",
       },
     ],

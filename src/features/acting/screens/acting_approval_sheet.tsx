@@ -1,20 +1,18 @@
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useServices } from "../../../core/di/app_services";
 import { AppSnackbar } from "../../../core/utils/app_snackbar";
-import { friendlyError } from "../../../core/utils/friendly_error";
 import { showBottomSheet } from "../../../core/widgets/sheet_host";
-import { useMounted } from "../../../core/widgets/use_mounted";
 import {
   actingRepositoryProvider,
   hideDecidedActingRequest,
   reloadAfterActingDecision,
   signedInUserId,
 } from "../providers/acting_provider";
+import { BusyButton, ErrorLine, useActingAction } from "./acting_widgets";
 
 const TITLE_ID = "acting-approval-title";
 const DEFAULT_TITLE = "Acting assignment approval";
@@ -53,33 +51,22 @@ export function ActingApprovalSheet(props: {
 }) {
   const services = useServices();
   const [comment, setComment] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useMounted();
+  const action = useActingAction();
 
   const decide = async (decision: Decision) => {
     const trimmed = comment.trim();
     if (decision === "reject" && trimmed === "") {
-      setError("A comment is required to reject.");
+      action.setError("A comment is required to reject.");
       return;
     }
-    setBusy(true);
-    setError(null);
-    const userId = signedInUserId(services);
     const repository = actingRepositoryProvider(services);
-    try {
-      await (decision === "approve"
+    const userId = signedInUserId(services);
+    const recorded = await action.run(() =>
+      decision === "approve"
         ? repository.approve(props.assignmentId, trimmed)
-        : repository.reject(props.assignmentId, trimmed));
-    } catch (failure) {
-      if (shown.current) {
-        setBusy(false);
-        setError(friendlyError(failure));
-      }
-      return;
-    }
-    // Someone else signed in meanwhile: nothing of the decision is theirs to see.
-    if (signedInUserId(services) !== userId) return;
+        : repository.reject(props.assignmentId, trimmed),
+    );
+    if (!recorded) return;
     hideDecidedActingRequest(services, props.assignmentId);
     if (props.notificationId !== null) {
       try {
@@ -89,7 +76,7 @@ export function ActingApprovalSheet(props: {
       }
     }
     void reloadAfterActingDecision(services.queryClient);
-    if (!shown.current || signedInUserId(services) !== userId) return;
+    if (!action.isShown() || signedInUserId(services) !== userId) return;
     props.onDecided();
     AppSnackbar.success(
       decision === "approve" ? "Acting assignment approved." : "Acting assignment rejected.",
@@ -112,35 +99,24 @@ export function ActingApprovalSheet(props: {
         minRows={2}
         maxRows={4}
         value={comment}
-        disabled={busy}
+        disabled={action.busy}
         onChange={(event) => setComment(event.target.value)}
       />
-      {error !== null ? (
-        <Typography role="alert" variant="body2" color="error">
-          {error}
-        </Typography>
-      ) : null}
+      <ErrorLine error={action.error} />
       <Box sx={{ display: "flex", gap: 1.5 }}>
         <Button
           variant="outlined"
           color="error"
           size="large"
-          disabled={busy}
+          disabled={action.busy}
           onClick={() => void decide("reject")}
           sx={{ flex: 1, minHeight: 48 }}
         >
           Reject
         </Button>
-        <Button
-          variant="contained"
-          size="large"
-          disabled={busy}
-          onClick={() => void decide("approve")}
-          aria-label={busy ? "Approve" : undefined}
-          sx={{ flex: 1, minHeight: 48 }}
-        >
-          {busy ? <CircularProgress size={20} color="inherit" /> : "Approve"}
-        </Button>
+        <Box sx={{ flex: 1 }}>
+          <BusyButton label="Approve" busy={action.busy} onClick={() => void decide("approve")} />
+        </Box>
       </Box>
     </Box>
   );

@@ -1,23 +1,19 @@
 import { useState } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import CalendarMonthRounded from "@mui/icons-material/CalendarMonthRounded";
 import { useServices } from "../../../core/di/app_services";
 import { AppSnackbar } from "../../../core/utils/app_snackbar";
-import { friendlyError } from "../../../core/utils/friendly_error";
 import { showBottomSheet } from "../../../core/widgets/sheet_host";
-import { useMounted } from "../../../core/widgets/use_mounted";
 import type { ActingAssignment } from "../models/acting_assignment";
 import {
   actingRepositoryProvider,
   invalidateActingAssignments,
-  signedInUserId,
 } from "../providers/acting_provider";
 import { actingRoleLabel } from "./acting_role_map";
+import { BusyButton, ErrorLine, useActingAction } from "./acting_widgets";
 
 const TITLE_ID = "acting-extend-title";
 
@@ -46,31 +42,20 @@ export function ActingExtendSheet(props: { assignment: ActingAssignment; onExten
   const services = useServices();
   const [days, setDays] = useState("7");
   const [reason, setReason] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useMounted();
+  const action = useActingAction();
 
   const extend = async () => {
     const count = parseExtraDays(days);
     if (count <= 0) {
-      setError("Enter a number of days greater than zero.");
+      action.setError("Enter a number of days greater than zero.");
       return;
     }
-    setBusy(true);
-    setError(null);
-    const userId = signedInUserId(services);
-    try {
-      await actingRepositoryProvider(services).extend(assignment.id, count, reason);
-    } catch (failure) {
-      if (shown.current) {
-        setBusy(false);
-        setError(friendlyError(failure));
-      }
-      return;
-    }
-    if (signedInUserId(services) !== userId) return;
+    const extended = await action.run(() =>
+      actingRepositoryProvider(services).extend(assignment.id, count, reason),
+    );
+    if (!extended) return;
     void invalidateActingAssignments(services.queryClient);
-    if (!shown.current) return;
+    if (!action.isShown()) return;
     props.onExtended();
     AppSnackbar.success("Acting assignment extended.");
   };
@@ -108,22 +93,8 @@ export function ActingExtendSheet(props: { assignment: ActingAssignment; onExten
         value={reason}
         onChange={(event) => setReason(event.target.value)}
       />
-      {error !== null ? (
-        <Typography role="alert" variant="body2" color="error">
-          {error}
-        </Typography>
-      ) : null}
-      <Button
-        variant="contained"
-        size="large"
-        fullWidth
-        disabled={busy}
-        onClick={() => void extend()}
-        aria-label={busy ? "Extend" : undefined}
-        sx={{ minHeight: 48 }}
-      >
-        {busy ? <CircularProgress size={20} color="inherit" /> : "Extend"}
-      </Button>
+      <ErrorLine error={action.error} />
+      <BusyButton label="Extend" busy={action.busy} onClick={() => void extend()} />
     </Box>
   );
 }

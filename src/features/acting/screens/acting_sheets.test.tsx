@@ -5,6 +5,7 @@ import { httpError } from "../../../test/scripted_http";
 import { renderScreen } from "../../../test/screen_test_harness";
 import { deferred } from "../../../test/deferred";
 import { dismissAllSheets, sheetStore } from "../../../core/widgets/sheet_host";
+import { snackbarStore } from "../../../core/utils/app_snackbar";
 import { NotificationModel } from "../../notifications/models/notification_model";
 import { ActingAssignment } from "../models/acting_assignment";
 import { actingKeys, pendingActingApprovalsProvider } from "../providers/acting_provider";
@@ -13,8 +14,11 @@ import { showActingApprovalSheet } from "./acting_approval_sheet";
 import { parseExtraDays, showActingExtendSheet } from "./acting_extend_sheet";
 
 afterEach(() => {
-  dismissAllSheets();
-  sheetStore.setState({ sheets: [] });
+  act(() => {
+    dismissAllSheets();
+    sheetStore.setState({ sheets: [] });
+    snackbarStore.setState({ current: null, open: false });
+  });
 });
 
 type Options = Parameters<typeof showActingApprovalSheet>[1];
