@@ -274,7 +274,7 @@ function balances(ctx: Ctx) {
         mine
           .filter((r) => r.leaveTypeId === row.leaveTypeId && r.status === "submitted")
           .reduce((sum, r) => sum + r.totalDays, 0);
-      const remaining = row.entitled - row.taken - pending;
+      const remaining = row.entitled - row.taken;
       const leaveType = type ? { id: type.id, name: type.name, code: type.code } : null;
       return row.legacyKeys
         ? {

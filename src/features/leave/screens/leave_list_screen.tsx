@@ -244,6 +244,8 @@ export function LeaveListScreen() {
         height: "100%",
         minHeight: 0,
         position: "relative",
+        // Keeps the floating button's own layer inside this screen, under pages drawn over it.
+        isolation: "isolate",
       }}
     >
       <ScreenAppBar
