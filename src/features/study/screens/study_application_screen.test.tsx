@@ -18,10 +18,10 @@ function showForm(existing?: StudyRequest) {
 
 const field = (label: string) => screen.getByLabelText(label);
 
-async function fill(values: Record<string, string>) {
+// One change per field: the filter reads the whole text, and typing it key by key is slow.
+function fill(values: Record<string, string>) {
   for (const [label, text] of Object.entries(values)) {
-    await userEvent.clear(field(label));
-    await userEvent.type(field(label), text);
+    fireEvent.change(field(label), { target: { value: text } });
   }
 }
 
@@ -46,7 +46,7 @@ describe("StudyApplicationScreen", () => {
 
   it("warns while the amount exceeds the total and refuses it on create", async () => {
     const { repository } = showForm();
-    await fill({ ...VALID, "AMOUNT REQUESTED (R)": "45000.01" });
+    fill({ ...VALID, "AMOUNT REQUESTED (R)": "45000.01" });
     expect(
       screen.getByText("Amount requested cannot exceed the total cost of the course."),
     ).toBeInTheDocument();
@@ -58,7 +58,7 @@ describe("StudyApplicationScreen", () => {
   it("creates a draft, replaces the form by its details and says so", async () => {
     const { repository } = showForm();
     expect(screen.getByRole("heading", { name: "Apply for Bursary" })).toBeInTheDocument();
-    await fill({ ...VALID, "AMOUNT REQUESTED (R)": "1500,75" });
+    fill({ ...VALID, "AMOUNT REQUESTED (R)": "1500,75" });
     await userEvent.click(screen.getByRole("button", { name: "CREATE DRAFT" }));
     await expectSnack("Draft created. Attach both documents and submit for approval.", "success");
     await waitFor(() => expect(where()).toBe("/study/details/new-draft"));
@@ -78,7 +78,7 @@ describe("StudyApplicationScreen", () => {
   it("keeps the form and words a failed create from its own error", async () => {
     const { repository } = showForm();
     repository.failures.createRequest = httpError(422, { message: ["The reason is too short."] });
-    await fill(VALID);
+    fill(VALID);
     await userEvent.click(screen.getByRole("button", { name: "CREATE DRAFT" }));
     await expectSnack("The reason is too short.", "error");
     expect(where()).toBe("/study/apply");

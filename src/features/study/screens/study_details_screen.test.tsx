@@ -209,6 +209,7 @@ describe("StudyDetailsScreen", () => {
     await userEvent.click(
       within(await screen.findByRole("dialog")).getByRole("button", { name: "Keep it" }),
     );
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(repository.callsOf("cancelRequest")).toEqual([]);
     await userEvent.click(button("CANCEL REQUEST")!);
     await userEvent.click(
