@@ -141,5 +141,13 @@ test("an acting assignment is raised, approved in the sheet and extended", async
   await expect(mine).toContainText(days.extended);
   const extensions = await received(request, "acting-assignments/*", "PATCH");
   expect(extensions.at(-1)!.body).toEqual({ extension_days: 7 });
+
+  // The card opens the assignment with its approval chain.
+  await mine.getByText("Covering for Busisiwe Zulu").click();
+  await expect(employee.getByRole("heading", { name: "Acting Assignment" })).toBeVisible();
+  const chain = employee.getByRole("region", { name: "APPROVAL CHAIN" });
+  await expect(chain).toContainText("Zanele Mahlangu");
+  await expect(chain).toContainText("APPROVED");
+  await expect(employee.getByText("Busisiwe attends the parks course.")).toBeVisible();
   await context.close();
 });

@@ -54,9 +54,11 @@ export function approverName(approval: ActingApproval): string {
 }
 
 function Section(props: { title: string; children: ReactNode }) {
+  const headingId = `acting-section-${props.title.toLowerCase().replace(/\s+/g, "-")}`;
   return (
-    <Box component="section" sx={{ mt: 3 }}>
+    <Box component="section" aria-labelledby={headingId} sx={{ mt: 3 }}>
       <Typography
+        id={headingId}
         variant="overline"
         component="h2"
         sx={{ fontWeight: 700, color: "text.secondary", display: "block", mb: 1 }}
