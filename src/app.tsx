@@ -15,30 +15,22 @@ import { AppSnackbarHost } from "./core/utils/app_snackbar";
 import { LoaderHost } from "./core/widgets/loader";
 import { SheetHost } from "./core/widgets/sheet_host";
 import { DocumentViewerHost } from "./core/utils/document_viewer";
-import {
-  dropLeaveQuery,
-  leaveBalancesProvider,
-  myLeaveRequestsProvider,
-} from "./features/leave/providers/leave_provider";
-import { clearStudyQueries } from "./features/study/providers/study_provider";
-import { clearActingState } from "./features/acting/providers/acting_provider";
 
 export const APP_TITLE = "Verimont ESS";
 export const APP_LOCALE = "en-US";
 
 /**
  * Run, in this order, when a session ends, so that the next user starts with none of the
- * previous user's data cached. Each feature adds its own entry.
+ * previous user's data cached: every query of the user goes, whatever feature holds it, and
+ * the notifiers go back to their initial state.
  */
 export const SIGN_OUT_INVALIDATIONS: ReadonlyArray<(services: AppServices) => void> = [
+  (services) => services.queryClient.clear(),
   (services) => services.attendanceNotifier.reset(),
   (services) => services.profileNotifier.reset(),
-  (services) => dropLeaveQuery(services, myLeaveRequestsProvider(services).queryKey),
-  (services) => dropLeaveQuery(services, leaveBalancesProvider(services).queryKey),
   (services) => services.leaveActionNotifier.reset(),
-  (services) => clearStudyQueries(services.queryClient),
   (services) => services.studyActionController.reset(),
-  (services) => clearActingState(services),
+  (services) => services.actingDecisions.reset(),
 ];
 
 /** The root of the user interface: theme, locale, router and the app-wide message hosts. */

@@ -2,7 +2,6 @@
 // (memory boxes and secure store, a scripted sign-in server).
 
 import { QueryClient } from "@tanstack/react-query";
-import { createStore } from "zustand/vanilla";
 import { AuthResponse } from "../core/auth/models/auth_response";
 import { SessionModel, sessionFromResponse } from "../core/auth/models/session_model";
 import type { AppServices } from "../core/di/app_services";
@@ -14,8 +13,12 @@ import { createFakePlatform } from "../core/platform/fake/fake_platform";
 import { ThemeConfigNotifier, ThemeModeNotifier } from "../core/theme/providers/theme_provider";
 import type { ThemeRepository } from "../core/theme/repositories/theme_repository";
 import { AuthNotifier } from "../features/auth/providers/auth_notifier";
-import { fakeLeaveRepository } from "../features/leave/testing/fake_leave_repository";
 import { DecidedActingRequests } from "../features/acting/providers/acting_provider";
+import { AttendanceNotifier } from "../features/attendance/providers/attendance_provider";
+import { ScriptedRepository } from "../features/attendance/providers/attendance_test_fakes";
+import { ProfileNotifier } from "../features/profile/providers/profile_provider";
+import type { UserRepository } from "../features/profile/repositories/user_repository";
+import { fakeLeaveRepository } from "../features/leave/testing/fake_leave_repository";
 
 /** The role code the scripted server gives each personnel number. */
 const ROLE_CODES: Record<string, string> = {
@@ -94,7 +97,8 @@ export class ScriptedAuthRepository {
   async registerDevice(): Promise<void> {}
 }
 
-class MemoryThemeRepository implements ThemeRepository {
+/** A theme server that is never reachable, and a cache that holds nothing. */
+export class MemoryThemeRepository implements ThemeRepository {
   async fetchThemeConfig(): Promise<never> {
     throw new Error("offline");
   }
@@ -128,25 +132,50 @@ export async function createTestServices(): Promise<TestApp> {
     pushTokens: { getToken: async () => null },
   });
   const resets: string[] = [];
+  /** Counts a notifier's resets under `name`, and still resets it. */
+  const tracked = <T extends { reset(): void }>(name: string, notifier: T): T => {
+    const reset = notifier.reset.bind(notifier);
+    notifier.reset = () => {
+      resets.push(name);
+      reset();
+    };
+    return notifier;
+  };
+  const platform = createFakePlatform();
+  const currentUserId = () => authNotifier.state.response?.user.id ?? null;
+  // The home screen's own data, empty: nothing waits, nothing is held.
+  const attendanceNotifier = new AttendanceNotifier({
+    repository: new ScriptedRepository(),
+    offlineQueueBox: hive.box("offlineQueue"),
+    location: platform.location,
+    connectivity: platform.connectivity,
+    getDeviceId: async () => "test-device",
+    currentUserId,
+  });
+  const userRepository = {
+    getCachedProfile: async () => null,
+    getProfile: async () => Promise.reject(new Error("offline")),
+  } as unknown as UserRepository;
   const services = {
-    platform: createFakePlatform(),
+    platform,
+    notificationRepository: {
+      getUnreadCount: async () => 0,
+      getNotifications: async () => ({ data: [], total: 0, page: 1, limit: 50 }),
+    },
+    studyRepository: { getPendingApprovals: async () => [] },
     hive,
     secureStorage,
     authNotifier,
     queryClient: new QueryClient({ defaultOptions: { queries: { retry: false } } }),
     themeConfigNotifier: new ThemeConfigNotifier(new MemoryThemeRepository()),
     themeModeNotifier: new ThemeModeNotifier(hive),
-    attendanceNotifier: { reset: () => resets.push("attendance") },
-    profileNotifier: {
-      reset: () => resets.push("profile"),
-      watch: () => () => {},
-      store: createStore(() => ({ status: "idle", profile: null, error: null })),
-    },
-    actingRepository: { getActive: async () => [] },
-    actingDecisions: new DecidedActingRequests(),
+    attendanceNotifier: tracked("attendance", attendanceNotifier),
+    profileNotifier: tracked("profile", new ProfileNotifier({ userRepository, currentUserId })),
     leaveRepository: fakeLeaveRepository(),
     leaveActionNotifier: { reset: () => resets.push("leave actions") },
     studyActionController: { reset: () => resets.push("study") },
+    actingRepository: { getActive: async () => [] },
+    actingDecisions: new DecidedActingRequests(),
   } as unknown as AppServices;
   return { services, auth, secureStorage, resets };
 }

@@ -338,6 +338,17 @@ const REQUESTS: SeedRequest[] = [
     reason: "Sabbatical after ten years of service.",
   },
   {
+    // Waits for the superintendent QX3002, to whom this supervisor reports.
+    key: "community-supervisor-waiting",
+    pn: "QX2002",
+    type: "annual",
+    startIn: 21,
+    days: 3,
+    status: "submitted",
+    decisions: [],
+    reason: "Attending a family wedding in Polokwane.",
+  },
+  {
     key: "on-leave-today",
     pn: "QX1004",
     type: "annual",

@@ -117,6 +117,7 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     repository: () => leaveRepository,
     queryClient,
   });
+
   const studyRepository = new StudyRepositoryImpl(dio);
   const studyActionController = new StudyActionController({
     repository: studyRepository,

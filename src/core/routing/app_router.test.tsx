@@ -87,17 +87,21 @@ describe("rebuilding on a flip of the signed-in state", () => {
     const view = renderApp(app, "/dashboard");
     await waitFor(() => expect(view.pathname()).toBe("/dashboard"));
     expect(app.resets).toEqual([]);
-    const { queryClient } = app.services;
-    const studyKey = ["study", "mine", "u-QX1001"];
-    queryClient.setQueryData(leaveQueryKeys.myRequests, []);
-    queryClient.setQueryData(leaveQueryKeys.balances, []);
-    queryClient.setQueryData(studyKey, []);
+    // Whatever feature cached it, kept alive or not, none of it outlives the session.
+    const keys = [
+      ["study", "mine", "u-QX1001"],
+      leaveQueryKeys.myRequests,
+      leaveQueryKeys.balances,
+      ["any", "feature", 1],
+    ];
+    for (const key of keys) {
+      app.services.queryClient.setQueryDefaults(key, { gcTime: Infinity });
+      app.services.queryClient.setQueryData(key, [1]);
+    }
     await act(() => app.services.authNotifier.logout());
     await waitFor(() => expect(view.pathname()).toBe("/splash"));
     expect(app.resets).toEqual(["attendance", "profile", "leave actions", "study"]);
-    expect(queryClient.getQueryData(leaveQueryKeys.myRequests)).toBeUndefined();
-    expect(queryClient.getQueryData(leaveQueryKeys.balances)).toBeUndefined();
-    expect(queryClient.getQueryData(studyKey)).toBeUndefined();
+    expect(app.services.queryClient.getQueryCache().getAll()).toEqual([]);
   });
 
   it("drops nothing when a sign-in fails", async () => {

@@ -27,16 +27,6 @@ export interface RouteDeps {
   beforeGate?: (pathname: string) => Promise<void> | void;
 }
 
-/** A route whose screen is built by a later change: a plain page with its title. */
-function placeholder(title: string, backTo?: string): ScreenLoader {
-  return async () => {
-    const { PlaceholderScreen } = await import("./placeholder_screen");
-    return function Placeholder() {
-      return <PlaceholderScreen title={title} backTo={backTo} />;
-    };
-  };
-}
-
 const SHELL_ROUTES: ScreenRoute[] = [
   {
     id: "dashboard",
@@ -165,7 +155,10 @@ const SHELL_ROUTES: ScreenRoute[] = [
     id: "approvals",
     path: "approvals",
     page: "animated",
-    load: placeholder("Approvals", "/dashboard"),
+    load: () =>
+      import("../../features/leave/screens/approval_inbox_screen").then(
+        (m) => m.ApprovalInboxScreen,
+      ),
   },
   {
     id: "acting-assignments",
@@ -224,7 +217,8 @@ const SHELL_ROUTES: ScreenRoute[] = [
     id: "profile",
     path: "profile",
     page: "default",
-    load: () => import("./profile_placeholder_screen").then((m) => m.ProfilePlaceholderScreen),
+    load: () =>
+      import("../../features/profile/screens/profile_screen").then((m) => m.ProfileScreen),
   },
 ];
 

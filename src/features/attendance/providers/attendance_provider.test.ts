@@ -829,6 +829,29 @@ describe("corrections and marking", () => {
     expect(notifier.state).toMatchObject({ error, isLoading: false });
   });
 
+  it("keeps the reason of a failed pending-corrections load apart, and a good load clears it", async () => {
+    const { notifier, repo, start } = await setup();
+    await start();
+    repo.corrections = async () => Promise.reject(httpError(503));
+    await notifier.fetchPendingCorrections();
+    expect(notifier.state.pendingCorrectionsError).toBe(
+      "The server ran into a problem. Please try again shortly. (503)",
+    );
+    expect(notifier.state.error).toBeNull();
+    repo.corrections = async () => [];
+    await notifier.fetchPendingCorrections();
+    expect(notifier.state.pendingCorrectionsError).toBeNull();
+  });
+
+  it("reports a refused review through its result only, never as the clock's error", async () => {
+    const { notifier, repo, start } = await setup();
+    await start();
+    repo.review = async () => Promise.reject(httpError(403, { message: "Not your team." }));
+    expect(await notifier.reviewCorrection("c1", "rejected", "")).toBe(false);
+    expect(notifier.state.error).toBeNull();
+    expect(repo.callsOf("getPendingCorrections")).toHaveLength(0);
+  });
+
   it("reviews a correction and reloads the pending list", async () => {
     const { notifier, repo, start } = await setup();
     await start();

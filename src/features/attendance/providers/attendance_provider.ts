@@ -536,26 +536,35 @@ export class AttendanceNotifier {
   }
 
   private async fetchPendingCorrectionsIn(gen: number): Promise<void> {
-    this.patch(gen, { isLoading: true });
+    this.patch(gen, { isLoading: true, clearPendingCorrectionsError: true });
     try {
       const pendingCorrections = await this.repository.getPendingCorrections();
       this.patch(gen, { isLoading: false, pendingCorrections });
     } catch (error) {
       AppLogger.debug(`Could not load pending corrections: ${String(error)}`, TAG);
-      this.patch(gen, { isLoading: false, pendingCorrections: [] });
+      // An empty list alone would read as "nothing to review"; the reason goes with it.
+      this.patch(gen, {
+        isLoading: false,
+        pendingCorrections: [],
+        pendingCorrectionsError: friendlyError(error),
+      });
     }
   }
 
+  /**
+   * True once the decision is recorded. A refusal is the reviewer's to see where they decided:
+   * it does not become `error`, which belongs to the user's own clock.
+   */
   async reviewCorrection(id: string, decision: string, comment: string | null): Promise<boolean> {
     const gen = this.begin();
     try {
       await this.repository.reviewCorrection(id, decision, comment);
-      await this.fetchPendingCorrectionsIn(gen);
-      return true;
     } catch (error) {
-      this.patch(gen, { error: friendlyError(error) });
+      AppLogger.debug(`Correction review failed: ${String(error)}`, TAG);
       return false;
     }
+    await this.fetchPendingCorrectionsIn(gen);
+    return true;
   }
 
   /** Records a clock action for an employee. None on success, else the text to show. */

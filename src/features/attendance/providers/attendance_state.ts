@@ -28,6 +28,11 @@ export interface AttendanceStateFields {
   historyMonth: HistoryMonth | null;
   /** Corrections awaiting the signed-in reviewer. */
   pendingCorrections: readonly AttendanceCorrection[];
+  /**
+   * Why the last load of `pendingCorrections` failed, as a message; none after a good load.
+   * Kept apart from `error`, which the clock card and the attendance screen show.
+   */
+  pendingCorrectionsError: string | null;
   /** The last user-facing error message. */
   error: string | null;
   /** The offline queue is being sent. */
@@ -45,6 +50,8 @@ export type AttendanceStateChanges = {
 } & {
   clearError?: boolean;
   clearQueueRefusal?: boolean;
+  /** Sets `pendingCorrectionsError` back to none. */
+  clearPendingCorrectionsError?: boolean;
 };
 
 export class AttendanceState implements AttendanceStateFields {
@@ -55,6 +62,7 @@ export class AttendanceState implements AttendanceStateFields {
   readonly monthlySummary: AttendanceSummary | null;
   readonly historyMonth: HistoryMonth | null;
   readonly pendingCorrections: readonly AttendanceCorrection[];
+  readonly pendingCorrectionsError: string | null;
   readonly error: string | null;
   readonly isSyncing: boolean;
   readonly queuedCount: number;
@@ -69,6 +77,7 @@ export class AttendanceState implements AttendanceStateFields {
     monthlySummary: null,
     historyMonth: null,
     pendingCorrections: [],
+    pendingCorrectionsError: null,
     error: null,
     isSyncing: false,
     queuedCount: 0,
@@ -84,6 +93,7 @@ export class AttendanceState implements AttendanceStateFields {
     this.monthlySummary = fields.monthlySummary;
     this.historyMonth = fields.historyMonth;
     this.pendingCorrections = fields.pendingCorrections;
+    this.pendingCorrectionsError = fields.pendingCorrectionsError;
     this.error = fields.error;
     this.isSyncing = fields.isSyncing;
     this.queuedCount = fields.queuedCount;
@@ -105,6 +115,9 @@ export class AttendanceState implements AttendanceStateFields {
       monthlySummary: changes.monthlySummary ?? this.monthlySummary,
       historyMonth: changes.historyMonth ?? this.historyMonth,
       pendingCorrections: changes.pendingCorrections ?? this.pendingCorrections,
+      pendingCorrectionsError: changes.clearPendingCorrectionsError
+        ? null
+        : (changes.pendingCorrectionsError ?? this.pendingCorrectionsError),
       error: changes.clearError ? null : (changes.error ?? this.error),
       isSyncing: changes.isSyncing ?? this.isSyncing,
       queuedCount: changes.queuedCount ?? this.queuedCount,

@@ -230,6 +230,39 @@ describe("loading", () => {
   });
 });
 
+describe("refresh", () => {
+  it("tries a failed first load again and shows the profile it gets", async () => {
+    const { notifier, repository } = setup();
+    repository.profiles = [httpError(503), httpError(503)];
+    notifier.ensureLoaded();
+    await settle();
+    expect(notifier.state.status).toBe("error");
+    notifier.refresh();
+    expect(notifier.state).toMatchObject({ status: "loading", profile: null });
+    await settle();
+    expect(notifier.state).toMatchObject({ status: "data", profile: { fullName: "Fetched" } });
+  });
+
+  it("keeps the shown profile while it reloads, and a late reply of the older load never lands", async () => {
+    const { notifier, repository } = setup();
+    repository.profiles = [user("First"), user("First")];
+    notifier.ensureLoaded();
+    await settle();
+    repository.cached = null;
+    repository.holdFetches = true;
+    notifier.refresh();
+    await settle();
+    expect(notifier.state).toMatchObject({ status: "loading", profile: { fullName: "First" } });
+    notifier.refresh();
+    await settle();
+    repository.pending[0](user("Stale"));
+    repository.pending[1](user("Stale"));
+    repository.pending[2](user("Newest"));
+    await settle();
+    expect(notifier.state.profile?.fullName).toBe("Newest");
+  });
+});
+
 describe("lifetime", () => {
   it("is dropped after its last watcher leaves and reads the cache again on the next watch", async () => {
     const { notifier, repository, listeners } = setup();

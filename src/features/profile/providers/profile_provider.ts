@@ -70,6 +70,14 @@ export class ProfileNotifier {
     };
   }
 
+  /**
+   * Loads the profile again, as an invalidation does: the shown profile stays while the
+   * reload runs, and a failed first load can be tried again this way.
+   */
+  refresh(): void {
+    void this.build();
+  }
+
   /** Back to the initial state; the next watch loads afresh. */
   reset(): void {
     this.generation += 1;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -10,6 +10,7 @@ import LocationOffOutlined from "@mui/icons-material/LocationOffOutlined";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { format } from "date-fns";
 import { useM3 } from "../../../../core/theme/use_m3";
+import { useNow } from "../../../../core/widgets/use_now";
 import type { ClockView } from "./clock_view";
 
 const CLOCKED_IN_GREEN = "#4CAF50";
@@ -18,18 +19,7 @@ const BUTTON_HEIGHT = 72;
 /** The device's time, redrawn on every new second while shown. */
 export function LiveClock() {
   const { hintColor } = useM3();
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout>;
-    const tick = () => {
-      const current = new Date();
-      setNow(current);
-      // Wake just after the next whole second, so the seconds never skip or stall.
-      timer = setTimeout(tick, 1000 - current.getMilliseconds() + 5);
-    };
-    timer = setTimeout(tick, 1000 - new Date().getMilliseconds() + 5);
-    return () => clearTimeout(timer);
-  }, []);
+  const now = useNow();
   return (
     <Box role="timer" aria-label="Current time" sx={{ textAlign: "center" }}>
       <Typography

@@ -4,6 +4,7 @@ import { format } from "date-fns";
 import { UserRoleX, type UserRole } from "../../../../core/auth/models/user_role";
 import type { AttendanceSession } from "../../models/attendance_model";
 import type { AttendanceState } from "../../providers/attendance_provider";
+import { clockStatus } from "../../providers/clock_status";
 
 export interface ClockView {
   /** A view-only user sees everything but cannot clock. */
@@ -20,19 +21,11 @@ export interface ClockView {
 
 export function clockView(state: AttendanceState, role: UserRole | null): ClockView {
   const effectiveRole = role ?? "employee";
-  const record = state.todayRecord;
-  const sessions = record?.sessions ?? [];
-  // The 409 override wins, then the server's verdict, then the sessions themselves.
-  const clockedIn =
-    state.hasOpenSessionOverride ||
-    (record?.canClockOut ?? sessions.some((session) => session.clockOutAt === null));
-  const mayAct = clockedIn || (record?.canClockIn ?? true);
+  const sessions = state.todayRecord?.sessions ?? [];
   return {
     viewOnly: UserRoleX.isAttendanceViewOnly(effectiveRole),
     mayRequestCorrection: UserRoleX.canRequestAttendanceCorrection(effectiveRole),
-    clockedIn,
-    mayAct,
-    blockReason: mayAct ? null : (record?.clockActionBlockReason ?? null),
+    ...clockStatus(state),
     lastSession: sessions.length > 0 ? sessions[sessions.length - 1] : null,
     busy: state.isLoading || state.isLocationLoading,
   };

@@ -5,6 +5,7 @@ import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import { alpha, useTheme } from "@mui/material/styles";
 import MoreTimeRounded from "@mui/icons-material/MoreTimeRounded";
+import { webImageUrl } from "../../../../core/utils/image_url";
 import type { TeamRosterRow } from "../../providers/team_roster_provider";
 import { attendanceRecordColor } from "../attendance_status_colors";
 import { displayName, statusLine } from "./team_view";
@@ -25,12 +26,12 @@ export function MemberCard(props: { row: TeamRosterRow; onMark: (() => void) | n
   const { member } = props.row;
   const name = displayName(member);
   const line = statusLine(props.row);
-  const photo = member.profileImageUrl ?? "";
+  const photo = webImageUrl(member.profileImageUrl);
 
   const content = (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5, width: "100%", textAlign: "left" }}>
       <Avatar
-        src={photo !== "" ? photo : undefined}
+        src={photo ?? undefined}
         alt=""
         sx={{ width: 44, height: 44, bgcolor: alpha(colour, 0.12), color: colour, fontWeight: 800 }}
       >

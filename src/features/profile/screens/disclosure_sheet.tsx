@@ -1,0 +1,191 @@
+import { useEffect, useId, useRef, useState, type ReactElement } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import type { UserProfileModel } from "../../../core/auth/models/user_model";
+import { useServices } from "../../../core/di/app_services";
+import { AppSnackbar } from "../../../core/utils/app_snackbar";
+import { BottomSheet } from "../../../core/widgets/bottom_sheet";
+import {
+  DISABILITY_CODES,
+  GENDER_CODES,
+  NATIONALITY_CODES,
+  QUALIFICATION_CODES,
+  RACE_CODES,
+  disclosureInputOf,
+  disclosureSave,
+  type CodeList,
+  type DisclosureInput,
+} from "./disclosure_form";
+
+export { disclosureLabel } from "./disclosure_form";
+
+/** One choice field; a held code the list does not know shows nothing chosen but stays held. */
+function _dropdown(
+  label: string,
+  list: CodeList,
+  selected: string | null,
+  onChange: (code: string) => void,
+  disabled: boolean,
+): ReactElement {
+  const shown = selected !== null && list.some(([code]) => code === selected) ? selected : "";
+  return (
+    <TextField
+      select
+      fullWidth
+      label={label}
+      value={shown}
+      disabled={disabled}
+      onChange={(event) => onChange(event.target.value)}
+    >
+      {list.map(([code, text]) => (
+        <MenuItem key={code} value={code} sx={{ minHeight: 48 }}>
+          {text}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function DisclosureForm(props: {
+  profile: UserProfileModel | null;
+  titleId: string;
+  onDone: () => void;
+  /** Whether the sheet is still open, asked once the save has answered. */
+  isOpen: () => boolean;
+}) {
+  const { profileNotifier } = useServices();
+  const [input, setInput] = useState<DisclosureInput>(() => disclosureInputOf(props.profile));
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const set = <K extends keyof DisclosureInput>(key: K) => (value: DisclosureInput[K]) =>
+    setInput((current) => ({ ...current, [key]: value }));
+  const text = (key: "nationalityOther" | "fieldOfStudy" | "institution" | "professionalDesignation") => ({
+    value: input[key],
+    onChange: (event: { target: { value: string } }) => set(key)(event.target.value),
+    disabled: saving,
+    fullWidth: true,
+  });
+
+  const _save = async () => {
+    setError(null);
+    const save = disclosureSave(input, props.profile, new Date());
+    if (save.kind === "invalid") {
+      setError(save.message);
+      return;
+    }
+    if (Object.keys(save.body).length === 0) {
+      props.onDone();
+      return;
+    }
+    setSaving(true);
+    const failure = await profileNotifier.updateDisclosure(save.body);
+    if (!props.isOpen()) return;
+    if (failure === null) {
+      props.onDone();
+      AppSnackbar.success("Details updated.");
+      return;
+    }
+    setSaving(false);
+    setError(failure);
+  };
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void _save();
+      }}
+      sx={{ display: "flex", flexDirection: "column", gap: 2, pb: "20px" }}
+    >
+      <Box>
+        <Typography id={props.titleId} variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
+          Equity and education details
+        </Typography>
+        <Typography variant="bodyMedium" color="text.secondary" sx={{ mt: 0.5 }}>
+          Used for employment equity and municipal reporting. Every field is optional and you can
+          change your answers at any time.
+        </Typography>
+      </Box>
+      {_dropdown("Gender", GENDER_CODES, input.gender, set("gender"), saving)}
+      {_dropdown("Race", RACE_CODES, input.race, set("race"), saving)}
+      {_dropdown("Disability status", DISABILITY_CODES, input.disabilityStatus, set("disabilityStatus"), saving)}
+      {_dropdown("Nationality", NATIONALITY_CODES, input.nationality, set("nationality"), saving)}
+      {input.nationality === "other" ? (
+        <TextField label="Specify nationality" {...text("nationalityOther")} />
+      ) : null}
+      <Typography variant="labelLarge" component="h3" color="primary" sx={{ fontWeight: 800, mt: 1 }}>
+        Education
+      </Typography>
+      {_dropdown(
+        "Highest qualification",
+        QUALIFICATION_CODES,
+        input.highestQualification,
+        set("highestQualification"),
+        saving,
+      )}
+      <TextField label="Field of study" {...text("fieldOfStudy")} />
+      <TextField label="Institution" {...text("institution")} />
+      <TextField
+        label="Year obtained"
+        value={input.yearObtained}
+        onChange={(event) => set("yearObtained")(event.target.value.replace(/\D/g, "").slice(0, 4))}
+        disabled={saving}
+        fullWidth
+        slotProps={{ htmlInput: { inputMode: "numeric", pattern: "[0-9]*", maxLength: 4 } }}
+      />
+      <TextField
+        label="Professional designation"
+        placeholder="e.g. Pr.Eng, CA(SA)"
+        {...text("professionalDesignation")}
+      />
+      {error !== null ? (
+        <Typography role="alert" color="error" variant="bodyMedium">
+          {error}
+        </Typography>
+      ) : null}
+      <Button
+        type="submit"
+        variant="contained"
+        fullWidth
+        disabled={saving}
+        aria-label="Save details"
+        sx={{ height: 52, fontWeight: 700 }}
+      >
+        {saving ? <CircularProgress size={22} aria-hidden /> : "Save details"}
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * The sheet of equity and education answers, starting from the profile as it was when it
+ * opened. Closing it any way but a successful save discards the input.
+ */
+export function DisclosureSheet(props: {
+  open: boolean;
+  profile: UserProfileModel | null;
+  onClose: () => void;
+}) {
+  const titleId = useId();
+  const openRef = useRef(props.open);
+  useEffect(() => {
+    openRef.current = props.open;
+  }, [props.open]);
+  return (
+    <BottomSheet open={props.open} onClose={props.onClose} labelledBy={titleId}>
+      {/* The sheet drops its content once closed, so each opening starts afresh. */}
+      <DisclosureForm
+        profile={props.profile}
+        titleId={titleId}
+        onDone={props.onClose}
+        isOpen={() => openRef.current}
+      />
+    </BottomSheet>
+  );
+}
