@@ -36,10 +36,11 @@ export const SNACKBAR_RADIUS = 14;
  */
 export function touchAndLayoutDefaults(): Pick<
   Components<Omit<Theme, "components">>,
-  "MuiButtonBase" | "MuiSnackbar" | "MuiInputBase"
+  "MuiButtonBase" | "MuiLink" | "MuiSnackbar" | "MuiInputBase"
 > {
   return {
     MuiButtonBase: { styleOverrides: { root: TOUCH_TARGET_SX } },
+    MuiLink: { styleOverrides: { root: { position: "relative", ...TOUCH_TARGET_SX } } },
     MuiSnackbar: {
       defaultProps: { anchorOrigin: { vertical: "bottom", horizontal: "center" } },
       styleOverrides: {

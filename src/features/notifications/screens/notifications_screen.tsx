@@ -25,6 +25,7 @@ import { AppErrorView } from "../../../core/widgets/app_error_view";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { SkeletonList } from "../../../core/widgets/skeleton";
 import { useMounted } from "../../../core/widgets/use_mounted";
+import { statusInk } from "../../../core/theme/status_tones";
 import type { NotificationModel } from "../models/notification_model";
 import {
   invalidateNotifications,
@@ -165,7 +166,8 @@ export function _NotificationTile(props: { notification: NotificationModel; onTa
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          color: colour,
+          // The icon in a tone of the type's colour that stands out from its tint.
+          color: (theme) => statusInk(theme, colour(theme), { tint: 0.12, large: true }),
           bgcolor: (theme) => alpha(colour(theme), 0.12),
         }}
       >
