@@ -202,9 +202,9 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
               paddingTop: 16,
               paddingBottom: 16,
             },
-            "&:not(:has(> .MuiInputLabel-root)) .MuiInputAdornment-root.MuiInputAdornment-positionStart": {
-              marginTop: 0,
-            },
+            // The filled field's start icon keeps room for a label too: without one it is centred.
+            "&:not(:has(> .MuiInputLabel-root)) .MuiFilledInput-root .MuiInputAdornment-root.MuiInputAdornment-positionStart":
+              { marginTop: 0 },
           },
         },
       },
