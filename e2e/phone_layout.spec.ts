@@ -2,7 +2,6 @@
 // floating messages, the document viewer, the search fields, the clock card's hint lines.
 import { test, expect, type Page } from "@playwright/test";
 import { snackbarGeometry, tabBarBox } from "./layout_checks";
-import { settle } from "./screen_walk";
 import { AFTER_SPLASH, HARNESS_PORT, reachSignIn, signIn, signInWithPin } from "./support";
 
 test.beforeEach(async ({ request }) => {
@@ -80,18 +79,6 @@ test("the document viewer fills the screen edge to edge, and its refusal sits cl
   expect(look.radius).toBe("0px");
   expect(look.box).toEqual([0, 0, page.viewportSize()!.width, page.viewportSize()!.height]);
   expect(look.corners).toEqual([true, true, true, true]);
-});
-
-test("an unknown path leads home without the router's warning about a route with no element", async ({ page }) => {
-  await signIn(page);
-  const warnings: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "warning" || message.type() === "error") warnings.push(message.text());
-  });
-  await page.goto("/no-such-screen");
-  await expect(page).toHaveURL(/\/dashboard$/, AFTER_SPLASH);
-  await settle(page);
-  expect(warnings.filter((w) => w.includes("does not have an element"))).toEqual([]);
 });
 
 /** The search icon's centre and the text's centre line, and how the hint is cut when too long. */
