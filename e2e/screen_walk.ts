@@ -1,7 +1,7 @@
 // Walks every screen of the route table as each demo role sees it. The routes come from the table
 // itself, so a screen added or built later is walked without a change here; this file only says
 // who may open a route and how a page that needs more than its path is reached.
-import { expect, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { routeEntries, type RouteEntry } from "../src/core/routing/app_routes";
 import { USER_ROLES, UserRoleX, type UserRole } from "../src/core/auth/models/user_role";
 import { AFTER_SPLASH, reachSignIn, signIn } from "./support";
@@ -147,6 +147,14 @@ export async function openShellScreen(page: Page, screen: Screen): Promise<void>
   if (tapped && (await tapIntoChild(page, pathPattern(screen.path)))) {
     await settle(page);
     return;
+  }
+  if (screen.needsExtra) {
+    // Nothing on the parent led there: the page is checked with an empty object, which its
+    // screen may show as a failure; the report says so.
+    test.info().annotations.push({
+      type: "opened without its object",
+      description: `${screen.url}: no entry of ${screen.parentUrl} led there`,
+    });
   }
   await navigateInApp(page, screen.url, screen.needsExtra ? {} : undefined);
   await settle(page);
