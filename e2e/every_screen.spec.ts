@@ -1,8 +1,9 @@
 // Every screen of the route table, as each role that can sign in sees it, checked for what a
 // phone user trips over: controls too small to hit, a pushed page that lets the page beneath show
-// through, text fields whose text does not line up, messages hidden behind the tab bar.
+// through, text fields whose text does not line up, messages hidden behind the tab bar, text and
+// icons that do not stand out from what lies beneath, in the light and the dark theme.
 import { test, expect, type Page } from "@playwright/test";
-import { MIN_TARGET, fieldInsets, pointsNotOnTopPage, smallTapTargets, tabBarBox } from "./layout_checks";
+import { MIN_TARGET, fieldInsets, lowContrast, pointsNotOnTopPage, smallTapTargets, tabBarBox } from "./layout_checks";
 import {
   MOBILE_ROLES,
   everyRouteId,
@@ -56,37 +57,49 @@ async function snackbarOffsetFault(page: Page): Promise<string[]> {
   return offset > tabBarHeight ? [] : [`messages lifted ${offset} px, the tab bar is ${tabBarHeight} px`];
 }
 
-async function walk(page: Page, screens: Screen[], open: (screen: Screen) => Promise<void>, inShell: boolean) {
+type Check = (page: Page, screen: Screen) => Promise<string[]>;
+
+const GEOMETRY: Check[] = [
+  (page) => smallTapTargets(page),
+  (page) => misalignedFields(page),
+  // A pushed page covers the page beneath above the tab bar, its own bar and back arrow too.
+  (page, screen) => (screen.pushedOver !== null ? pointsNotOnTopPage(page) : Promise.resolve([])),
+];
+const COLOUR: Check[] = [(page) => lowContrast(page)];
+const IN_SHELL: Check[] = [(page) => snackbarOffsetFault(page)];
+
+async function walk(page: Page, screens: Screen[], open: (screen: Screen) => Promise<void>, checks: Check[]) {
   const faults: string[] = [];
   for (const screen of screens) {
     await open(screen);
-    const found = [
-      ...(await smallTapTargets(page)),
-      ...(await misalignedFields(page)),
-      // A pushed page covers the page beneath above the tab bar, its own bar and back arrow too.
-      ...(screen.pushedOver !== null ? await pointsNotOnTopPage(page) : []),
-      ...(inShell ? await snackbarOffsetFault(page) : []),
-    ];
-    faults.push(...found.map((f) => `${screen.url}: ${f}`));
+    for (const check of checks) {
+      faults.push(...(await check(page, screen)).map((f) => `${screen.url}: ${f}`));
+    }
   }
   return faults;
 }
 
-test("public screens: every control has a 48 px hit area and fields line up", async ({ page }) => {
-  const faults: string[] = [];
-  for (const screen of publicScreens()) {
-    faults.push(...(await walk(page, [screen], (s) => openPublicScreen(page, s), false)));
-  }
-  expect(faults, `tap targets under ${MIN_TARGET} px and other faults`).toEqual([]);
-});
+for (const scheme of ["light", "dark"] as const) {
+  // Layout does not change with the colours: the dark walk checks colours alone.
+  const checks = scheme === "light" ? [...GEOMETRY, ...COLOUR] : COLOUR;
+  const what = scheme === "light" ? "48 px hit areas, fields lined up, readable text" : "readable text and icons";
 
-for (const role of MOBILE_ROLES) {
-  test(`signed-in screens as ${role}: 48 px hit areas, pushed pages on top, fields lined up, messages above the tabs`, async ({
-    page,
-  }) => {
-    test.setTimeout(180_000);
-    await signInAs(page, role);
-    const faults = await walk(page, shellScreensOf(role), (s) => openShellScreen(page, s), true);
-    expect(faults, `tap targets under ${MIN_TARGET} px and other faults`).toEqual([]);
+  test(`${scheme}: public screens: ${what}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const faults = await walk(page, publicScreens(), (s) => openPublicScreen(page, s), checks);
+    expect(faults).toEqual([]);
   });
+
+  for (const role of MOBILE_ROLES) {
+    test(`${scheme}: signed-in screens as ${role}: ${what}${scheme === "light" ? ", pushed pages on top, messages above the tabs" : ""}`, async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      await page.emulateMedia({ colorScheme: scheme });
+      await signInAs(page, role);
+      const shellChecks = scheme === "light" ? [...checks, ...IN_SHELL] : checks;
+      const faults = await walk(page, shellScreensOf(role), (s) => openShellScreen(page, s), shellChecks);
+      expect(faults, `tap targets under ${MIN_TARGET} px and other faults`).toEqual([]);
+    });
+  }
 }

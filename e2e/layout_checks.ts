@@ -226,3 +226,92 @@ export async function snackbarGeometry(page: Page): Promise<{ box: Box; covered:
     };
   });
 }
+
+/**
+ * Text and icons of the top page, its dialogs and the tab bar whose colour does not stand out
+ * from what lies beneath: 4.5:1 for text, 3:1 for text of 24 px and up (18.66 px bold) and for
+ * icons. What lies beneath is the stack of background colours down to the first opaque one;
+ * text on an image or a gradient, and disabled controls, are left out.
+ */
+export async function lowContrast(page: Page): Promise<string[]> {
+  return page.evaluate((topPage) => {
+    type Rgba = [number, number, number, number];
+    const parse = (css: string): Rgba | null => {
+      const m = css.match(/rgba?\(([^)]+)\)/);
+      if (!m) return null;
+      const [r = 0, g = 0, b = 0, a = 1] = m[1]!.split(/[ ,/]+/).filter(Boolean).map(Number);
+      return [r, g, b, a];
+    };
+    const over = (top: Rgba, bottom: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i]! * a + bottom[i]! * (1 - a)).concat(1) as Rgba;
+    };
+    const lum = ([r, g, b]: Rgba) => {
+      const lin = (v: number) => {
+        const s = v / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const ratio = (a: Rgba, b: Rgba) => {
+      const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x) as [number, number];
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    /** The colour beneath an element, or null where an image or gradient lies beneath. */
+    const beneath = (el: Element): Rgba | null => {
+      const layers: Rgba[] = [];
+      for (let up: Element | null = el; up; up = up.parentElement) {
+        const cs = getComputedStyle(up);
+        if (cs.backgroundImage !== "none") return null;
+        const bg = parse(cs.backgroundColor);
+        if (bg && bg[3] > 0) {
+          layers.push(bg);
+          if (bg[3] >= 1) break;
+        }
+      }
+      let acc: Rgba = [255, 255, 255, 1];
+      for (let i = layers.length - 1; i >= 0; i--) acc = over(layers[i]!, acc);
+      return acc;
+    };
+
+    const top = document.querySelector(topPage);
+    const scopes = [top, document.querySelector("nav[aria-label=Main]"), ...document.querySelectorAll(".MuiDialog-root, .MuiDrawer-root")].filter(
+      (s): s is Element => s !== null,
+    );
+    const faults: string[] = [];
+    const seen = new Set<string>();
+    for (const scope of scopes) {
+      for (const el of Array.from(scope.querySelectorAll<HTMLElement>("*"))) {
+        if (el.closest(".Mui-disabled, :disabled, [aria-disabled=true], [inert]")) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        const cs = getComputedStyle(el);
+        if (cs.visibility === "hidden" || Number(cs.opacity) === 0) continue;
+        const isIcon = el.matches("svg.MuiSvgIcon-root");
+        const text = Array.from(el.childNodes)
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? "")
+          .join("")
+          .trim();
+        if (!isIcon && text === "") continue;
+        const fg = parse(cs.color);
+        const bg = beneath(el);
+        if (!fg || !bg) continue;
+        const size = Number.parseFloat(cs.fontSize);
+        const bold = Number(cs.fontWeight) >= 700;
+        const large = isIcon || size >= 24 || (size >= 18.66 && bold);
+        const needed = large ? 3 : 4.5;
+        const got = ratio(over(fg, bg), bg);
+        if (got + 0.005 < needed) {
+          const what = isIcon ? `icon${el.getAttribute("data-testid") ? ` ${el.getAttribute("data-testid")}` : ""}` : `"${text.slice(0, 30)}"`;
+          const line = `${what} ${cs.color} on rgb(${bg.slice(0, 3).map(Math.round).join(", ")}) is ${got.toFixed(2)}:1`;
+          if (!seen.has(line)) {
+            seen.add(line);
+            faults.push(line);
+          }
+        }
+      }
+    }
+    return faults;
+  }, TOP_PAGE);
+}

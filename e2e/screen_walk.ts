@@ -123,10 +123,14 @@ export const TOP_PAGE = ".vm-page:not([inert]):not(:has(.vm-page))";
 /** Waits until the page shows and its entrance has finished. */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() => {
-    const pages = Array.from(document.querySelectorAll<HTMLElement>(".vm-page"));
-    return pages.length > 0 && pages.every((p) => p.getAnimations().length === 0);
-  });
+  // Every transition and entrance has run its course (spinners and shimmers run for ever).
+  await page.waitForFunction(
+    () =>
+      document.querySelector(".vm-page") !== null &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
   // Spinners give way to content: wait for the network to go quiet, briefly.
   await page.waitForLoadState("networkidle").catch(() => undefined);
   await page.waitForTimeout(250);

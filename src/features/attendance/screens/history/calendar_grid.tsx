@@ -12,7 +12,7 @@ import {
   attendanceStatusColor,
 } from "../attendance_status_colors";
 import { statusLabel } from "./history_labels";
-import { useStatusInk } from "../../../../core/theme/status_tones";
+import { flatten, useStatusInk } from "../../../../core/theme/status_tones";
 import { monthCells, type DayCell } from "./month_grid";
 
 const WEEKDAY_LETTERS = ["S", "M", "T", "W", "T", "F", "S"];
@@ -64,7 +64,7 @@ function CalendarDay(props: { cell: DayCell; today: string; onTap: (cell: DayCel
     : record !== null
       ? ink(statusColour, { tint: 0.1 })
       : weekend
-        ? ink(WEEKEND_GREY)
+        ? ink(WEEKEND_GREY, { surfaces: [theme.palette.background.paper, theme.palette.background.default].map((s) => flatten(fill, s)) })
         : theme.palette.text.primary;
 
   const name = `${format(date, "EEEE, MMMM d")}${record ? `, ${statusLabel(record.status)}` : ""}`;
