@@ -65,7 +65,16 @@ const GEOMETRY: Check[] = [
   // A pushed page covers the page beneath above the tab bar, its own bar and back arrow too.
   (page, screen) => (screen.pushedOver !== null ? pointsNotOnTopPage(page) : Promise.resolve([])),
 ];
-const COLOUR: Check[] = [(page) => lowContrast(page)];
+/** Colours that stay unreadable: a control fading between its busy and ready looks is passed by. */
+async function lastingLowContrast(page: Page): Promise<string[]> {
+  const first = await lowContrast(page);
+  if (first.length === 0) return first;
+  await page.waitForTimeout(800);
+  const second = new Set(await lowContrast(page));
+  return first.filter((fault) => second.has(fault));
+}
+
+const COLOUR: Check[] = [(page) => lastingLowContrast(page)];
 const IN_SHELL: Check[] = [(page) => snackbarOffsetFault(page)];
 
 async function walk(page: Page, screens: Screen[], open: (screen: Screen) => Promise<void>, checks: Check[]) {
