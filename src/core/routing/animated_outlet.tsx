@@ -30,12 +30,17 @@ const EASE_IN_CUBIC = [0.32, 0, 0.67, 0] as const;
 export const THEME_ANIMATION_MS = 200;
 export const THEME_TRANSITION = `background-color ${THEME_ANIMATION_MS}ms ease, color ${THEME_ANIMATION_MS}ms ease`;
 
-/** An opaque full-size page on the theme's background, scrolling on its own when `scroll`. */
+/**
+ * An opaque full-size page on the theme's background, scrolling on its own when `scroll`. Each
+ * page is a stacking context of its own, so what it raises (a sticky app bar, a floating button)
+ * stays within it and never shows through a page pushed over it.
+ */
 function usePageStyle(scroll: boolean): CSSProperties {
   const theme = useTheme();
   return {
     position: "absolute",
     inset: 0,
+    isolation: "isolate",
     overflowX: "hidden",
     overflowY: scroll ? "auto" : "hidden",
     display: "flex",
@@ -137,7 +142,12 @@ export function StackedPages({ routeId, children }: { routeId: string; children:
   const pageStyle = usePageStyle(true);
   return (
     <>
-      <div className="vm-page" inert={covered} aria-hidden={covered || undefined} style={pageStyle}>
+      <div
+        className="vm-page"
+        inert={covered}
+        aria-hidden={covered || undefined}
+        style={{ ...pageStyle, zIndex: 0 }}
+      >
         {children}
       </div>
       <AnimatedOutlet routeId={routeId} />

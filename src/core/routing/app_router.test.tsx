@@ -45,10 +45,17 @@ describe("the sign-in gate", () => {
     },
   );
 
-  it("sends a signed-in user from an unknown path home", async () => {
-    await signIn(app);
-    const view = renderApp(app, "/no/such/page");
-    await waitFor(() => expect(view.pathname()).toBe("/dashboard"));
+  it("sends a signed-in user from an unknown path home, with no warning of a route without an element", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      await signIn(app);
+      const view = renderApp(app, "/no/such/page");
+      await waitFor(() => expect(view.pathname()).toBe("/dashboard"));
+      const warnings = warn.mock.calls.map((args) => args.map(String).join(" "));
+      expect(warnings.filter((w) => w.includes("does not have an element"))).toEqual([]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
 

@@ -333,8 +333,43 @@ export function buildRoutes(deps: RouteDeps): RouteObject[] {
           children: SHELL_ROUTES.map(toRouteObject),
         },
         // An unknown path leads signed-in users home (signed-out users meet the gate first).
-        { id: "unknown", path: "*", loader: () => redirect("/dashboard") },
+        // It draws the blank start page for the moment before the redirect lands.
+        { id: "unknown", path: "*", loader: () => redirect("/dashboard"), Component: StartFallback },
       ],
     },
   ];
+}
+
+/** One screen route of the table with its full path. */
+export interface RouteEntry {
+  id: string;
+  /** The full path, with parameters as written in the table (":id"). */
+  path: string;
+  page: PageKind;
+  /** Inside the shell, above the tab bar. */
+  inShell: boolean;
+  /** The route whose screen lies beneath this one while it shows; null for top pages. */
+  pushedOver: string | null;
+  /** Only reached by navigation that passes an object. */
+  needsExtra: boolean;
+}
+
+function entriesOf(routes: readonly ScreenRoute[], base: string, inShell: boolean, over: string | null): RouteEntry[] {
+  return routes.flatMap((route) => {
+    const path = `${base}/${route.path}`;
+    const own: RouteEntry = {
+      id: route.id,
+      path,
+      page: route.page,
+      inShell,
+      pushedOver: over,
+      needsExtra: route.withoutExtra !== undefined,
+    };
+    return [own, ...entriesOf(route.children ?? [], path, inShell, route.id)];
+  });
+}
+
+/** Every screen route of the app, in table order, for tools that walk the whole app. */
+export function routeEntries(): RouteEntry[] {
+  return [...entriesOf(PUBLIC_ROUTES, "", false, null), ...entriesOf(SHELL_ROUTES, "", true, null)];
 }

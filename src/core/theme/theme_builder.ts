@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { alpha, createTheme, type Theme, type ThemeOptions } from "@mui/material/styles";
 import { schemeToCss, type M3ColorScheme } from "./color_scheme";
+import { SNACKBAR_RADIUS, touchAndLayoutDefaults } from "./touch_and_layout_defaults";
 import { M3_TYPE_ROLES, type M3ThemeExtras, type M3TypeRole } from "./mui_theme_types";
 
 const rem = (px: number): string => `${px / 16}rem`;
@@ -125,6 +126,7 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
     shape: { borderRadius: 12 },
     typography: typography(fontFamily),
     components: {
+      ...touchAndLayoutDefaults(),
       MuiCssBaseline: {
         styleOverrides: {
           // Plain text is bodyMedium in onSurface, as the type roles leave colour to the page.
@@ -196,12 +198,13 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
         styleOverrides: {
           // Without a label there is no room to keep for it: the text sits centred.
           root: {
-            "&:not(:has(> .MuiInputLabel-root)) .MuiFilledInput-root:not(.MuiInputBase-multiline) .MuiFilledInput-input":
-              { paddingTop: 16, paddingBottom: 16 },
-            "&:not(:has(> .MuiInputLabel-root)) .MuiFilledInput-root.MuiInputBase-multiline": {
+            "&:not(:has(> .MuiInputLabel-root)) .MuiFilledInput-root .MuiFilledInput-input": {
               paddingTop: 16,
               paddingBottom: 16,
             },
+            // The filled field's start icon keeps room for a label too: without one it is centred.
+            "&:not(:has(> .MuiInputLabel-root)) .MuiFilledInput-root .MuiInputAdornment-root.MuiInputAdornment-positionStart":
+              { marginTop: 0 },
           },
         },
       },
@@ -221,7 +224,8 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
             "&.MuiInputBase-adornedEnd": { paddingRight: 18 },
             "&.MuiInputBase-adornedStart .MuiInputBase-input": { paddingLeft: 0 },
             "&.MuiInputBase-adornedEnd .MuiInputBase-input": { paddingRight: 0 },
-            "&.MuiInputBase-multiline": { padding: "25px 18px 8px" },
+            // The text area inside carries the padding, as a single-line input does.
+            "&.MuiInputBase-multiline": { padding: 0 },
             "&.MuiFilledInput-hiddenLabel .MuiFilledInput-input": { paddingTop: 16, paddingBottom: 16 },
           },
           input: {
@@ -359,7 +363,8 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
       MuiSnackbarContent: {
         styleOverrides: {
           root: {
-            borderRadius: 14,
+            borderRadius: SNACKBAR_RADIUS,
+            width: "100%",
             backgroundColor: light ? "#1E2530" : c.surfaceContainerHighest,
             color: light ? "#FFFFFF" : c.onSurface,
           },
@@ -368,6 +373,7 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
       MuiDialog: {
         styleOverrides: {
           paper: { backgroundColor: cardColor, borderRadius: 24, boxShadow: "none", backgroundImage: "none" },
+          paperFullScreen: { borderRadius: 0 },
         },
       },
       MuiDialogTitle: { styleOverrides: { root: { ...titleLarge, fontWeight: 800 } } },

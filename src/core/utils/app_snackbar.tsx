@@ -1,12 +1,13 @@
 import { useContext, useEffect, type ReactElement } from "react";
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
-import { Box, Snackbar, SnackbarContent } from "@mui/material";
+import { Box, SnackbarContent } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import CheckCircleOutline from "@mui/icons-material/CheckCircleOutlineOutlined";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import { ServicesContext } from "../di/app_services";
 import type { HapticsPort } from "../platform/ports";
+import { FloatingSnackbar } from "../widgets/floating_snackbar";
 
 type _Kind = "success" | "error";
 
@@ -79,7 +80,7 @@ export function AppSnackbarHost({ haptics: given }: AppSnackbarHostProps): React
   const Icon = current.kind === "success" ? CheckCircleOutline : ErrorOutline;
 
   return (
-    <Snackbar
+    <FloatingSnackbar
       key={id}
       open={open}
       autoHideDuration={SNACKBAR_DURATION_MS}
@@ -93,17 +94,10 @@ export function AppSnackbarHost({ haptics: given }: AppSnackbarHostProps): React
           onExited: () => snackbarStore.setState((s) => (s.current?.id === id ? { current: null, open: false } : s)),
         },
       }}
-      sx={{
-        left: 16,
-        right: 16,
-        bottom: "calc(env(safe-area-inset-bottom, 0px) + var(--app-snackbar-offset, 16px))",
-        "@media (min-width: 600px)": { left: "50%", right: "auto", minWidth: 360 },
-      }}
     >
       <SnackbarContent
         data-kind={current.kind}
         sx={{
-          width: "100%",
           flexWrap: "nowrap",
           backgroundColor: m3?.colors.surface ?? theme.palette.background.paper,
           color: m3?.colors.onSurface ?? theme.palette.text.primary,
@@ -122,6 +116,6 @@ export function AppSnackbarHost({ haptics: given }: AppSnackbarHostProps): React
           </Box>
         }
       />
-    </Snackbar>
+    </FloatingSnackbar>
   );
 }

@@ -9,7 +9,6 @@ import {
   CircularProgress,
   Dialog,
   IconButton,
-  Snackbar,
   Toolbar,
   Typography,
 } from "@mui/material";
@@ -19,6 +18,7 @@ import { AppLogger } from "./app_logger";
 import { downloadDocument } from "./documents/document_download";
 import type { PdfDocumentHandle } from "./documents/pdf_document";
 import { usePinchZoom } from "./documents/pinch_zoom";
+import { FloatingSnackbar } from "../widgets/floating_snackbar";
 
 /** How the viewer page gets its bytes and opens a PDF; tests give their own. */
 export interface DocumentLoader {
@@ -374,7 +374,7 @@ export function DocumentViewerHost({ loader }: { loader?: DocumentLoader }) {
           onClose={() => closePage(page.id)}
         />
       ))}
-      <Snackbar
+      <FloatingSnackbar
         key={state.refusal}
         open={state.refusal > refusalShown}
         autoHideDuration={4000}

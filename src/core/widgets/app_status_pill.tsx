@@ -6,6 +6,7 @@ import CheckCircleOutline from "@mui/icons-material/CheckCircleOutlineOutlined";
 import EditNote from "@mui/icons-material/EditNote";
 import EventAvailableOutlined from "@mui/icons-material/EventAvailableOutlined";
 import Schedule from "@mui/icons-material/Schedule";
+import { statusInk } from "../theme/status_tones";
 
 export const StatusTone = {
   neutral: "neutral",
@@ -89,6 +90,8 @@ export interface AppStatusPillProps {
 export function AppStatusPill({ label, tone, icon }: AppStatusPillProps): ReactElement {
   const theme = useTheme();
   const color = statusToneColor(tone, theme);
+  // The tint and border keep the tone's own colour; the label takes a tone of it that reads.
+  const ink = statusInk(theme, color, { tint: 0.12 });
   return (
     <Box
       component="span"
@@ -103,7 +106,7 @@ export function AppStatusPill({ label, tone, icon }: AppStatusPillProps): ReactE
         borderRadius: 999,
         bgcolor: alpha(color, 0.12),
         border: `1px solid ${alpha(color, 0.35)}`,
-        color,
+        color: ink,
         fontSize: 12,
         lineHeight: "16px",
         fontWeight: 700,

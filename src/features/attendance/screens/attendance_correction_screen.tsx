@@ -137,7 +137,7 @@ function CorrectionForm({ record }: { record: AttendanceRecord | null }) {
             onTap={record === null ? () => setPicker("date") : undefined}
             trailing={
               record === null ? (
-                <ChevronRightRounded aria-hidden sx={{ color: theme.palette.action.disabled }} />
+                <ChevronRightRounded aria-hidden sx={{ color: theme.palette.text.secondary }} />
               ) : undefined
             }
           />

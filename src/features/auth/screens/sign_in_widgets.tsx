@@ -14,7 +14,6 @@ import Button from "@mui/material/Button";
 import InputAdornment from "@mui/material/InputAdornment";
 import CircularProgress from "@mui/material/CircularProgress";
 import Paper from "@mui/material/Paper";
-import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import Typography from "@mui/material/Typography";
 import { alpha, useTheme } from "@mui/material/styles";
@@ -24,6 +23,7 @@ import {
   getPrimaryStyle,
   useThemeConfig,
 } from "../../../core/theme/providers/theme_provider";
+import { FloatingSnackbar } from "../../../core/widgets/floating_snackbar";
 
 /** A soft coloured circle behind the page, partly off its edge. */
 export function BlurredCircle({
@@ -209,15 +209,13 @@ export function useErrorSnackbar(): { show: (message: string) => void; element: 
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
   const show = useCallback((text: string) => setMessage({ text, id: Date.now() }), []);
   const element = (
-    <Snackbar
+    <FloatingSnackbar
       key={message?.id}
       open={message !== null}
       autoHideDuration={4000}
       onClose={(_event, reason) => {
         if (reason !== "clickaway") setMessage(null);
       }}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{ bottom: { xs: 24 } }}
     >
       <SnackbarContent
         role="alert"
@@ -226,10 +224,9 @@ export function useErrorSnackbar(): { show: (message: string) => void; element: 
           bgcolor: "error.main",
           color: "error.contrastText",
           fontWeight: 600,
-          borderRadius: 3.5,
         }}
       />
-    </Snackbar>
+    </FloatingSnackbar>
   );
   return { show, element };
 }

@@ -148,7 +148,7 @@ interface ShellNavBarProps {
 }
 
 // Snackbars sit above the tab bar while it shows.
-const SNACKBAR_OFFSET_ABOVE_TABS = "84px";
+const SNACKBAR_OFFSET_ABOVE_TABS = `${NAV_BAR_HEIGHT + 16}px`;
 
 function ShellNavBar({ tabs, selected, onTab }: ShellNavBarProps) {
   const theme = useTheme();

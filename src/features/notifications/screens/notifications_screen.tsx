@@ -25,6 +25,7 @@ import { AppErrorView } from "../../../core/widgets/app_error_view";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { SkeletonList } from "../../../core/widgets/skeleton";
 import { useMounted } from "../../../core/widgets/use_mounted";
+import { flatten, statusInk } from "../../../core/theme/status_tones";
 import type { NotificationModel } from "../models/notification_model";
 import {
   invalidateNotifications,
@@ -140,6 +141,13 @@ function tileLook(type: string): { icon: ReactNode; colour: Colour } {
   }
 }
 
+/** What a tile can lie on: the card, the page, and an unread row's tint over either. */
+function tileSurfaces(theme: Theme): string[] {
+  const { paper, default: page } = theme.palette.background;
+  const unread = alpha(primaryColour(theme), 0.05);
+  return [paper, page, flatten(unread, paper), flatten(unread, page)];
+}
+
 export function _NotificationTile(props: { notification: NotificationModel; onTap: () => void }) {
   const { notification, onTap } = props;
   const { icon, colour } = tileLook(notification.type);
@@ -165,7 +173,8 @@ export function _NotificationTile(props: { notification: NotificationModel; onTa
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          color: colour,
+          // The icon in a tone of the type's colour that stands out from its tint.
+          color: (theme) => statusInk(theme, colour(theme), { tint: 0.12, large: true, surfaces: tileSurfaces(theme) }),
           bgcolor: (theme) => alpha(colour(theme), 0.12),
         }}
       >

@@ -7,10 +7,12 @@ import { alpha, useTheme } from "@mui/material/styles";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import SyncProblemRounded from "@mui/icons-material/SyncProblemRounded";
 import { motion, useReducedMotion } from "motion/react";
+import { useStatusInk } from "../../../../core/theme/status_tones";
 
 const SHAKE = { x: [0, -10, 10, -7, 7, -3, 3, 0] };
 
 function Banner(props: { colour: string; role: "alert" | "status"; children: ReactNode }) {
+  const ink = useStatusInk()(props.colour, { tint: 0.1 });
   return (
     <Box
       role={props.role}
@@ -25,7 +27,7 @@ function Banner(props: { colour: string; role: "alert" | "status"; children: Rea
         borderRadius: "16px",
         bgcolor: alpha(props.colour, 0.1),
         border: `1px solid ${alpha(props.colour, 0.28)}`,
-        color: props.colour,
+        color: ink,
       }}
     >
       {props.children}
@@ -51,7 +53,7 @@ export function ErrorBanner({ message, onRetry }: { message: string; onRetry: ()
         >
           {message}
         </Typography>
-        <Button onClick={onRetry} sx={{ color: colour, fontWeight: 800, flexShrink: 0 }}>
+        <Button onClick={onRetry} sx={{ color: "inherit", fontWeight: 800, flexShrink: 0 }}>
           RETRY
         </Button>
       </Banner>
@@ -75,7 +77,7 @@ export function SyncBanner(props: {
     <Banner colour={colour} role="status">
       {props.syncing ? (
         <>
-          <CircularProgress size={18} thickness={5} sx={{ color: colour, mx: 0.25 }} aria-hidden />
+          <CircularProgress size={18} thickness={5} sx={{ color: "inherit", mx: 0.25 }} aria-hidden />
           <Typography
             variant="bodyMedium"
             sx={{ flex: 1, fontWeight: 600, color: "text.primary", py: 0.75 }}
@@ -99,7 +101,7 @@ export function SyncBanner(props: {
               </Typography>
             ) : null}
           </Box>
-          <Button onClick={props.onRetry} sx={{ color: colour, fontWeight: 800, flexShrink: 0 }}>
+          <Button onClick={props.onRetry} sx={{ color: "inherit", fontWeight: 800, flexShrink: 0 }}>
             Retry
           </Button>
         </>

@@ -149,24 +149,21 @@ function ViewOnlyNotice() {
   );
 }
 
+// The icon flows with the text, so it stays beside the first word however the text wraps.
 function HintLine({ icon, text }: { icon: ReactNode; text: string }) {
   const { hintColor } = useM3();
   return (
-    <Box
+    <Typography
+      variant="bodySmall"
       sx={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 0.75,
         color: hintColor,
         textAlign: "center",
+        "& > .MuiSvgIcon-root": { verticalAlign: "-0.3em", mr: 0.75 },
       }}
     >
       {icon}
-      <Typography variant="bodySmall" sx={{ color: "inherit" }}>
-        {text}
-      </Typography>
-    </Box>
+      {text}
+    </Typography>
   );
 }
 

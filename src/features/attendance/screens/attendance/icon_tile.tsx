@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import Box, { type BoxProps } from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
+import { useStatusInk } from "../../../../core/theme/status_tones";
 
 /** An icon on a rounded square tinted with its own colour. */
 export function IconTile(props: {
@@ -11,6 +12,7 @@ export function IconTile(props: {
   sx?: BoxProps["sx"];
 }) {
   const { colour, size, children, tint = 0.1, sx } = props;
+  const ink = useStatusInk()(colour, { tint, large: true });
   return (
     <Box
       aria-hidden
@@ -22,7 +24,7 @@ export function IconTile(props: {
           borderRadius: `${Math.round(size / 3)}px`,
           display: "grid",
           placeItems: "center",
-          color: colour,
+          color: ink,
           bgcolor: alpha(colour, tint),
         },
         ...(Array.isArray(sx) ? sx : [sx]),

@@ -134,7 +134,8 @@ export function ActivityTimeline({ record }: { record: AttendanceRecord | null }
           gap: 1,
           p: 3,
           borderRadius: "20px",
-          bgcolor: m3.colors.surfaceContainer,
+          bgcolor: m3.cardColor,
+          border: `1px solid ${m3.outlineTint}`,
           color: m3.hintColor,
         }}
       >

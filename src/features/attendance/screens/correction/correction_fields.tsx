@@ -2,10 +2,10 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
-import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import Typography from "@mui/material/Typography";
 import { alpha, useTheme } from "@mui/material/styles";
+import { FloatingSnackbar } from "../../../../core/widgets/floating_snackbar";
 import { CORRECTION_TYPES, type CorrectionType } from "./correction_form";
 
 /** A control under its label in capitals. */
@@ -114,27 +114,24 @@ export function ScreenSnackbar(props: { message: ScreenMessage | null; onClose: 
   const theme = useTheme();
   const { message } = props;
   return (
-    <Snackbar
+    <FloatingSnackbar
       key={message?.id}
       open={message !== null}
       autoHideDuration={MESSAGE_MS}
       onClose={(_event, reason) => {
         if (reason !== "clickaway") props.onClose();
       }}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{ left: 16, right: 16, bottom: "calc(env(safe-area-inset-bottom, 0px) + 16px)" }}
     >
       <SnackbarContent
         role="alert"
         data-tone={message?.tone}
         message={message?.text}
         sx={{
-          width: "100%",
           ...(message?.tone === "error"
             ? { bgcolor: theme.palette.error.main, color: theme.palette.error.contrastText }
             : {}),
         }}
       />
-    </Snackbar>
+    </FloatingSnackbar>
   );
 }

@@ -12,6 +12,7 @@ import {
   attendanceStatusColor,
 } from "../attendance_status_colors";
 import { statusLabel } from "./history_labels";
+import { flatten, useStatusInk } from "../../../../core/theme/status_tones";
 import { monthCells, type DayCell } from "./month_grid";
 
 const WEEKDAY_LETTERS = ["S", "M", "T", "W", "T", "F", "S"];
@@ -47,6 +48,7 @@ function CalendarDay(props: { cell: DayCell; today: string; onTap: (cell: DayCel
   const isToday = formatDateOnly(date) === props.today;
   const weekend = isWeekend(date);
   const primary = theme.palette.primary.main;
+  const ink = useStatusInk();
 
   const statusColour =
     record === null
@@ -56,12 +58,13 @@ function CalendarDay(props: { cell: DayCell; today: string; onTap: (cell: DayCel
       : attendanceStatusColor(record.status, { error: theme.palette.error.main, other: PRESENT_COLOR });
   const fill = isToday ? alpha(primary, 0.1) : tint(statusColour, 0.1);
   const border = isToday ? `2px solid ${primary}` : `1px solid ${tint(statusColour, 0.3)}`;
+  // The day number in a tone of its status colour that reads on the square's tint.
   const numberColour = isToday
-    ? primary
+    ? ink(primary, { tint: 0.1 })
     : record !== null
-      ? statusColour
+      ? ink(statusColour, { tint: 0.1 })
       : weekend
-        ? WEEKEND_GREY
+        ? ink(WEEKEND_GREY, { surfaces: [theme.palette.background.paper, theme.palette.background.default].map((s) => flatten(fill, s)) })
         : theme.palette.text.primary;
 
   const name = `${format(date, "EEEE, MMMM d")}${record ? `, ${statusLabel(record.status)}` : ""}`;

@@ -4,14 +4,17 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import type { AttendanceSummary } from "../../models/attendance_model";
 import { LATE_COLOR, PRESENT_COLOR } from "../attendance_status_colors";
+import { useStatusInk } from "../../../../core/theme/status_tones";
 
 function SummaryStat(props: { value: string; label: string; colour: string }) {
   const theme = useTheme();
+  // A large figure: 3:1 reads.
+  const ink = useStatusInk()(props.colour, { large: true });
   return (
     <Box role="group" aria-label={props.label} sx={{ flex: 1, minWidth: 0, textAlign: "center" }}>
       <Typography
         component="p"
-        sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.1, color: props.colour, fontVariantNumeric: "tabular-nums" }}
+        sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.1, color: ink, fontVariantNumeric: "tabular-nums" }}
       >
         {props.value}
       </Typography>

@@ -11,16 +11,18 @@ import { format } from "date-fns";
 import type { AttendanceRecord } from "../../models/attendance_model";
 import { FLAGGED_COLOR, LATE_COLOR, attendanceRecordColor } from "../attendance_status_colors";
 import { employeeName, hoursText } from "./report_figures";
+import { useStatusInk } from "../../../../core/theme/status_tones";
 
 function Tile(props: { icon: ReactNode; value: number; label: string; colour: string }) {
   const theme = useTheme();
+  const ink = useStatusInk()(props.colour, { tint: 0.08, large: true });
   return (
     <Box
       role="group"
       aria-label={props.label}
       sx={{ p: 2, borderRadius: "20px", bgcolor: alpha(props.colour, 0.08), display: "flex", flexDirection: "column", gap: 0.5 }}
     >
-      <Box aria-hidden sx={{ color: props.colour, display: "flex" }}>
+      <Box aria-hidden sx={{ color: ink, display: "flex" }}>
         {props.icon}
       </Box>
       <Typography component="p" sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.1, fontVariantNumeric: "tabular-nums" }}>

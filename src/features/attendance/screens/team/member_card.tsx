@@ -8,6 +8,7 @@ import MoreTimeRounded from "@mui/icons-material/MoreTimeRounded";
 import { webImageUrl } from "../../../../core/utils/image_url";
 import type { TeamRosterRow } from "../../providers/team_roster_provider";
 import { attendanceRecordColor } from "../attendance_status_colors";
+import { useStatusInk } from "../../../../core/theme/status_tones";
 import { displayName, statusLine } from "./team_view";
 
 /** A row's colour: hint without a record, otherwise the shared status colours. */
@@ -23,6 +24,7 @@ export function useRowColour(): (row: TeamRosterRow) => string {
 export function MemberCard(props: { row: TeamRosterRow; onMark: (() => void) | null }) {
   const theme = useTheme();
   const colour = useRowColour()(props.row);
+  const initialInk = useStatusInk()(colour, { tint: 0.12 });
   const { member } = props.row;
   const name = displayName(member);
   const line = statusLine(props.row);
@@ -33,7 +35,7 @@ export function MemberCard(props: { row: TeamRosterRow; onMark: (() => void) | n
       <Avatar
         src={photo ?? undefined}
         alt=""
-        sx={{ width: 44, height: 44, bgcolor: alpha(colour, 0.12), color: colour, fontWeight: 800 }}
+        sx={{ width: 44, height: 44, bgcolor: alpha(colour, 0.12), color: initialInk, fontWeight: 800 }}
       >
         {(name.charAt(0) || "?").toUpperCase()}
       </Avatar>

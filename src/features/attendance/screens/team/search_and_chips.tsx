@@ -73,7 +73,8 @@ export function CountChips<T>(props: {
         display: "flex",
         gap: 1,
         overflowX: "auto",
-        py: 0.5,
+        // A row that scrolls sideways clips top and bottom too: room for the chips' hit areas.
+        py: 1,
         scrollbarWidth: "none",
         "&::-webkit-scrollbar": { display: "none" },
       }}
@@ -90,6 +91,7 @@ export function CountChips<T>(props: {
               flexShrink: 0,
               px: 1.75,
               py: 0.875,
+              minHeight: 32,
               borderRadius: "10px",
               fontFamily: theme.typography.fontFamily,
               fontSize: 13,

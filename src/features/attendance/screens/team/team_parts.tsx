@@ -10,15 +10,18 @@ import EventRounded from "@mui/icons-material/EventRounded";
 import GroupsRounded from "@mui/icons-material/GroupsRounded";
 import { format } from "date-fns";
 import { LATE_COLOR } from "../attendance_status_colors";
+import { useStatusInk } from "../../../../core/theme/status_tones";
 import { padCount } from "./team_view";
 
 function Stat(props: { value: number; label: string; colour: string }) {
   const theme = useTheme();
+  // A large figure: 3:1 reads.
+  const ink = useStatusInk()(props.colour, { large: true });
   return (
     <Box role="group" aria-label={props.label} sx={{ flex: 1, textAlign: "center", py: 0.5 }}>
       <Typography
         component="p"
-        sx={{ fontSize: 26, fontWeight: 900, color: props.colour, lineHeight: 1.1, fontVariantNumeric: "tabular-nums" }}
+        sx={{ fontSize: 26, fontWeight: 900, color: ink, lineHeight: 1.1, fontVariantNumeric: "tabular-nums" }}
       >
         {padCount(props.value)}
       </Typography>
