@@ -37,7 +37,9 @@ function chromiumPath(): string {
 }
 
 function build(args: string[]): void {
-  const result = spawnSync("npx", ["vite", "build", "--logLevel", "warn", ...args], { stdio: "inherit" });
+  const result = spawnSync("npx", ["vite", "build", "--logLevel", "warn", ...args], {
+    stdio: "inherit",
+  });
   if (result.status !== 0) throw new Error(`vite build ${args.join(" ")} failed`);
 }
 
@@ -66,7 +68,12 @@ new PerformanceObserver((list) => {
 }).observe({ type: "longtask", buffered: true });`;
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  return browser.newContext({
+    viewport: VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
 }
 
 async function slowDown(page: Page): Promise<void> {
@@ -102,7 +109,8 @@ async function loadOnce(browser: Browser, target: PageUnderTest): Promise<LoadSa
       `({ fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN, longTasks: window.__benchLongTasks })`,
     );
     const loaded = await Promise.all(bodies);
-    const sum = (types: string[]) => loaded.filter((b) => types.includes(b.type)).reduce((s, b) => s + b.bytes, 0);
+    const sum = (types: string[]) =>
+      loaded.filter((b) => types.includes(b.type)).reduce((s, b) => s + b.bytes, 0);
     return {
       jsBytes: sum(["script"]),
       totalBytes: sum(["document", "script", "stylesheet", "font"]),
@@ -153,7 +161,10 @@ const WAIT_FOR_NEW_HEADING = `new Promise((resolve, reject) => {
  * Signs in, lets the shell sit idle, then taps each bottom tab twice round: the time from the
  * tap until the new page's heading is drawn, first visits and later ones.
  */
-async function tabTimes(browser: Browser, appUrl: string): Promise<Map<string, { first: number; again: number }>> {
+async function tabTimes(
+  browser: Browser,
+  appUrl: string,
+): Promise<Map<string, { first: number; again: number }>> {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
@@ -195,7 +206,9 @@ function ratioText(values: number[], bare: number[]): string {
 }
 
 async function perRouteJs(dist: string): Promise<string[]> {
-  const manifest = JSON.parse(await readFile(join(dist, ".vite", "manifest.json"), "utf8")) as Manifest;
+  const manifest = JSON.parse(
+    await readFile(join(dist, ".vite", "manifest.json"), "utf8"),
+  ) as Manifest;
   const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
   const entryFiles = staticClosure(manifest, entries);
   const sizes = new Map<string, number>();
@@ -210,15 +223,24 @@ async function perRouteJs(dist: string): Promise<string[]> {
   const width = Math.max(...routes.map((r) => r.path.length));
   const lines = [`  entry chunk (every route needs it)  ${kib(entryBytes)}`];
   for (const route of routes) {
-    const own = [...staticClosure(manifest, [route.module])].filter((f) => f.endsWith(".js") && !entryFiles.has(f));
+    const own = [...staticClosure(manifest, [route.module])].filter(
+      (f) => f.endsWith(".js") && !entryFiles.has(f),
+    );
     let bytes = 0;
     for (const file of own) bytes += await sizeOf(file);
     // Screens of another feature reached from this route's code: should be none.
     const feature = /^src\/features\/([^/]+)\//.exec(route.module)?.[1];
     const foreign = Object.values(manifest)
-      .filter((chunk) => own.includes(chunk.file) && chunk.src !== undefined && chunk.src !== route.module)
+      .filter(
+        (chunk) =>
+          own.includes(chunk.file) && chunk.src !== undefined && chunk.src !== route.module,
+      )
       .map((chunk) => chunk.src!)
-      .filter((src) => /^src\/features\/[^/]+\/screens\//.test(src) && !src.startsWith(`src/features/${feature}/`));
+      .filter(
+        (src) =>
+          /^src\/features\/[^/]+\/screens\//.test(src) &&
+          !src.startsWith(`src/features/${feature}/`),
+      );
     lines.push(
       `  ${route.path.padEnd(width)}  +${kib(bytes).padStart(10)} in ${own.length} files${foreign.length ? `   loads other features' screens: ${foreign.join(", ")}` : ""}`,
     );
@@ -238,7 +260,10 @@ export async function benchFirstLoad(runs = DEFAULT_RUNS): Promise<string> {
     build(["--config", "scripts/bare_page/vite.config.ts", "--outDir", bareDist]);
     app = await startFakeServer({ port: APP_PORT, staticDir: dist });
     bare = await startFakeServer({ port: BARE_PORT, staticDir: bareDist });
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ["--disable-gpu", "--no-first-run"],
+    });
 
     const pages: PageUnderTest[] = [
       {
@@ -279,16 +304,29 @@ export async function benchFirstLoad(runs = DEFAULT_RUNS): Promise<string> {
       lines.push(`  ${target.label}`);
       const withRatio = (text: string, values: number[], pick: (x: LoadSample) => number) =>
         i === 0 ? text : `${text.padEnd(12)} ${ratioText(values, column(pick))}`;
-      lines.push(`    JS gzip                          ${withRatio(kib(median(js)), js, (x) => x.jsBytes)}`);
-      lines.push(`    total gzip (HTML, JS, CSS, fonts) ${withRatio(kib(median(total)), total, (x) => x.totalBytes)}`);
-      lines.push(`    first contentful paint           ${withRatio(`${median(fcp).toFixed(0)} ms`, fcp, (x) => x.fcpMs)}`);
-      lines.push(`    long tasks, total                ${withRatio(`${median(longTasks).toFixed(0)} ms`, longTasks, (x) => x.longTaskMs)}`);
+      lines.push(
+        `    JS gzip                          ${withRatio(kib(median(js)), js, (x) => x.jsBytes)}`,
+      );
+      lines.push(
+        `    total gzip (HTML, JS, CSS, fonts) ${withRatio(kib(median(total)), total, (x) => x.totalBytes)}`,
+      );
+      lines.push(
+        `    first contentful paint           ${withRatio(`${median(fcp).toFixed(0)} ms`, fcp, (x) => x.fcpMs)}`,
+      );
+      lines.push(
+        `    long tasks, total                ${withRatio(`${median(longTasks).toFixed(0)} ms`, longTasks, (x) => x.longTaskMs)}`,
+      );
     }
     lines.push("", "JavaScript per route (gzip level 9, beyond the entry chunk, static imports)");
     lines.push(...(await perRouteJs(dist)));
-    lines.push("", `Tab tap to the new screen's heading drawn, CPU ${CPU_SLOWDOWN}x slower (signed in as ${SIGN_IN.personnelNumber})`);
+    lines.push(
+      "",
+      `Tab tap to the new screen's heading drawn, CPU ${CPU_SLOWDOWN}x slower (signed in as ${SIGN_IN.personnelNumber})`,
+    );
     for (const [label, { first, again }] of tabs) {
-      lines.push(`  ${label.padEnd(12)} first visit ${first.toFixed(0).padStart(5)} ms    again ${again.toFixed(0).padStart(5)} ms`);
+      lines.push(
+        `  ${label.padEnd(12)} first visit ${first.toFixed(0).padStart(5)} ms    again ${again.toFixed(0).padStart(5)} ms`,
+      );
     }
     return `${lines.join("\n")}\n`;
   } finally {

@@ -32,7 +32,11 @@ function stringProperty(node: ts.ObjectLiteralExpression, name: string): string 
 
 function propertyNode(node: ts.ObjectLiteralExpression, name: string): ts.Expression | undefined {
   for (const property of node.properties) {
-    if (ts.isPropertyAssignment(property) && ts.isIdentifier(property.name) && property.name.text === name) {
+    if (
+      ts.isPropertyAssignment(property) &&
+      ts.isIdentifier(property.name) &&
+      property.name.text === name
+    ) {
       return property.initializer;
     }
   }
@@ -53,7 +57,11 @@ function importedModule(node: ts.Node, placeholders: string | undefined): string
       found = child.arguments[0].text;
       return;
     }
-    if (ts.isCallExpression(child) && ts.isIdentifier(child.expression) && child.expression.text === "placeholder") {
+    if (
+      ts.isCallExpression(child) &&
+      ts.isIdentifier(child.expression) &&
+      child.expression.text === "placeholder"
+    ) {
       found = placeholders;
       return;
     }
@@ -65,7 +73,13 @@ function importedModule(node: ts.Node, placeholders: string | undefined): string
 
 function withExtension(root: string, fromFile: string, specifier: string): string {
   const base = resolve(dirname(resolve(root, fromFile)), specifier);
-  for (const candidate of [`${base}.tsx`, `${base}.ts`, `${base}/index.tsx`, `${base}/index.ts`, base]) {
+  for (const candidate of [
+    `${base}.tsx`,
+    `${base}.ts`,
+    `${base}/index.tsx`,
+    `${base}/index.ts`,
+    base,
+  ]) {
     try {
       readFileSync(candidate);
       return relative(root, candidate);
@@ -81,7 +95,12 @@ function withExtension(root: string, fromFile: string, specifier: string): strin
  * order. A route's screen module is the first dynamic import inside its `load`.
  */
 export function readRouteTable(root = process.cwd(), file = ROUTE_TABLE): TableRoute[] {
-  const source = ts.createSourceFile(file, readFileSync(resolve(root, file), "utf8"), ts.ScriptTarget.Latest, true);
+  const source = ts.createSourceFile(
+    file,
+    readFileSync(resolve(root, file), "utf8"),
+    ts.ScriptTarget.Latest,
+    true,
+  );
 
   // The placeholder loader imports its page module; placeholder routes point at that module.
   let placeholderModule: string | undefined;
@@ -101,7 +120,8 @@ export function readRouteTable(root = process.cwd(), file = ROUTE_TABLE): TableR
       if (id === undefined || path === undefined || load === undefined) continue;
       const fullPath = path.startsWith("/") ? path : `${parentPath}/${path}`;
       const specifier = importedModule(load, placeholderModule);
-      if (specifier !== undefined) routes.push({ id, path: fullPath, module: withExtension(root, file, specifier) });
+      if (specifier !== undefined)
+        routes.push({ id, path: fullPath, module: withExtension(root, file, specifier) });
       const children = propertyNode(element, "children");
       if (children && ts.isArrayLiteralExpression(children)) collect(children, fullPath);
     }

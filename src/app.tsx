@@ -3,10 +3,6 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
-import { enUS } from "date-fns/locale";
-import { MotionConfig } from "motion/react";
 import { useServices, type AppServices } from "./core/di/app_services";
 import { AppRouter, type AppRouterProps } from "./core/routing/app_router";
 import { THEME_TRANSITION } from "./core/routing/animated_outlet";
@@ -63,14 +59,11 @@ export function VerimontApp({ router }: { router?: AppRouterProps } = {}) {
             },
           }}
         />
-        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-          <MotionConfig reducedMotion="user">
-            <AppRouter {...router} />
-            <AppSnackbarHost />
-            <LoaderHost />
-            <DocumentViewerHost />
-          </MotionConfig>
-        </LocalizationProvider>
+        {/* The date pickers' adapter and the animation settings come with the shell. */}
+        <AppRouter {...router} />
+        <AppSnackbarHost />
+        <LoaderHost />
+        <DocumentViewerHost />
       </ThemeProvider>
     </QueryClientProvider>
   );

@@ -297,13 +297,18 @@ export function buildRoutes(deps: RouteDeps): RouteObject[] {
           id: "shell",
           handle: { page: "default", scroll: false } satisfies RouteHandle,
           lazy: async () => {
-            const { MainShell } = await import("../../features/dashboard/screens/main_shell");
+            const [{ MainShell }, { ScreenProviders }] = await Promise.all([
+              import("../../features/dashboard/screens/main_shell"),
+              import("../widgets/screen_providers"),
+            ]);
             return {
               Component: function Shell() {
                 return (
-                  <MainShell>
-                    <AnimatedOutlet routeId="shell" />
-                  </MainShell>
+                  <ScreenProviders>
+                    <MainShell>
+                      <AnimatedOutlet routeId="shell" />
+                    </MainShell>
+                  </ScreenProviders>
                 );
               },
             };

@@ -8,7 +8,7 @@ import type { SvgIconProps } from "@mui/material/SvgIcon";
 import FingerprintRounded from "@mui/icons-material/FingerprintRounded";
 import EventAvailableRounded from "@mui/icons-material/EventAvailableRounded";
 import NotificationsActiveRounded from "@mui/icons-material/NotificationsActiveRounded";
-import { animate, motion } from "motion/react";
+import { animate, motion, MotionConfig } from "motion/react";
 import { useServices } from "../../../core/di/app_services";
 import { useMounted } from "../../../core/widgets/use_mounted";
 import { OnboardingPrefs } from "../onboarding_prefs";
@@ -102,67 +102,70 @@ export function OnboardingScreen() {
   };
 
   return (
-    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
-      <Box sx={{ display: "flex", justifyContent: "flex-end", px: 1.5, pt: 1.5, minHeight: 52 }}>
-        <motion.div animate={{ opacity: last ? 0 : 1 }} transition={{ duration: 0.2 }}>
-          <Button
-            variant="text"
-            onClick={() => void finish()}
-            disabled={last}
-            tabIndex={last ? -1 : undefined}
-            aria-hidden={last || undefined}
-          >
-            Skip
-          </Button>
-        </motion.div>
-      </Box>
+    // The pages animate with the app's motion settings: under reduced motion they only fade.
+    <MotionConfig reducedMotion="user">
+      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+        <Box sx={{ display: "flex", justifyContent: "flex-end", px: 1.5, pt: 1.5, minHeight: 52 }}>
+          <motion.div animate={{ opacity: last ? 0 : 1 }} transition={{ duration: 0.2 }}>
+            <Button
+              variant="text"
+              onClick={() => void finish()}
+              disabled={last}
+              tabIndex={last ? -1 : undefined}
+              aria-hidden={last || undefined}
+            >
+              Skip
+            </Button>
+          </motion.div>
+        </Box>
 
-      <Box
-        ref={pager}
-        onScroll={onScroll}
-        role="region"
-        aria-roledescription="carousel"
-        aria-label="Introduction"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: "flex",
-          overflowX: "auto",
-          overflowY: "hidden",
-          scrollSnapType: "x mandatory",
-          scrollbarWidth: "none",
-          "&::-webkit-scrollbar": { display: "none" },
-        }}
-      >
-        {ONBOARDING_PAGES.map((page, i) => (
-          <PageView key={page.title} page={page} position={i} current={i === index} />
-        ))}
-      </Box>
-
-      <Box sx={{ px: 3, pb: "calc(24px + env(safe-area-inset-bottom))", pt: 2 }}>
-        <Box aria-hidden sx={{ display: "flex", justifyContent: "center", gap: 1, mb: 3 }}>
+        <Box
+          ref={pager}
+          onScroll={onScroll}
+          role="region"
+          aria-roledescription="carousel"
+          aria-label="Introduction"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: "flex",
+            overflowX: "auto",
+            overflowY: "hidden",
+            scrollSnapType: "x mandatory",
+            scrollbarWidth: "none",
+            "&::-webkit-scrollbar": { display: "none" },
+          }}
+        >
           {ONBOARDING_PAGES.map((page, i) => (
-            <Box
-              key={page.title}
-              data-testid="onboarding-dot"
-              data-current={i === index}
-              sx={{
-                height: 8,
-                width: i === index ? 24 : 8,
-                borderRadius: 4,
-                bgcolor: i === index ? "primary.main" : alpha(theme.palette.primary.main, 0.22),
-                transition: theme.transitions.create(["width", "background-color"], {
-                  duration: 250,
-                }),
-              }}
-            />
+            <PageView key={page.title} page={page} position={i} current={i === index} />
           ))}
         </Box>
-        <Button variant="contained" fullWidth onClick={last ? () => void finish() : next}>
-          {last ? "Get started" : "Next"}
-        </Button>
+
+        <Box sx={{ px: 3, pb: "calc(24px + env(safe-area-inset-bottom))", pt: 2 }}>
+          <Box aria-hidden sx={{ display: "flex", justifyContent: "center", gap: 1, mb: 3 }}>
+            {ONBOARDING_PAGES.map((page, i) => (
+              <Box
+                key={page.title}
+                data-testid="onboarding-dot"
+                data-current={i === index}
+                sx={{
+                  height: 8,
+                  width: i === index ? 24 : 8,
+                  borderRadius: 4,
+                  bgcolor: i === index ? "primary.main" : alpha(theme.palette.primary.main, 0.22),
+                  transition: theme.transitions.create(["width", "background-color"], {
+                    duration: 250,
+                  }),
+                }}
+              />
+            ))}
+          </Box>
+          <Button variant="contained" fullWidth onClick={last ? () => void finish() : next}>
+            {last ? "Get started" : "Next"}
+          </Button>
+        </Box>
       </Box>
-    </Box>
+    </MotionConfig>
   );
 }
 
