@@ -9,7 +9,7 @@ import type { Platform } from "../platform/platform";
 import { DeviceService } from "../services/device_service";
 import type { HiveService } from "../storage/hive_service";
 import { SecureStorageService } from "../storage/secure_storage_service";
-import { ThemeRepositoryImpl } from "../theme/repositories/theme_repository";
+import { ThemeRepositoryImpl, ThemeSchemeCache } from "../theme/repositories/theme_repository";
 import { ThemeConfigNotifier, ThemeModeNotifier } from "../theme/providers/theme_provider";
 import { AuthRepository } from "../../features/auth/repositories/auth_repository";
 import { AuthNotifier } from "../../features/auth/providers/auth_notifier";
@@ -81,7 +81,7 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
   const subscribeCurrentUser = (listener: () => void) => authNotifier!.store.subscribe(listener);
 
   const themeRepository = new ThemeRepositoryImpl(dio, hive);
-  const themeConfigNotifier = new ThemeConfigNotifier(themeRepository);
+  const themeConfigNotifier = new ThemeConfigNotifier(themeRepository, new ThemeSchemeCache(hive));
   const themeModeNotifier = new ThemeModeNotifier(hive);
 
   const notificationRepository = new NotificationRepositoryImpl(dio);
