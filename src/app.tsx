@@ -3,7 +3,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
-import { useServices, type AppServices } from "./core/di/app_services";
+import { isServiceLoaded, useServices, type AppServices } from "./core/di/app_services";
 import { AppRouter, type AppRouterProps } from "./core/routing/app_router";
 import { THEME_TRANSITION } from "./core/routing/animated_outlet";
 import { useAppTheme } from "./core/theme/providers/theme_provider";
@@ -19,7 +19,10 @@ export const APP_LOCALE = "en-US";
  * previous user's data cached. Each feature adds its own entry.
  */
 export const SIGN_OUT_INVALIDATIONS: ReadonlyArray<(services: AppServices) => void> = [
-  (services) => services.attendanceNotifier.reset(),
+  // Not built before the shell first loaded: then it holds nothing to discard.
+  (services) => {
+    if (isServiceLoaded(services, "attendanceNotifier")) services.attendanceNotifier.reset();
+  },
   (services) => services.profileNotifier.reset(),
 ];
 

@@ -46,6 +46,21 @@ export interface AppServices {
   profileNotifier: ProfileNotifier;
   attendanceRepository: AttendanceRepository;
   attendanceNotifier: AttendanceNotifier;
+  /**
+   * Builds the signed-in screens' services (`ScreenServiceKey`), loading their code; the shell
+   * awaits it before it shows. Absent where every member is built at once (tests).
+   */
+  loadScreenServices?: () => Promise<void>;
+  /** Whether a member can be read yet; absent means every member can. */
+  isLoaded?: (key: keyof AppServices) => boolean;
+}
+
+/** The members that exist only once `loadScreenServices` has run. */
+export type ScreenServiceKey = "attendanceRepository" | "attendanceNotifier";
+
+/** Whether a member can be read now (a screen service before the shell has loaded cannot). */
+export function isServiceLoaded(services: AppServices, key: keyof AppServices): boolean {
+  return services.isLoaded?.(key) ?? true;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

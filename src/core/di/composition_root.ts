@@ -16,9 +16,7 @@ import { AuthNotifier } from "../../features/auth/providers/auth_notifier";
 import { NotificationRepositoryImpl } from "../../features/notifications/repositories/notification_repository";
 import { UserRepositoryImpl } from "../../features/profile/repositories/user_repository";
 import { ProfileNotifier } from "../../features/profile/providers/profile_provider";
-import { AttendanceRepositoryImpl } from "../../features/attendance/repositories/attendance_repository";
-import { AttendanceNotifier } from "../../features/attendance/providers/attendance_provider";
-import type { AppServices } from "./app_services";
+import type { AppServices, ScreenServiceKey } from "./app_services";
 
 export interface CompositionInputs {
   platform: Platform;
@@ -42,6 +40,15 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false },
     },
   });
+}
+
+const SCREEN_SERVICE_KEYS: readonly string[] = [
+  "attendanceRepository",
+  "attendanceNotifier",
+] satisfies ScreenServiceKey[];
+
+function isScreenServiceKey(key: keyof AppServices): boolean {
+  return SCREEN_SERVICE_KEYS.includes(key);
 }
 
 /** Builds every service once. The order follows who needs whom; cycles go through getters. */
@@ -86,17 +93,41 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
 
   const notificationRepository = new NotificationRepositoryImpl(dio);
   const userRepository = new UserRepositoryImpl(dio, secureStorage);
-  const profileNotifier = new ProfileNotifier({ userRepository, currentUserId, subscribeCurrentUser });
-
-  const attendanceRepository = new AttendanceRepositoryImpl(dio);
-  const attendanceNotifier = new AttendanceNotifier({
-    repository: attendanceRepository,
-    offlineQueueBox: hive.box("offlineQueue"),
-    location: platform.location,
-    connectivity: platform.connectivity,
-    getDeviceId: async () => (await deviceService.getDeviceInfo()).device_id,
+  const profileNotifier = new ProfileNotifier({
+    userRepository,
     currentUserId,
+    subscribeCurrentUser,
   });
+
+  // The signed-in screens' services come with their code, when the shell first loads: the
+  // sign-in screens start without them.
+  let screenServices: Pick<AppServices, ScreenServiceKey> | null = null;
+  const loadScreenServices = async (): Promise<void> => {
+    if (screenServices !== null) return;
+    const [{ AttendanceRepositoryImpl }, { AttendanceNotifier }] = await Promise.all([
+      import("../../features/attendance/repositories/attendance_repository"),
+      import("../../features/attendance/providers/attendance_provider"),
+    ]);
+    if (screenServices !== null) return;
+    const attendanceRepository = new AttendanceRepositoryImpl(dio);
+    const attendanceNotifier = new AttendanceNotifier({
+      repository: attendanceRepository,
+      offlineQueueBox: hive.box("offlineQueue"),
+      location: platform.location,
+      connectivity: platform.connectivity,
+      getDeviceId: async () => (await deviceService.getDeviceInfo()).device_id,
+      currentUserId,
+    });
+    screenServices = { attendanceRepository, attendanceNotifier };
+  };
+  const screenService = <K extends ScreenServiceKey>(
+    key: K,
+  ): Pick<AppServices, ScreenServiceKey>[K] => {
+    if (screenServices === null) {
+      throw new Error(`${key} was used before the signed-in screens' services were loaded.`);
+    }
+    return screenServices[key];
+  };
 
   return {
     platform,
@@ -117,7 +148,13 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     notificationRepository,
     userRepository,
     profileNotifier,
-    attendanceRepository,
-    attendanceNotifier,
+    get attendanceRepository() {
+      return screenService("attendanceRepository");
+    },
+    get attendanceNotifier() {
+      return screenService("attendanceNotifier");
+    },
+    loadScreenServices,
+    isLoaded: (key) => screenServices !== null || !isScreenServiceKey(key),
   };
 }
