@@ -181,7 +181,13 @@ async function tabTimes(
     for (const round of ["first", "again"] as const) {
       for (const label of TAB_LABELS) {
         const measured = page.evaluate<number>(WAIT_FOR_NEW_HEADING);
-        await page.locator('nav[aria-label="Main"]').getByRole("button", { name: label }).click();
+        // A bare tap at the tab's place: no locator work runs in the page while it is timed.
+        const box = await page
+          .locator('nav[aria-label="Main"]')
+          .getByRole("button", { name: label })
+          .boundingBox();
+        if (!box) throw new Error(`No tab "${label}" on screen`);
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
         const ms = await measured;
         const entry = times.get(label) ?? { first: NaN, again: NaN };
         entry[round] = ms;

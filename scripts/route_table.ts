@@ -14,6 +14,33 @@ export interface TableRoute {
   path: string;
   /** The screen's module, relative to the repository root with its extension (src/…/x.tsx). */
   module: string;
+  /** The list of the table it stands in ("SHELL_ROUTES": drawn inside the shell's frame). */
+  table: string;
+}
+
+/** The frame every signed-in route is drawn in: the module the "shell" route loads. */
+export function readShellFrame(root = process.cwd(), file = ROUTE_TABLE): string | null {
+  const source = ts.createSourceFile(
+    file,
+    readFileSync(resolve(root, file), "utf8"),
+    ts.ScriptTarget.Latest,
+    true,
+  );
+  let frame: string | null = null;
+  const visit = (node: ts.Node) => {
+    if (
+      frame === null &&
+      ts.isObjectLiteralExpression(node) &&
+      stringProperty(node, "id") === "shell"
+    ) {
+      const lazy = propertyNode(node, "lazy");
+      const specifier = lazy && importedModule(lazy, undefined);
+      if (specifier) frame = withExtension(root, file, specifier);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return frame;
 }
 
 function stringProperty(node: ts.ObjectLiteralExpression, name: string): string | undefined {
@@ -111,7 +138,7 @@ export function readRouteTable(root = process.cwd(), file = ROUTE_TABLE): TableR
   });
 
   const routes: TableRoute[] = [];
-  const collect = (list: ts.ArrayLiteralExpression, parentPath: string) => {
+  const collect = (list: ts.ArrayLiteralExpression, parentPath: string, table: string) => {
     for (const element of list.elements) {
       if (!ts.isObjectLiteralExpression(element)) continue;
       const id = stringProperty(element, "id");
@@ -120,17 +147,18 @@ export function readRouteTable(root = process.cwd(), file = ROUTE_TABLE): TableR
       if (id === undefined || path === undefined || load === undefined) continue;
       const fullPath = path.startsWith("/") ? path : `${parentPath}/${path}`;
       const specifier = importedModule(load, placeholderModule);
-      if (specifier !== undefined)
-        routes.push({ id, path: fullPath, module: withExtension(root, file, specifier) });
+      if (specifier !== undefined) {
+        routes.push({ id, path: fullPath, module: withExtension(root, file, specifier), table });
+      }
       const children = propertyNode(element, "children");
-      if (children && ts.isArrayLiteralExpression(children)) collect(children, fullPath);
+      if (children && ts.isArrayLiteralExpression(children)) collect(children, fullPath, table);
     }
   };
   source.forEachChild(function find(node) {
     if (ts.isVariableStatement(node)) {
       for (const declaration of node.declarationList.declarations) {
         if (declaration.initializer && ts.isArrayLiteralExpression(declaration.initializer)) {
-          collect(declaration.initializer, "");
+          collect(declaration.initializer, "", declaration.name.getText(source));
         }
       }
     }
