@@ -13,7 +13,7 @@ import { gzipSync } from "node:zlib";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startFakeServer, type FakeServer } from "../fake-server/src/server";
 import { staticClosure, type Manifest } from "./bundle_size";
-import { readRouteTable } from "./route_table";
+import { readRouteTable, readShellFrame } from "./route_table";
 
 export const DEFAULT_RUNS = 15;
 const VIEWPORT = { width: 390, height: 844 };
@@ -157,14 +157,13 @@ const WAIT_FOR_NEW_HEADING = `new Promise((resolve, reject) => {
   requestAnimationFrame(look);
 })`;
 
+type TabTimes = Map<string, { first: number[]; again: number[] }>;
+
 /**
- * Signs in, lets the shell sit idle, then taps each bottom tab twice round: the time from the
- * tap until the new page's heading is drawn, first visits and later ones.
+ * Signs in, lets the shell sit idle, then taps each bottom tab three times round: the time from
+ * the tap until the new page's heading is drawn, on the first visit and on later ones.
  */
-async function tabTimes(
-  browser: Browser,
-  appUrl: string,
-): Promise<Map<string, { first: number; again: number }>> {
+async function tabTimes(browser: Browser, appUrl: string, times: TabTimes): Promise<void> {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
@@ -177,8 +176,7 @@ async function tabTimes(
     await page.waitForLoadState("networkidle");
     await page.waitForTimeout(2000);
 
-    const times = new Map<string, { first: number; again: number }>();
-    for (const round of ["first", "again"] as const) {
+    for (const round of ["first", "again", "again"] as const) {
       for (const label of TAB_LABELS) {
         const measured = page.evaluate<number>(WAIT_FOR_NEW_HEADING);
         // A bare tap at the tab's place: no locator work runs in the page while it is timed.
@@ -189,14 +187,13 @@ async function tabTimes(
         if (!box) throw new Error(`No tab "${label}" on screen`);
         await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
         const ms = await measured;
-        const entry = times.get(label) ?? { first: NaN, again: NaN };
-        entry[round] = ms;
+        const entry = times.get(label) ?? { first: [], again: [] };
+        entry[round].push(ms);
         times.set(label, entry);
         await page.waitForLoadState("networkidle");
         await page.waitForTimeout(500);
       }
     }
-    return times;
   } finally {
     await context.close();
   }
@@ -226,11 +223,22 @@ async function perRouteJs(dist: string): Promise<string[]> {
   for (const file of entryFiles) if (file.endsWith(".js")) entryBytes += await sizeOf(file);
 
   const routes = readRouteTable();
+  const frame = readShellFrame();
   const width = Math.max(...routes.map((r) => r.path.length));
   const lines = [`  entry chunk (every route needs it)  ${kib(entryBytes)}`];
+  // The shell's frame loads once, before the first signed-in screen.
+  const frameFiles = new Set(
+    [...staticClosure(manifest, frame)].filter((f) => f.endsWith(".js") && !entryFiles.has(f)),
+  );
+  let frameBytes = 0;
+  for (const file of frameFiles) frameBytes += await sizeOf(file);
+  lines.push(`  shell frame (every signed-in route)  +${kib(frameBytes)}`);
   for (const route of routes) {
     const own = [...staticClosure(manifest, [route.module])].filter(
-      (f) => f.endsWith(".js") && !entryFiles.has(f),
+      (f) =>
+        f.endsWith(".js") &&
+        !entryFiles.has(f) &&
+        !(route.table === "SHELL_ROUTES" && frameFiles.has(f)),
     );
     let bytes = 0;
     for (const file of own) bytes += await sizeOf(file);
@@ -293,7 +301,10 @@ export async function benchFirstLoad(runs = DEFAULT_RUNS): Promise<string> {
     for (let run = 0; run < runs; run++) {
       for (const [i, target] of pages.entries()) samples[i].push(await loadOnce(browser, target));
     }
-    const tabs = await tabTimes(browser, app.url);
+    // A first visit happens once a session: a fresh session for every sample of it.
+    const tabs: TabTimes = new Map();
+    const sessions = Math.max(1, Math.ceil(runs / 3));
+    for (let session = 0; session < sessions; session++) await tabTimes(browser, app.url, tabs);
 
     const baseline = samples[0];
     const column = (pick: (s: LoadSample) => number) => baseline.map(pick);
@@ -327,12 +338,13 @@ export async function benchFirstLoad(runs = DEFAULT_RUNS): Promise<string> {
     lines.push(...(await perRouteJs(dist)));
     lines.push(
       "",
-      `Tab tap to the new screen's heading drawn, CPU ${CPU_SLOWDOWN}x slower (signed in as ${SIGN_IN.personnelNumber})`,
+      `Tab tap to the new screen's heading drawn, CPU ${CPU_SLOWDOWN}x slower, ${sessions} sessions signed in as ${SIGN_IN.personnelNumber}`,
+      "  (median, with the 25th–75th percentile spread)",
     );
+    const spread = (values: number[]) =>
+      `${median(values).toFixed(0).padStart(5)} ms (${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)})`;
     for (const [label, { first, again }] of tabs) {
-      lines.push(
-        `  ${label.padEnd(12)} first visit ${first.toFixed(0).padStart(5)} ms    again ${again.toFixed(0).padStart(5)} ms`,
-      );
+      lines.push(`  ${label.padEnd(12)} first visit ${spread(first)}    again ${spread(again)}`);
     }
     return `${lines.join("\n")}\n`;
   } finally {

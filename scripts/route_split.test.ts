@@ -8,7 +8,7 @@ const root = process.cwd();
 const routes = readRouteTable(root);
 const shellFrame = readShellFrame(root);
 // The shell's own code is loaded before any signed-in screen.
-const inShell = shellFrame ? staticSourceClosure(root, shellFrame) : new Set<string>();
+const inShell = new Set(shellFrame.flatMap((module) => [...staticSourceClosure(root, module)]));
 
 describe("the route table", () => {
   it("is read with every route and its screen module", () => {
@@ -26,7 +26,7 @@ describe("the route table", () => {
   });
 
   it("has a shell frame that every signed-in route is drawn in", () => {
-    expect(shellFrame).toMatch(/^src\/.+\.tsx$/);
+    expect(shellFrame).toContainEqual(expect.stringMatching(/^src\/.+\.tsx$/));
   });
 
   it.each(routes.map((route) => [route.path, route] as const))(

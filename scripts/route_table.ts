@@ -18,29 +18,36 @@ export interface TableRoute {
   table: string;
 }
 
-/** The frame every signed-in route is drawn in: the module the "shell" route loads. */
-export function readShellFrame(root = process.cwd(), file = ROUTE_TABLE): string | null {
+/** The modules of the frame every signed-in route is drawn in: what the "shell" route loads. */
+export function readShellFrame(root = process.cwd(), file = ROUTE_TABLE): string[] {
   const source = ts.createSourceFile(
     file,
     readFileSync(resolve(root, file), "utf8"),
     ts.ScriptTarget.Latest,
     true,
   );
-  let frame: string | null = null;
-  const visit = (node: ts.Node) => {
+  const modules: string[] = [];
+  const collectImports = (node: ts.Node) => {
     if (
-      frame === null &&
-      ts.isObjectLiteralExpression(node) &&
-      stringProperty(node, "id") === "shell"
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments.length === 1 &&
+      ts.isStringLiteralLike(node.arguments[0])
     ) {
+      modules.push(withExtension(root, file, node.arguments[0].text));
+    }
+    ts.forEachChild(node, collectImports);
+  };
+  const visit = (node: ts.Node) => {
+    if (ts.isObjectLiteralExpression(node) && stringProperty(node, "id") === "shell") {
       const lazy = propertyNode(node, "lazy");
-      const specifier = lazy && importedModule(lazy, undefined);
-      if (specifier) frame = withExtension(root, file, specifier);
+      if (lazy) collectImports(lazy);
+      return;
     }
     ts.forEachChild(node, visit);
   };
   visit(source);
-  return frame;
+  return modules;
 }
 
 function stringProperty(node: ts.ObjectLiteralExpression, name: string): string | undefined {
