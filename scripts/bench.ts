@@ -45,11 +45,7 @@ function median(values: number[]): number {
 async function row(label: string, once: () => Promise<[number, number]>): Promise<BenchRow> {
   const results: Array<[number, number]> = [];
   for (let i = 0; i < RUNS; i++) results.push(await once());
-  return {
-    label,
-    ms: median(results.map(([ms]) => ms)),
-    baselineMs: median(results.map(([, base]) => base)),
-  };
+  return { label, ms: median(results.map(([ms]) => ms)), baselineMs: median(results.map(([, base]) => base)) };
 }
 
 function readAndChecksum(path: string): Promise<number> {
@@ -97,10 +93,7 @@ export async function benchBoxStore(): Promise<BenchSection> {
     });
 
     // 8,000 live entries under 10,000 frames: the first write passes the thresholds.
-    const withObsolete = frames([
-      ...Array.from({ length: 8_000 }, (_, i) => i),
-      ...Array.from({ length: 2_000 }, (_, i) => i),
-    ]);
+    const withObsolete = frames([...Array.from({ length: 8_000 }, (_, i) => i), ...Array.from({ length: 2_000 }, (_, i) => i)]);
     const compaction = await row("one compaction (10,000 frames, 8,000 live)", async () => {
       await writeFile(path("compaction"), withObsolete);
       const baseline = await readAndChecksum(path("compaction"));
@@ -110,10 +103,7 @@ export async function benchBoxStore(): Promise<BenchSection> {
       return [ms, baseline];
     });
 
-    return {
-      title: `Box store on NodeBoxFileSystem (temp dir), median of ${RUNS} runs`,
-      rows: [open, append, compaction],
-    };
+    return { title: `Box store on NodeBoxFileSystem (temp dir), median of ${RUNS} runs`, rows: [open, append, compaction] };
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
@@ -125,9 +115,7 @@ function print(section: BenchSection): void {
   const width = Math.max(...section.rows.map((r) => r.label.length));
   const lines = [section.title];
   for (const r of section.rows) {
-    lines.push(
-      `  ${r.label.padEnd(width)}  ${r.ms.toFixed(2).padStart(9)} ms    read + CRC-32 of the file ${r.baselineMs.toFixed(2).padStart(8)} ms`,
-    );
+    lines.push(`  ${r.label.padEnd(width)}  ${r.ms.toFixed(2).padStart(9)} ms    read + CRC-32 of the file ${r.baselineMs.toFixed(2).padStart(8)} ms`);
   }
   process.stdout.write(`${lines.join("\n")}\n\n`);
 }

@@ -48,12 +48,8 @@ export async function benchBundleSize(dist = "dist"): Promise<string> {
     return "Bundle size: no build found (run `npm run build` first)\n";
   }
   const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
-  const signIn = [...staticClosure(manifest, [...entries, SIGN_IN_SCREEN])].filter((f) =>
-    f.endsWith(".js"),
-  );
-  const all = (await readdir(join(dist, "assets")))
-    .filter((f) => f.endsWith(".js"))
-    .map((f) => `assets/${f}`);
+  const signIn = [...staticClosure(manifest, [...entries, SIGN_IN_SCREEN])].filter((f) => f.endsWith(".js"));
+  const all = (await readdir(join(dist, "assets"))).filter((f) => f.endsWith(".js")).map((f) => `assets/${f}`);
 
   // Each file is compressed once, whichever total it counts towards.
   const sizes = new Map<string, number>();

@@ -93,11 +93,7 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
 
   const notificationRepository = new NotificationRepositoryImpl(dio);
   const userRepository = new UserRepositoryImpl(dio, secureStorage);
-  const profileNotifier = new ProfileNotifier({
-    userRepository,
-    currentUserId,
-    subscribeCurrentUser,
-  });
+  const profileNotifier = new ProfileNotifier({ userRepository, currentUserId, subscribeCurrentUser });
 
   // The signed-in screens' services come with their code, when the shell first loads: the
   // sign-in screens start without them.

@@ -1,11 +1,6 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { renderApp } from "../../test/render_test_app";
-import {
-  createTestServices,
-  signIn,
-  storeSession,
-  type TestApp,
-} from "../../test/test_app_services";
+import { createTestServices, signIn, storeSession, type TestApp } from "../../test/test_app_services";
 
 let app: TestApp;
 beforeEach(async () => {

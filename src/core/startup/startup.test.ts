@@ -6,12 +6,7 @@ import { FakeFirebaseCore } from "../platform/fake/fake_firebase_core";
 import { BOX_NAMES, HiveService } from "../storage/hive_service";
 import { captureLogs } from "../../test/log_capture";
 import { ErrorRouting } from "./error_routing";
-import {
-  _firebaseMessagingBackgroundHandler,
-  runStartup,
-  type StartupDeps,
-  type StartupStep,
-} from "./startup";
+import { _firebaseMessagingBackgroundHandler, runStartup, type StartupDeps, type StartupStep } from "./startup";
 
 const ENV_TEXT = [
   "API_BASE_URL=http://127.0.0.1:9/api/v1/",
@@ -38,22 +33,11 @@ interface Run {
 
 const SERVICES = { marker: "services" } as unknown as AppServices;
 
-function setUp(
-  overrides: Partial<StartupDeps> = {},
-  fetchImpl: typeof fetch = envResponse(200, ENV_TEXT),
-): Run {
+function setUp(overrides: Partial<StartupDeps> = {}, fetchImpl: typeof fetch = envResponse(200, ENV_TEXT)): Run {
   const platform = createFakePlatform();
   const routing = new ErrorRouting();
   const source = new EventTarget();
-  const run: Run = {
-    steps: [],
-    failures: [],
-    rendered: [],
-    platform,
-    routing,
-    source,
-    deps: undefined as never,
-  };
+  const run: Run = { steps: [], failures: [], rendered: [], platform, routing, source, deps: undefined as never };
   run.deps = {
     platform,
     settings: new Settings(),
@@ -106,28 +90,19 @@ describe("runStartup", () => {
     expect(run.rendered).toEqual([SERVICES]);
     expect(run.failures).toEqual([]);
     expect(run.platform.firebase.initializations).toEqual([
-      {
-        apiKey: "key-1",
-        appId: "app-1",
-        messagingSenderId: "42",
-        projectId: "verimont-ess",
-        storageBucket: "bucket-1",
-      },
+      { apiKey: "key-1", appId: "app-1", messagingSenderId: "42", projectId: "verimont-ess", storageBucket: "bucket-1" },
     ]);
     expect(run.routing.isAttached).toBe(true);
     expect(run.platform.push.backgroundHandler).toBeTypeOf("function");
     for (const name of BOX_NAMES) expect(() => hiveSeen!.box(name)).not.toThrow();
     expect(run.platform.push.permissionRequests).toBe(1);
-    expect(run.platform.localNotifications.channels.has("verimont_high_importance_channel")).toBe(
-      true,
-    );
+    expect(run.platform.localNotifications.channels.has("verimont_high_importance_channel")).toBe(true);
   });
 
   it("awaits each step before the next", async () => {
     let releaseFirebase!: () => void;
     const run = setUp();
-    run.platform.firebase.initializeApp = () =>
-      new Promise<void>((resolve) => (releaseFirebase = resolve));
+    run.platform.firebase.initializeApp = () => new Promise<void>((resolve) => (releaseFirebase = resolve));
     const started = runStartup(run.deps);
     await vi.waitFor(() => expect(run.steps).toEqual(["loadSettings", "initFirebase"]));
     releaseFirebase();
@@ -138,18 +113,8 @@ describe("runStartup", () => {
   const failWith = (message: string) => () => Promise.reject(new Error(message));
 
   it.each<[StartupStep, (run: Run) => void, string, boolean]>([
-    [
-      "initFirebase",
-      (r) => (r.platform.firebase.failure = new Error("Firebase is not configured.")),
-      "Firebase is not configured.",
-      false,
-    ],
-    [
-      "openBoxes",
-      (r) => (r.deps.openBoxes = failWith("Could not open the on-device storage.")),
-      "Could not open the on-device storage.",
-      true,
-    ],
+    ["initFirebase", (r) => (r.platform.firebase.failure = new Error("Firebase is not configured.")), "Firebase is not configured.", false],
+    ["openBoxes", (r) => (r.deps.openBoxes = failWith("Could not open the on-device storage.")), "Could not open the on-device storage.", true],
     [
       "initPush",
       (r) => (r.platform.push.requestPermission = failWith("Messaging is unavailable.")),
@@ -165,30 +130,23 @@ describe("runStartup", () => {
       "The services could not be built.",
       true,
     ],
-  ])(
-    "a failing %s ends start-up there and shows what failed",
-    async (step, breakIt, text, reported) => {
-      const run = setUp();
-      breakIt(run);
+  ])("a failing %s ends start-up there and shows what failed", async (step, breakIt, text, reported) => {
+    const run = setUp();
+    breakIt(run);
 
-      await expect(runStartup(run.deps)).resolves.toBeNull();
+    await expect(runStartup(run.deps)).resolves.toBeNull();
 
-      expect(run.steps).toEqual(ALL_STEPS.slice(0, ALL_STEPS.indexOf(step) + 1));
-      expect(run.rendered).toEqual([]);
-      expect(run.failures).toEqual([`Verimont ESS could not start: ${text}`]);
-      // From the error routing on, the failure reaches crash reports as fatal.
-      expect(
-        run.platform.crashReports.records.map((r) => [(r.error as Error).message, r.fatal]),
-      ).toEqual(reported ? [[text, true]] : []);
-    },
-  );
+    expect(run.steps).toEqual(ALL_STEPS.slice(0, ALL_STEPS.indexOf(step) + 1));
+    expect(run.rendered).toEqual([]);
+    expect(run.failures).toEqual([`Verimont ESS could not start: ${text}`]);
+    // From the error routing on, the failure reaches crash reports as fatal.
+    expect(run.platform.crashReports.records.map((r) => [(r.error as Error).message, r.fatal])).toEqual(
+      reported ? [[text, true]] : [],
+    );
+  });
 
   it.each([
-    [
-      "a missing file",
-      envResponse(404, "Not found"),
-      "The settings file .env is missing (HTTP 404).",
-    ],
+    ["a missing file", envResponse(404, "Not found"), "The settings file .env is missing (HTTP 404)."],
     ["an empty file", envResponse(200, "  \n"), "The settings file .env is empty."],
     [
       "a web page in its place",
@@ -235,11 +193,7 @@ describe("error routing after start-up", () => {
 
     expect(event.defaultPrevented).toBe(true);
     await vi.waitFor(() => expect(run.platform.crashReports.records).toHaveLength(1));
-    expect(run.platform.crashReports.records[0]).toEqual({
-      error,
-      stack: error.stack,
-      fatal: true,
-    });
+    expect(run.platform.crashReports.records[0]).toEqual({ error, stack: error.stack, fatal: true });
   });
 
   it("records an unhandled rejection as fatal and marks it handled", async () => {
@@ -249,11 +203,7 @@ describe("error routing after start-up", () => {
     run.source.dispatchEvent(event);
 
     expect(event.defaultPrevented).toBe(true);
-    await vi.waitFor(() =>
-      expect(run.platform.crashReports.records).toEqual([
-        { error: reason, stack: reason.stack, fatal: true },
-      ]),
-    );
+    await vi.waitFor(() => expect(run.platform.crashReports.records).toEqual([{ error: reason, stack: reason.stack, fatal: true }]));
   });
 
   it("records framework errors as fatal with the component stack", async () => {

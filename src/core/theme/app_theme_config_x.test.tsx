@@ -58,10 +58,7 @@ describe("colour schemes", () => {
   });
 
   it("keeps the generated light surface whatever the light surface and background say", () => {
-    const changed = defaults.copyWith({
-      lightSurfaceHex: "#FF0000",
-      lightBackgroundHex: "#00FF00",
-    });
+    const changed = defaults.copyWith({ lightSurfaceHex: "#FF0000", lightBackgroundHex: "#00FF00" });
     expect(toLightColorScheme(changed)).toEqual(toLightColorScheme(defaults));
   });
 
@@ -85,18 +82,10 @@ describe("colour schemes", () => {
     ["lightPrimaryHex", "green", (c: AppThemeConfig) => toLightColorScheme(c).primary, 0xff006b2c],
     ["lightErrorHex", "#ZZZZZZ", (c: AppThemeConfig) => toLightColorScheme(c).error, 0xffba1a1a],
     ["darkSurfaceHex", "", (c: AppThemeConfig) => toDarkColorScheme(c).surface, 0x000000ff],
-    [
-      "darkTextPrimaryHex",
-      "white",
-      (c: AppThemeConfig) => toDarkColorScheme(c).onSurface,
-      0xfff8f9ff,
-    ],
-  ] as const)(
-    "reads an unreadable %s (%j) as the built-in colour",
-    (field, text, read, expected) => {
-      expect(read(defaults.copyWith({ [field]: text }))).toBe(expected);
-    },
-  );
+    ["darkTextPrimaryHex", "white", (c: AppThemeConfig) => toDarkColorScheme(c).onSurface, 0xfff8f9ff],
+  ] as const)("reads an unreadable %s (%j) as the built-in colour", (field, text, read, expected) => {
+    expect(read(defaults.copyWith({ [field]: text }))).toBe(expected);
+  });
 
   it("seeds the whole light scheme from the built-in primary when the primary is unreadable", () => {
     expect(toLightColorScheme(defaults.copyWith({ lightPrimaryHex: "green" }))).toEqual(
@@ -141,14 +130,9 @@ describe("themes", () => {
   it.each([
     ["light", toLightTheme, "rgb(255, 255, 255)"],
     ["dark", toDarkTheme, "rgb(33, 49, 69)"],
-  ] as const)(
-    "draws %s cards in the card colour whatever surface_color says",
-    (_mode, build, expected) => {
-      expect(cardBackground(build(defaults.copyWith({ lightSurfaceHex: "#FF0000" })))).toBe(
-        expected,
-      );
-    },
-  );
+  ] as const)("draws %s cards in the card colour whatever surface_color says", (_mode, build, expected) => {
+    expect(cardBackground(build(defaults.copyWith({ lightSurfaceHex: "#FF0000" })))).toBe(expected);
+  });
 
   it("draws dialogs in the card colour with a 24 px radius", () => {
     render(
@@ -201,23 +185,9 @@ describe("fonts", () => {
 
   it("puts a style into the primary or heading family and keeps the rest", () => {
     const config = defaults.copyWith({ primaryFontFamily: "Lato", headingFontFamily: "Poppins" });
-    const style = {
-      fontSize: 28,
-      fontWeight: 800,
-      color: "red",
-      letterSpacing: "-0.5px",
-      lineHeight: 1.2,
-    };
-    expect(getPrimaryStyle(config, style)).toEqual({
-      ...style,
-      fontFamily: expect.stringMatching(/^"Lato",/),
-    });
-    expect(getHeadingStyle(config, style)).toEqual({
-      ...style,
-      fontFamily: expect.stringMatching(/^"Poppins",/),
-    });
-    expect(getHeadingStyle(defaults.copyWith({ headingFontFamily: "Papyrus" })).fontFamily).toMatch(
-      /^"Inter",/,
-    );
+    const style = { fontSize: 28, fontWeight: 800, color: "red", letterSpacing: "-0.5px", lineHeight: 1.2 };
+    expect(getPrimaryStyle(config, style)).toEqual({ ...style, fontFamily: expect.stringMatching(/^"Lato",/) });
+    expect(getHeadingStyle(config, style)).toEqual({ ...style, fontFamily: expect.stringMatching(/^"Poppins",/) });
+    expect(getHeadingStyle(defaults.copyWith({ headingFontFamily: "Papyrus" })).fontFamily).toMatch(/^"Inter",/);
   });
 });

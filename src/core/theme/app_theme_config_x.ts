@@ -1,19 +1,9 @@
 import type { CSSProperties } from "react";
 import type { Theme } from "@mui/material/styles";
-import {
-  argbToCss,
-  parseHexColor,
-  WHITE,
-  type Brightness,
-  type M3ColorScheme,
-} from "./color_scheme";
+import { argbToCss, parseHexColor, WHITE, type Brightness, type M3ColorScheme } from "./color_scheme";
 import { builtInRoles, generatedRoles } from "./generated_schemes";
 import { fontStackOrFallback } from "./fonts/font_loader";
-import {
-  AppThemeConfig,
-  builtInThemeValue,
-  type AppThemeConfigFields,
-} from "./models/app_theme_config";
+import { AppThemeConfig, builtInThemeValue, type AppThemeConfigFields } from "./models/app_theme_config";
 import { buildTheme } from "./theme_builder";
 
 type ColourField = {

@@ -62,9 +62,7 @@ function roleStyle(role: M3TypeRole, fontFamily: string): CSSProperties {
 // No colour on the type roles: text takes onSurface from the page (the body's colour) and a
 // coloured container's own colour inside it.
 function typography(fontFamily: string): ThemeOptions["typography"] {
-  const roles = Object.fromEntries(
-    M3_TYPE_ROLES.map((role) => [role, roleStyle(role, fontFamily)]),
-  );
+  const roles = Object.fromEntries(M3_TYPE_ROLES.map((role) => [role, roleStyle(role, fontFamily)]));
   const muiVariants = Object.fromEntries(
     Object.entries(MUI_VARIANT_ROLES).map(([variant, role]) => [variant, roles[role]]),
   );
@@ -92,12 +90,7 @@ export interface BuildThemeInput {
 }
 
 /** The MUI theme of one appearance from its colour scheme, page background and font. */
-export function buildTheme({
-  scheme,
-  pageBackground,
-  cardColor,
-  fontFamily,
-}: BuildThemeInput): Theme {
+export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: BuildThemeInput): Theme {
   const c = schemeToCss(scheme);
   const light = scheme.brightness === "light";
   const outlineTint = alpha(c.outlineVariant, light ? 0.6 : 0.4);
@@ -121,12 +114,7 @@ export function buildTheme({
     m3,
     palette: {
       mode: scheme.brightness,
-      primary: {
-        main: c.primary,
-        contrastText: c.onPrimary,
-        light: c.primaryContainer,
-        dark: c.onPrimaryContainer,
-      },
+      primary: { main: c.primary, contrastText: c.onPrimary, light: c.primaryContainer, dark: c.onPrimaryContainer },
       secondary: { main: c.secondary, contrastText: c.onSecondary },
       error: { main: c.error, contrastText: c.onError },
       background: { default: pageBackground, paper: cardColor },
@@ -180,13 +168,12 @@ export function buildTheme({
             boxShadow: "none",
             // Screens raise it to 1 while content scrolls under it: a hairline, no tint.
             "&.MuiPaper-elevation1": { boxShadow: `0 0.5px 0 ${alpha(c.shadow, 0.25)}` },
-            "& .MuiToolbar-root > .MuiTypography-h6, & .MuiToolbar-root > .MuiTypography-titleLarge":
-              {
-                ...titleLarge,
-                fontSize: rem(20),
-                fontWeight: 800,
-                textAlign: "start",
-              },
+            "& .MuiToolbar-root > .MuiTypography-h6, & .MuiToolbar-root > .MuiTypography-titleLarge": {
+              ...titleLarge,
+              fontSize: rem(20),
+              fontWeight: 800,
+              textAlign: "start",
+            },
           },
         },
       },
@@ -202,9 +189,7 @@ export function buildTheme({
           },
         },
       },
-      MuiCardContent: {
-        styleOverrides: { root: { padding: 16, "&:last-child": { paddingBottom: 16 } } },
-      },
+      MuiCardContent: { styleOverrides: { root: { padding: 16, "&:last-child": { paddingBottom: 16 } } } },
       MuiDivider: { styleOverrides: { root: { borderColor: outlineTint, margin: 0 } } },
       MuiTextField: {
         defaultProps: { variant: "filled", fullWidth: true },
@@ -237,10 +222,7 @@ export function buildTheme({
             "&.MuiInputBase-adornedStart .MuiInputBase-input": { paddingLeft: 0 },
             "&.MuiInputBase-adornedEnd .MuiInputBase-input": { paddingRight: 0 },
             "&.MuiInputBase-multiline": { padding: "25px 18px 8px" },
-            "&.MuiFilledInput-hiddenLabel .MuiFilledInput-input": {
-              paddingTop: 16,
-              paddingBottom: 16,
-            },
+            "&.MuiFilledInput-hiddenLabel .MuiFilledInput-input": { paddingTop: 16, paddingBottom: 16 },
           },
           input: {
             padding: "25px 18px 8px",
@@ -256,14 +238,8 @@ export function buildTheme({
             backgroundColor: inputFill,
             "& .MuiOutlinedInput-notchedOutline": { borderColor: "transparent" },
             "&:hover .MuiOutlinedInput-notchedOutline": { borderColor: "transparent" },
-            "&.Mui-focused .MuiOutlinedInput-notchedOutline": {
-              borderColor: c.primary,
-              borderWidth: 1.6,
-            },
-            "&.Mui-error .MuiOutlinedInput-notchedOutline": {
-              borderColor: c.error,
-              borderWidth: 1,
-            },
+            "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: c.primary, borderWidth: 1.6 },
+            "&.Mui-error .MuiOutlinedInput-notchedOutline": { borderColor: c.error, borderWidth: 1 },
             "&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline": { borderWidth: 1.6 },
           },
           input: {
@@ -277,13 +253,9 @@ export function buildTheme({
           root: {
             color: c.onSurfaceVariant,
             "&.MuiInputLabel-filled": { transform: "translate(18px, 16px) scale(1)" },
-            "&.MuiInputLabel-filled.MuiInputLabel-shrink": {
-              transform: "translate(18px, 7px) scale(0.75)",
-            },
+            "&.MuiInputLabel-filled.MuiInputLabel-shrink": { transform: "translate(18px, 7px) scale(0.75)" },
             "&.MuiInputLabel-outlined": { transform: "translate(18px, 16px) scale(1)" },
-            "&.MuiInputLabel-outlined.MuiInputLabel-shrink": {
-              transform: "translate(18px, -9px) scale(0.75)",
-            },
+            "&.MuiInputLabel-outlined.MuiInputLabel-shrink": { transform: "translate(18px, -9px) scale(0.75)" },
           },
         },
       },
@@ -395,12 +367,7 @@ export function buildTheme({
       },
       MuiDialog: {
         styleOverrides: {
-          paper: {
-            backgroundColor: cardColor,
-            borderRadius: 24,
-            boxShadow: "none",
-            backgroundImage: "none",
-          },
+          paper: { backgroundColor: cardColor, borderRadius: 24, boxShadow: "none", backgroundImage: "none" },
         },
       },
       MuiDialogTitle: { styleOverrides: { root: { ...titleLarge, fontWeight: 800 } } },

@@ -7,16 +7,9 @@ import { drag } from "./testing/touch_gestures";
 describe("AppErrorView", () => {
   it("shows the heading and the message, and retries on Try again", async () => {
     const onRetry = vi.fn();
-    render(
-      <AppErrorView
-        message="No internet connection. Please check your network."
-        onRetry={onRetry}
-      />,
-    );
+    render(<AppErrorView message="No internet connection. Please check your network." onRetry={onRetry} />);
     expect(screen.getByRole("heading", { name: "Something went wrong" })).toBeInTheDocument();
-    expect(
-      screen.getByText("No internet connection. Please check your network."),
-    ).toBeInTheDocument();
+    expect(screen.getByText("No internet connection. Please check your network.")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Try again" }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });

@@ -17,29 +17,16 @@ export function AppErrorView({ message, onRetry }: AppErrorViewProps): ReactElem
   return (
     <Box
       data-scrollable="true"
-      sx={{
-        height: "100%",
-        overflowY: "auto",
-        overscrollBehaviorY: "contain",
-        WebkitOverflowScrolling: "touch",
-      }}
+      sx={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain", WebkitOverflowScrolling: "touch" }}
     >
       <CenteredMessage role="alert" icon={<CloudOffOutlined />} tone="error" tileRadius="50%">
         <Typography variant="titleLarge" component="h2">
           Something went wrong
         </Typography>
-        <Typography
-          variant="bodyMedium"
-          sx={{ color: "text.secondary", maxWidth: 320, overflowWrap: "anywhere" }}
-        >
+        <Typography variant="bodyMedium" sx={{ color: "text.secondary", maxWidth: 320, overflowWrap: "anywhere" }}>
           {message}
         </Typography>
-        <Button
-          variant="contained"
-          startIcon={<Refresh />}
-          onClick={onRetry}
-          sx={{ mt: 2, minWidth: 180 }}
-        >
+        <Button variant="contained" startIcon={<Refresh />} onClick={onRetry} sx={{ mt: 2, minWidth: 180 }}>
           Try again
         </Button>
       </CenteredMessage>

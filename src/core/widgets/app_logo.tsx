@@ -27,13 +27,7 @@ export function AppLogo({ size = 96 }: AppLogoProps): ReactElement {
         boxShadow: "0 10px 30px rgba(11, 28, 48, 0.14), 0 2px 6px rgba(11, 28, 48, 0.08)",
       }}
     >
-      <svg
-        width={size * 0.66}
-        height={size * 0.66}
-        viewBox="0 0 64 64"
-        aria-hidden="true"
-        focusable="false"
-      >
+      <svg width={size * 0.66} height={size * 0.66} viewBox="0 0 64 64" aria-hidden="true" focusable="false">
         <defs>
           <linearGradient id={fill} x1="0.15" y1="0" x2="0.85" y2="1">
             <stop offset="0" stopColor="#22C55E" />

@@ -46,9 +46,7 @@ describe("AppStatusPill.fromStatus", () => {
 
 describe("AppStatusPill", () => {
   it("shows a given label, tone and icon", () => {
-    const { container } = render(
-      <AppStatusPill label="Queued" tone="info" icon={<svg data-icon="custom" />} />,
-    );
+    const { container } = render(<AppStatusPill label="Queued" tone="info" icon={<svg data-icon="custom" />} />);
     const root = container.firstElementChild as HTMLElement;
     expect(root).toHaveTextContent("Queued");
     expect(root.dataset.tone).toBe("info");

@@ -69,19 +69,11 @@ const RULES: Array<{ test: (s: string) => boolean; tone: StatusTone; icon: Statu
     icon: "schedule",
   },
   { test: (s) => s.includes("draft"), tone: "neutral", icon: "editNote" },
-  {
-    test: (s) => s.includes("leave") || s.includes("holiday"),
-    tone: "info",
-    icon: "eventAvailable",
-  },
+  { test: (s) => s.includes("leave") || s.includes("holiday"), tone: "info", icon: "eventAvailable" },
 ];
 
 /** The label, tone and icon of the pill for a status text as the server sends it. */
-export function statusPillOf(status: string): {
-  label: string;
-  tone: StatusTone;
-  icon: StatusIcon | null;
-} {
+export function statusPillOf(status: string): { label: string; tone: StatusTone; icon: StatusIcon | null } {
   const lower = status.toLowerCase();
   const rule = RULES.find((r) => r.test(lower));
   return { label: _humanize(status), tone: rule?.tone ?? "neutral", icon: rule?.icon ?? null };

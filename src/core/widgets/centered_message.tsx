@@ -13,13 +13,7 @@ export interface CenteredMessageProps {
 }
 
 /** The centred column of a whole-page message: an icon tile, then texts and actions. */
-export function CenteredMessage({
-  icon,
-  tone,
-  tileRadius,
-  role,
-  children,
-}: CenteredMessageProps): ReactElement {
+export function CenteredMessage({ icon, tone, tileRadius, role, children }: CenteredMessageProps): ReactElement {
   return (
     <Box
       role={role}

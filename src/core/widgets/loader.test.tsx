@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { LoaderHost, loaderStore, runWithLoader } from "./loader";
 import { deferred } from "../../test/deferred";
 
+
 const shownCount = () => loaderStore.getState().entries.length;
 
 describe("runWithLoader", () => {
@@ -30,19 +31,14 @@ describe("runWithLoader", () => {
         throw new TypeError("upload failed");
       },
     ],
-  ])(
-    "passes the failure on unchanged when the action %s, closing the card",
-    async (_case, action) => {
-      render(<LoaderHost />);
-      const failure = await act(() =>
-        runWithLoader(action, "Uploading document…").catch((e: unknown) => e),
-      );
-      expect(failure).toBeInstanceOf(TypeError);
-      expect((failure as Error).message).toBe("upload failed");
-      expect(shownCount()).toBe(0);
-      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    },
-  );
+  ])("passes the failure on unchanged when the action %s, closing the card", async (_case, action) => {
+    render(<LoaderHost />);
+    const failure = await act(() => runWithLoader(action, "Uploading document…").catch((e: unknown) => e));
+    expect(failure).toBeInstanceOf(TypeError);
+    expect((failure as Error).message).toBe("upload failed");
+    expect(shownCount()).toBe(0);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
 
   it("keeps the same failure object", async () => {
     const failure = new Error("x");

@@ -11,12 +11,7 @@ export interface PendingFeatureViewProps {
 }
 
 /** The page of a feature that is not offered yet. */
-export function PendingFeatureView({
-  icon,
-  title,
-  message,
-  badge,
-}: PendingFeatureViewProps): ReactElement {
+export function PendingFeatureView({ icon, title, message, badge }: PendingFeatureViewProps): ReactElement {
   return (
     <CenteredMessage icon={icon} tone="primary" tileRadius="32px">
       <Box

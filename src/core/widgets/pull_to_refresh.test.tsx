@@ -18,9 +18,7 @@ describe("PullToRefresh", () => {
     // A second pull while refreshing starts nothing.
     drag(screen.getByText("Content"), PULL_TRIGGER_PX * 3);
     refresh.resolve();
-    await waitFor(() =>
-      expect(screen.queryByRole("progressbar", { name: "Refreshing" })).toBeNull(),
-    );
+    await waitFor(() => expect(screen.queryByRole("progressbar", { name: "Refreshing" })).toBeNull());
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 

@@ -9,14 +9,7 @@ const FILE_URLS = import.meta.glob(
 ) as Record<string, string>;
 
 /** The families of the bundled set, by their display name. */
-export const BUNDLED_FONT_FAMILIES = [
-  "Inter",
-  "Roboto",
-  "Poppins",
-  "Open Sans",
-  "Lato",
-  "Montserrat",
-] as const;
+export const BUNDLED_FONT_FAMILIES = ["Inter", "Roboto", "Poppins", "Open Sans", "Lato", "Montserrat"] as const;
 
 export type BundledFontFamily = (typeof BUNDLED_FONT_FAMILIES)[number];
 
@@ -26,8 +19,7 @@ export const FALLBACK_FONT_FAMILY: BundledFontFamily = "Inter";
 const WEIGHTS = [400, 500, 600, 700, 800] as const;
 
 // Shown until a family's files arrive, and where a glyph is missing from the subset.
-const SYSTEM_STACK =
-  'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
+const SYSTEM_STACK = 'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
 
 export class UnknownFontFamilyError extends Error {
   constructor(family: string) {
@@ -37,10 +29,7 @@ export class UnknownFontFamilyError extends Error {
 }
 
 function normalised(name: string): string {
-  return name
-    .trim()
-    .replace(/[\s_-]+/g, " ")
-    .toLowerCase();
+  return name.trim().replace(/[\s_-]+/g, " ").toLowerCase();
 }
 
 function packageOf(family: BundledFontFamily): string {
@@ -58,9 +47,7 @@ export function fontFiles(family: BundledFontFamily): Array<{ weight: number; ur
   const pkg = packageOf(family);
   const available = new Map<number, string>();
   for (const [path, url] of Object.entries(FILE_URLS)) {
-    const match = new RegExp(`/@fontsource/${pkg}/files/${pkg}-latin-(\\d+)-normal\\.woff2$`).exec(
-      path,
-    );
+    const match = new RegExp(`/@fontsource/${pkg}/files/${pkg}-latin-(\\d+)-normal\\.woff2$`).exec(path);
     if (match) available.set(Number(match[1]), url);
   }
   return WEIGHTS.flatMap((weight) => {

@@ -2,6 +2,7 @@ import { JsonReadError } from "../../utils/json_read";
 import { AppThemeConfig } from "./app_theme_config";
 import { BASIC_THEME_JSON } from "../testing/theme_fixtures";
 
+
 const ALL_KEYS = [
   ...Object.keys(BASIC_THEME_JSON),
   "success_color",
@@ -78,78 +79,47 @@ describe("AppThemeConfig.fromJson", () => {
     ["primary_color missing", { ...BASIC_THEME_JSON, primary_color: undefined }, "primary_color"],
     ["primary_color null", { ...BASIC_THEME_JSON, primary_color: null }, "primary_color"],
     ["primary_color a number", { ...BASIC_THEME_JSON, primary_color: 12 }, "primary_color"],
-    [
-      "text_secondary_color missing",
-      { ...BASIC_THEME_JSON, text_secondary_color: undefined },
-      "text_secondary_color",
-    ],
-    [
-      "maintenance_mode a text",
-      { ...BASIC_THEME_JSON, maintenance_mode: "false" },
-      "maintenance_mode",
-    ],
+    ["text_secondary_color missing", { ...BASIC_THEME_JSON, text_secondary_color: undefined }, "text_secondary_color"],
+    ["maintenance_mode a text", { ...BASIC_THEME_JSON, maintenance_mode: "false" }, "maintenance_mode"],
     ["dark_primary a number", { ...BASIC_THEME_JSON, dark_primary: 0x62df7d }, "dark_primary"],
     ["fetched_at a number", { ...BASIC_THEME_JSON, fetched_at: 1_700_000_000 }, "fetched_at"],
     ["fetched_at malformed", { ...BASIC_THEME_JSON, fetched_at: "yesterday" }, "fetched_at"],
-    [
-      "maintenance_message a bool",
-      { ...BASIC_THEME_JSON, maintenance_message: true },
-      "maintenance_message",
-    ],
+    ["maintenance_message a bool", { ...BASIC_THEME_JSON, maintenance_message: true }, "maintenance_message"],
   ])("fails when %s, naming the field", (_case, json, key) => {
     expect(() => AppThemeConfig.fromJson(json)).toThrow(JsonReadError);
     expect(() => AppThemeConfig.fromJson(json)).toThrow(key);
   });
 
-  it.each([null, "text", [BASIC_THEME_JSON]])(
-    "fails on a reply that is not an object (%j)",
-    (json) => {
-      expect(() => AppThemeConfig.fromJson(json)).toThrow(JsonReadError);
-    },
-  );
+  it.each([null, "text", [BASIC_THEME_JSON]])("fails on a reply that is not an object (%j)", (json) => {
+    expect(() => AppThemeConfig.fromJson(json)).toThrow(JsonReadError);
+  });
 
   it("ignores unknown keys", () => {
-    expect(
-      AppThemeConfig.fromJson({ ...BASIC_THEME_JSON, extra: 1 }).equals(
-        AppThemeConfig.fromJson(BASIC_THEME_JSON),
-      ),
-    ).toBe(true);
+    expect(AppThemeConfig.fromJson({ ...BASIC_THEME_JSON, extra: 1 }).equals(AppThemeConfig.fromJson(BASIC_THEME_JSON))).toBe(true);
   });
 });
 
 describe("fetched_at", () => {
   it("reads a UTC time and writes it back in UTC", () => {
-    const config = AppThemeConfig.fromJson({
-      ...BASIC_THEME_JSON,
-      fetched_at: "2025-03-05T10:00:00Z",
-    });
+    const config = AppThemeConfig.fromJson({ ...BASIC_THEME_JSON, fetched_at: "2025-03-05T10:00:00Z" });
     expect(config.fetchedAt?.getTime()).toBe(Date.UTC(2025, 2, 5, 10, 0, 0));
     expect(config.toJson()["fetched_at"]).toBe("2025-03-05T10:00:00.000Z");
   });
 
   it("reads an offset as the UTC instant and writes it with Z", () => {
-    const config = AppThemeConfig.fromJson({
-      ...BASIC_THEME_JSON,
-      fetched_at: "2025-03-05T12:00:00+02:00",
-    });
+    const config = AppThemeConfig.fromJson({ ...BASIC_THEME_JSON, fetched_at: "2025-03-05T12:00:00+02:00" });
     expect(config.toJson()["fetched_at"]).toBe("2025-03-05T10:00:00.000Z");
   });
 
   it("reads a zone-less time as device time and writes it without a zone", () => {
-    const config = AppThemeConfig.fromJson({
-      ...BASIC_THEME_JSON,
-      fetched_at: "2025-03-05T10:00:00",
-    });
+    const config = AppThemeConfig.fromJson({ ...BASIC_THEME_JSON, fetched_at: "2025-03-05T10:00:00" });
     expect(config.fetchedAt?.getTime()).toBe(new Date(2025, 2, 5, 10, 0, 0).getTime());
     expect(config.toJson()["fetched_at"]).toBe("2025-03-05T10:00:00.000");
   });
 
   it("stamps copyWith times as device time", () => {
     const at = new Date(2025, 5, 1, 8, 30, 15, 250);
-    const utc = AppThemeConfig.fromJson({
-      ...BASIC_THEME_JSON,
-      fetched_at: "2025-03-05T10:00:00Z",
-    });
+    const utc = AppThemeConfig.fromJson({ ...BASIC_THEME_JSON, fetched_at: "2025-03-05T10:00:00Z" });
     expect(utc.copyWith({ fetchedAt: at }).toJson()["fetched_at"]).toBe("2025-06-01T08:30:15.250");
     expect(utc.copyWith({ fetchedAt: null }).toJson()["fetched_at"]).toBeNull();
   });
@@ -170,18 +140,11 @@ describe("toJson", () => {
     ["the defaults", AppThemeConfig.fromDefaults()],
     [
       "a fetched record",
-      AppThemeConfig.fromJson({
-        ...BASIC_THEME_JSON,
-        maintenance_mode: true,
-        maintenance_message: "Soon",
-      }).copyWith({
+      AppThemeConfig.fromJson({ ...BASIC_THEME_JSON, maintenance_mode: true, maintenance_message: "Soon" }).copyWith({
         fetchedAt: new Date(2025, 0, 31, 23, 59, 59, 999),
       }),
     ],
-    [
-      "a UTC stamp",
-      AppThemeConfig.fromJson({ ...BASIC_THEME_JSON, fetched_at: "2024-02-29T00:00:00.123Z" }),
-    ],
+    ["a UTC stamp", AppThemeConfig.fromJson({ ...BASIC_THEME_JSON, fetched_at: "2024-02-29T00:00:00.123Z" })],
   ])("reads back %s as an equal record", (_case, config) => {
     const again = AppThemeConfig.fromJson(JSON.parse(JSON.stringify(config.toJson())));
     expect(again.equals(config)).toBe(true);
@@ -200,12 +163,8 @@ describe("equality and text form", () => {
 
   it("lists every field by name in order", () => {
     const text = AppThemeConfig.fromDefaults().toString();
-    expect(
-      text.startsWith("AppThemeConfig(lightPrimaryHex: #006b2c, lightSecondaryHex: #006e2f,"),
-    ).toBe(true);
-    expect(
-      text.endsWith("maintenanceMode: false, maintenanceMessage: null, fetchedAt: null)"),
-    ).toBe(true);
+    expect(text.startsWith("AppThemeConfig(lightPrimaryHex: #006b2c, lightSecondaryHex: #006e2f,")).toBe(true);
+    expect(text.endsWith("maintenanceMode: false, maintenanceMessage: null, fetchedAt: null)")).toBe(true);
     expect(text.match(/\w+: /g)).toHaveLength(33);
   });
 });

@@ -1,13 +1,6 @@
 import { applyOverrides, describeRecord, fieldsEqual } from "../../utils/value_record";
 import { formatIsoLocal, parseIsoLocal, UtcDateTimeConverter } from "../../utils/date_converters";
-import {
-  JsonReadError,
-  asObject,
-  jsonKind,
-  optBool,
-  optString,
-  reqString,
-} from "../../utils/json_read";
+import { JsonReadError, asObject, jsonKind, optBool, optString, reqString } from "../../utils/json_read";
 
 /** The text fields of the theme, in the order of the record (and of its JSON form). */
 const TEXT_FIELDS = [
@@ -82,9 +75,7 @@ function readFetchedAt(obj: Record<string, unknown>): { at: Date | null; isUtc: 
   try {
     return { at: parseIsoLocal(text), isUtc: ZONE_SUFFIX.test(text.trim()) };
   } catch (error) {
-    throw new JsonReadError(
-      `${RECORD}.fetched_at: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw new JsonReadError(`${RECORD}.fetched_at: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 
@@ -152,9 +143,7 @@ export class AppThemeConfig {
     TEXT_FIELDS.forEach(([field, key, fallback], index) => {
       if (index < REQUIRED_COUNT) {
         if (obj[key] === null || obj[key] === undefined) {
-          throw new JsonReadError(
-            `${RECORD}.${key}: a value is required, got ${jsonKind(obj[key])}`,
-          );
+          throw new JsonReadError(`${RECORD}.${key}: a value is required, got ${jsonKind(obj[key])}`);
         }
         texts[field] = reqString(obj, key, RECORD);
       } else {

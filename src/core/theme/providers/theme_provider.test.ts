@@ -4,12 +4,7 @@ import { HiveService } from "../../storage/hive_service";
 import { MemoryBoxFileSystem } from "../../storage/memory_box_file_system";
 import { AppLogger } from "../../utils/app_logger";
 import { AppThemeConfig } from "../models/app_theme_config";
-import {
-  CURRENT_THEME_KEY,
-  THEME_BOX,
-  ThemeRepositoryImpl,
-  type ThemeRepository,
-} from "../repositories/theme_repository";
+import { CURRENT_THEME_KEY, THEME_BOX, ThemeRepositoryImpl, type ThemeRepository } from "../repositories/theme_repository";
 import { SETTINGS_BOX, THEME_MODE_KEY } from "./theme_mode_provider";
 import {
   ThemeConfigNotifier,
@@ -21,8 +16,10 @@ import { BASIC_THEME_JSON } from "../testing/theme_fixtures";
 import { deferred } from "../../../test/deferred";
 import { networkError, scriptWire } from "../../../test/scripted_http";
 
+
 const server = AppThemeConfig.fromJson(BASIC_THEME_JSON);
 const cached = AppThemeConfig.fromJson({ ...BASIC_THEME_JSON, primary_color: "#7B1FA2" });
+
 
 /** A repository whose answers each test scripts. */
 function fakeRepository(overrides: Partial<ThemeRepository> = {}): ThemeRepository {
@@ -44,9 +41,7 @@ describe("ThemeConfigNotifier", () => {
   });
 
   it("holds the cached record once the cache is read", async () => {
-    const notifier = new ThemeConfigNotifier(
-      fakeRepository({ getCachedTheme: async () => cached }),
-    );
+    const notifier = new ThemeConfigNotifier(fakeRepository({ getCachedTheme: async () => cached }));
     expect(await notifier.firstValue()).toBe(cached);
     expect(notifier.state).toBe(cached);
   });
@@ -70,9 +65,7 @@ describe("ThemeConfigNotifier", () => {
   });
 
   it("takes the fetched record on a successful sync", async () => {
-    const notifier = new ThemeConfigNotifier(
-      fakeRepository({ getCachedTheme: async () => cached }),
-    );
+    const notifier = new ThemeConfigNotifier(fakeRepository({ getCachedTheme: async () => cached }));
     await notifier.firstValue();
     await notifier.syncTheme();
     expect(notifier.state).toBe(server);
@@ -97,9 +90,7 @@ describe("ThemeConfigNotifier", () => {
 
   it("keeps a sync's record when the slower cache read finishes after it", async () => {
     const cacheRead = deferred<AppThemeConfig | null>();
-    const notifier = new ThemeConfigNotifier(
-      fakeRepository({ getCachedTheme: () => cacheRead.promise }),
-    );
+    const notifier = new ThemeConfigNotifier(fakeRepository({ getCachedTheme: () => cacheRead.promise }));
     notifier.ensureLoaded();
     await notifier.syncTheme();
     cacheRead.resolve(cached);
@@ -164,9 +155,7 @@ describe("the theme over the real repository and boxes", () => {
   it("starts the next run from the record of the last successful fetch", async () => {
     const fs = new MemoryBoxFileSystem();
     const hive = await HiveService.init({ fs, directory: "" });
-    const first = new ThemeConfigNotifier(
-      new ThemeRepositoryImpl(onlineDio({ data: BASIC_THEME_JSON }), hive),
-    );
+    const first = new ThemeConfigNotifier(new ThemeRepositoryImpl(onlineDio({ data: BASIC_THEME_JSON }), hive));
     await first.firstValue();
     await first.syncTheme();
     const fetched = first.state!;
@@ -185,9 +174,7 @@ describe("theme data providers", () => {
     const builtIn = AppThemeConfig.fromDefaults();
     expect(lightThemeDataProvider(null).palette.primary.main).toBe("#006b2c");
     expect(darkThemeDataProvider(undefined).palette.primary.main).toBe("#62df7d");
-    expect(JSON.stringify(lightThemeDataProvider(null))).toBe(
-      JSON.stringify(lightThemeDataProvider(builtIn)),
-    );
+    expect(JSON.stringify(lightThemeDataProvider(null))).toBe(JSON.stringify(lightThemeDataProvider(builtIn)));
   });
 
   it("build a theme once per record", () => {

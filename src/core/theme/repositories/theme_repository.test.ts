@@ -9,6 +9,7 @@ import { CURRENT_THEME_KEY, THEME_BOX, ThemeRepositoryImpl } from "./theme_repos
 import { BASIC_THEME_JSON } from "../testing/theme_fixtures";
 import { scriptWire, type ScriptedReply as Reply } from "../../../test/scripted_http";
 
+
 interface Seen {
   method: string;
   url: string;
@@ -21,12 +22,7 @@ function scriptedDio(reply: () => Reply) {
   const seen: Seen[] = [];
   const dio = createDio({ baseUrl: "http://server.invalid/api/v1/" });
   scriptWire(dio, (config) => {
-    seen.push({
-      method: config.method ?? "",
-      url: config.url ?? "",
-      params: config.params,
-      data: config.data,
-    });
+    seen.push({ method: config.method ?? "", url: config.url ?? "", params: config.params, data: config.data });
     return reply();
   });
   return { dio, seen };
@@ -85,9 +81,7 @@ describe("fetchThemeConfig failures", () => {
     const { hive } = await openHive();
     const { dio, seen } = scriptedDio(() => ({ data: { data: BASIC_THEME_JSON } }));
     await new ThemeRepositoryImpl(dio, hive).fetchThemeConfig();
-    expect(seen).toEqual([
-      { method: "get", url: "theme/active", params: undefined, data: undefined },
-    ]);
+    expect(seen).toEqual([{ method: "get", url: "theme/active", params: undefined, data: undefined }]);
   });
 
   it.each<[string, Reply]>([
@@ -96,10 +90,7 @@ describe("fetchThemeConfig failures", () => {
     ["a body without data", { data: { message: "ok" } }],
     ["a list under data", { data: { data: [BASIC_THEME_JSON] } }],
     ["a text body", { data: "<html></html>" }],
-    [
-      "a theme without its primary colour",
-      { data: { data: { ...BASIC_THEME_JSON, primary_color: undefined } } },
-    ],
+    ["a theme without its primary colour", { data: { data: { ...BASIC_THEME_JSON, primary_color: undefined } } }],
     ["a colour of the wrong type", { data: { data: { ...BASIC_THEME_JSON, accent_color: 42 } } }],
   ])("fails on %s and leaves the cache as it was", async (_case, reply) => {
     const { hive } = await openHive();
@@ -116,9 +107,7 @@ describe("fetchThemeConfig failures", () => {
     const { fs, hive } = await openHive();
     const { dio } = scriptedDio(() => ({ data: { data: BASIC_THEME_JSON } }));
     fs.failNextWrite({ operations: ["append", "write"] });
-    await expect(new ThemeRepositoryImpl(dio, hive).fetchThemeConfig()).rejects.toThrow(
-      "Simulated write failure",
-    );
+    await expect(new ThemeRepositoryImpl(dio, hive).fetchThemeConfig()).rejects.toThrow("Simulated write failure");
   });
 });
 
@@ -133,14 +122,7 @@ describe("getCachedTheme", () => {
     const { hive } = await openHive();
     await hive
       .box(THEME_BOX)
-      .put(
-        CURRENT_THEME_KEY,
-        JSON.stringify({
-          ...BASIC_THEME_JSON,
-          font_family: "Lato",
-          fetched_at: "2025-03-05T10:00:00Z",
-        }),
-      );
+      .put(CURRENT_THEME_KEY, JSON.stringify({ ...BASIC_THEME_JSON, font_family: "Lato", fetched_at: "2025-03-05T10:00:00Z" }));
     const { dio } = scriptedDio(() => ({ networkError: true }));
     const config = (await new ThemeRepositoryImpl(dio, hive).getCachedTheme())!;
     expect(config.lightPrimaryHex).toBe("#0B4F8A");
@@ -155,9 +137,7 @@ describe("getCachedTheme", () => {
     await hive.close();
 
     const { hive: again } = await openHive(fs.reopened());
-    expect((await new ThemeRepositoryImpl(dio, again).getCachedTheme())!.equals(fetched)).toBe(
-      true,
-    );
+    expect((await new ThemeRepositoryImpl(dio, again).getCachedTheme())!.equals(fetched)).toBe(true);
   });
 
   it.each<[string, unknown]>([

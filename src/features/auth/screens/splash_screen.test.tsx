@@ -1,7 +1,11 @@
 import { ThemeConfigNotifier } from "../../../core/theme/providers/theme_provider";
 import { AppThemeConfig } from "../../../core/theme/models/app_theme_config";
 import type { ThemeRepository } from "../../../core/theme/repositories/theme_repository";
-import { createTestServices, storeSession, type TestApp } from "../../../test/test_app_services";
+import {
+  createTestServices,
+  storeSession,
+  type TestApp,
+} from "../../../test/test_app_services";
 import { OnboardingPrefs } from "../../onboarding/onboarding_prefs";
 import { runSplashStartup, SPLASH_MIN_MS } from "./splash_screen";
 

@@ -5,7 +5,11 @@ import type { UserRole } from "../../../core/auth/models/user_role";
 import { ServicesContext } from "../../../core/di/app_services";
 import { AuthState } from "../../../core/auth/models/auth_state";
 import { sessionFromResponse } from "../../../core/auth/models/session_model";
-import { authResponseFor, createTestServices, type TestApp } from "../../../test/test_app_services";
+import {
+  authResponseFor,
+  createTestServices,
+  type TestApp,
+} from "../../../test/test_app_services";
 import { MainShell, selectedTabIndex, tabsForRole } from "./main_shell";
 import { useSignOut } from "./shell_sign_out";
 import { deferred } from "../../../test/deferred";

@@ -41,7 +41,16 @@ const PAGE_TURN_S = 0.32;
 const EASE_OUT_CUBIC = [0.33, 1, 0.68, 1] as const;
 
 /** The three pages that present the app on its first run. */
+// The pages animate with the app's motion settings: under reduced motion they only fade.
 export function OnboardingScreen() {
+  return (
+    <MotionConfig reducedMotion="user">
+      <OnboardingPages />
+    </MotionConfig>
+  );
+}
+
+function OnboardingPages() {
   const { hive } = useServices();
   const navigate = useNavigate();
   const theme = useTheme();
@@ -102,70 +111,67 @@ export function OnboardingScreen() {
   };
 
   return (
-    // The pages animate with the app's motion settings: under reduced motion they only fade.
-    <MotionConfig reducedMotion="user">
-      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
-        <Box sx={{ display: "flex", justifyContent: "flex-end", px: 1.5, pt: 1.5, minHeight: 52 }}>
-          <motion.div animate={{ opacity: last ? 0 : 1 }} transition={{ duration: 0.2 }}>
-            <Button
-              variant="text"
-              onClick={() => void finish()}
-              disabled={last}
-              tabIndex={last ? -1 : undefined}
-              aria-hidden={last || undefined}
-            >
-              Skip
-            </Button>
-          </motion.div>
-        </Box>
+    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <Box sx={{ display: "flex", justifyContent: "flex-end", px: 1.5, pt: 1.5, minHeight: 52 }}>
+        <motion.div animate={{ opacity: last ? 0 : 1 }} transition={{ duration: 0.2 }}>
+          <Button
+            variant="text"
+            onClick={() => void finish()}
+            disabled={last}
+            tabIndex={last ? -1 : undefined}
+            aria-hidden={last || undefined}
+          >
+            Skip
+          </Button>
+        </motion.div>
+      </Box>
 
-        <Box
-          ref={pager}
-          onScroll={onScroll}
-          role="region"
-          aria-roledescription="carousel"
-          aria-label="Introduction"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            display: "flex",
-            overflowX: "auto",
-            overflowY: "hidden",
-            scrollSnapType: "x mandatory",
-            scrollbarWidth: "none",
-            "&::-webkit-scrollbar": { display: "none" },
-          }}
-        >
+      <Box
+        ref={pager}
+        onScroll={onScroll}
+        role="region"
+        aria-roledescription="carousel"
+        aria-label="Introduction"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          overflowX: "auto",
+          overflowY: "hidden",
+          scrollSnapType: "x mandatory",
+          scrollbarWidth: "none",
+          "&::-webkit-scrollbar": { display: "none" },
+        }}
+      >
+        {ONBOARDING_PAGES.map((page, i) => (
+          <PageView key={page.title} page={page} position={i} current={i === index} />
+        ))}
+      </Box>
+
+      <Box sx={{ px: 3, pb: "calc(24px + env(safe-area-inset-bottom))", pt: 2 }}>
+        <Box aria-hidden sx={{ display: "flex", justifyContent: "center", gap: 1, mb: 3 }}>
           {ONBOARDING_PAGES.map((page, i) => (
-            <PageView key={page.title} page={page} position={i} current={i === index} />
+            <Box
+              key={page.title}
+              data-testid="onboarding-dot"
+              data-current={i === index}
+              sx={{
+                height: 8,
+                width: i === index ? 24 : 8,
+                borderRadius: 4,
+                bgcolor: i === index ? "primary.main" : alpha(theme.palette.primary.main, 0.22),
+                transition: theme.transitions.create(["width", "background-color"], {
+                  duration: 250,
+                }),
+              }}
+            />
           ))}
         </Box>
-
-        <Box sx={{ px: 3, pb: "calc(24px + env(safe-area-inset-bottom))", pt: 2 }}>
-          <Box aria-hidden sx={{ display: "flex", justifyContent: "center", gap: 1, mb: 3 }}>
-            {ONBOARDING_PAGES.map((page, i) => (
-              <Box
-                key={page.title}
-                data-testid="onboarding-dot"
-                data-current={i === index}
-                sx={{
-                  height: 8,
-                  width: i === index ? 24 : 8,
-                  borderRadius: 4,
-                  bgcolor: i === index ? "primary.main" : alpha(theme.palette.primary.main, 0.22),
-                  transition: theme.transitions.create(["width", "background-color"], {
-                    duration: 250,
-                  }),
-                }}
-              />
-            ))}
-          </Box>
-          <Button variant="contained" fullWidth onClick={last ? () => void finish() : next}>
-            {last ? "Get started" : "Next"}
-          </Button>
-        </Box>
+        <Button variant="contained" fullWidth onClick={last ? () => void finish() : next}>
+          {last ? "Get started" : "Next"}
+        </Button>
       </Box>
-    </MotionConfig>
+    </Box>
   );
 }
 
