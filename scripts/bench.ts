@@ -1,4 +1,5 @@
 // Benchmarks, printed as figures. Run: npx tsx scripts/bench.ts (npm run bench).
+// Options: --runs N (first-load runs per page, default 15), --only first-load.
 // Each section returns its rows; a new section is one more entry in `sections`.
 
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
@@ -6,12 +7,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
+import { parseArgs } from "node:util";
 import { Box } from "../src/core/storage/box";
 import { concatBytes } from "../src/core/storage/byte_buffer";
 import { crc32 } from "../src/core/storage/crc32";
 import { encodeValueFrame } from "../src/core/storage/frame_codec";
 import { NodeBoxFileSystem } from "../src/core/storage/node_box_file_system";
 import { benchBundleSize } from "./bundle_size";
+import { benchFirstLoad, DEFAULT_RUNS } from "./first_load";
 
 export interface BenchRow {
   label: string;
@@ -120,8 +123,15 @@ function print(section: BenchSection): void {
 export async function main(): Promise<void> {
   // The app's logger reads this build flag; benchmarks log nothing.
   (globalThis as { __DEBUG_LOGS__?: boolean }).__DEBUG_LOGS__ ??= false;
-  for (const section of sections) print(await section());
-  process.stdout.write(await benchBundleSize());
+  const { values } = parseArgs({ options: { runs: { type: "string" }, only: { type: "string" } } });
+  const runs = values.runs === undefined ? DEFAULT_RUNS : Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error(`Not a number of runs: ${values.runs}`);
+  if (values.only !== "first-load") {
+    for (const section of sections) print(await section());
+  }
+  // Builds the app afresh, so the bundle figures below are those of this checkout.
+  process.stdout.write(await benchFirstLoad(runs));
+  process.stdout.write(`\n${await benchBundleSize()}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -12,7 +12,7 @@ interface ManifestChunk {
   imports?: string[];
 }
 
-type Manifest = Record<string, ManifestChunk>;
+export type Manifest = Record<string, ManifestChunk>;
 
 const SIGN_IN_SCREEN = "src/features/auth/screens/login_screen.tsx";
 

@@ -3,11 +3,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
-import { enUS } from "date-fns/locale";
-import { MotionConfig } from "motion/react";
-import { useServices, type AppServices } from "./core/di/app_services";
+import { isServiceLoaded, useServices, type AppServices } from "./core/di/app_services";
 import { AppRouter, type AppRouterProps } from "./core/routing/app_router";
 import { THEME_TRANSITION } from "./core/routing/animated_outlet";
 import { useAppTheme } from "./core/theme/providers/theme_provider";
@@ -26,7 +22,10 @@ export const APP_LOCALE = "en-US";
  */
 export const SIGN_OUT_INVALIDATIONS: ReadonlyArray<(services: AppServices) => void> = [
   (services) => services.queryClient.clear(),
-  (services) => services.attendanceNotifier.reset(),
+  // Not built before the shell first loaded: then it holds nothing to discard.
+  (services) => {
+    if (isServiceLoaded(services, "attendanceNotifier")) services.attendanceNotifier.reset();
+  },
   (services) => services.profileNotifier.reset(),
   (services) => services.leaveActionNotifier.reset(),
   (services) => services.studyActionController.reset(),
@@ -69,15 +68,12 @@ export function VerimontApp({ router }: { router?: AppRouterProps } = {}) {
             },
           }}
         />
-        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-          <MotionConfig reducedMotion="user">
-            <AppRouter {...router} />
-            <AppSnackbarHost />
-            <SheetHost />
-            <LoaderHost />
-            <DocumentViewerHost />
-          </MotionConfig>
-        </LocalizationProvider>
+        {/* The date pickers' adapter and the animation settings come with the shell. */}
+        <AppRouter {...router} />
+        <AppSnackbarHost />
+        <SheetHost />
+        <LoaderHost />
+        <DocumentViewerHost />
       </ThemeProvider>
     </QueryClientProvider>
   );

@@ -62,6 +62,21 @@ export interface AppServices {
   actingRepository: ActingRepository;
   /** The acting requests decided in this session, kept out of the pending list. */
   actingDecisions: DecidedActingRequests;
+  /**
+   * Builds the signed-in screens' services (`ScreenServiceKey`), loading their code; the shell
+   * awaits it before it shows. Absent where every member is built at once (tests).
+   */
+  loadScreenServices?: () => Promise<void>;
+  /** Whether a member can be read yet; absent means every member can. */
+  isLoaded?: (key: keyof AppServices) => boolean;
+}
+
+/** The members that exist only once `loadScreenServices` has run. */
+export type ScreenServiceKey = "attendanceRepository" | "attendanceNotifier";
+
+/** Whether a member can be read now (a screen service before the shell has loaded cannot). */
+export function isServiceLoaded(services: AppServices, key: keyof AppServices): boolean {
+  return services.isLoaded?.(key) ?? true;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -49,6 +49,7 @@ describe("the attendance queue at sign-in", () => {
         const platform = createFakePlatform();
         const earlier = await services(platform);
         await earlier.authNotifier.login("QX1001", "1234");
+        await earlier.loadScreenServices?.();
         earlier.authNotifier.dispose();
         earlier.attendanceNotifier.dispose();
         const s = await services(platform);

@@ -9,22 +9,20 @@ import type { Platform } from "../platform/platform";
 import { DeviceService } from "../services/device_service";
 import type { HiveService } from "../storage/hive_service";
 import { SecureStorageService } from "../storage/secure_storage_service";
-import { ThemeRepositoryImpl } from "../theme/repositories/theme_repository";
+import { ThemeRepositoryImpl, ThemeSchemeCache } from "../theme/repositories/theme_repository";
 import { ThemeConfigNotifier, ThemeModeNotifier } from "../theme/providers/theme_provider";
 import { AuthRepository } from "../../features/auth/repositories/auth_repository";
 import { AuthNotifier } from "../../features/auth/providers/auth_notifier";
 import { NotificationRepositoryImpl } from "../../features/notifications/repositories/notification_repository";
 import { UserRepositoryImpl } from "../../features/profile/repositories/user_repository";
 import { ProfileNotifier } from "../../features/profile/providers/profile_provider";
-import { AttendanceRepositoryImpl } from "../../features/attendance/repositories/attendance_repository";
-import { AttendanceNotifier } from "../../features/attendance/providers/attendance_provider";
 import { LeaveRepositoryImpl } from "../../features/leave/repositories/leave_repository_impl";
 import { LeaveActionNotifier } from "../../features/leave/providers/leave_provider";
 import { StudyRepositoryImpl } from "../../features/study/repositories/study_repository_impl";
 import { StudyActionController } from "../../features/study/providers/study_provider";
 import { ActingRepositoryImpl } from "../../features/acting/repositories/acting_repository";
 import { DecidedActingRequests } from "../../features/acting/providers/acting_provider";
-import type { AppServices } from "./app_services";
+import type { AppServices, ScreenServiceKey } from "./app_services";
 
 export interface CompositionInputs {
   platform: Platform;
@@ -48,6 +46,15 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false },
     },
   });
+}
+
+const SCREEN_SERVICE_KEYS: readonly string[] = [
+  "attendanceRepository",
+  "attendanceNotifier",
+] satisfies ScreenServiceKey[];
+
+function isScreenServiceKey(key: keyof AppServices): boolean {
+  return SCREEN_SERVICE_KEYS.includes(key);
 }
 
 /** Builds every service once. The order follows who needs whom; cycles go through getters. */
@@ -87,7 +94,7 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
   const subscribeCurrentUser = (listener: () => void) => authNotifier!.store.subscribe(listener);
 
   const themeRepository = new ThemeRepositoryImpl(dio, hive);
-  const themeConfigNotifier = new ThemeConfigNotifier(themeRepository);
+  const themeConfigNotifier = new ThemeConfigNotifier(themeRepository, new ThemeSchemeCache(hive));
   const themeModeNotifier = new ThemeModeNotifier(hive);
 
   const notificationRepository = new NotificationRepositoryImpl(dio);
@@ -98,18 +105,45 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     subscribeCurrentUser,
   });
 
-  const attendanceRepository = new AttendanceRepositoryImpl(dio);
-  const attendanceNotifier = new AttendanceNotifier({
-    repository: attendanceRepository,
-    offlineQueueBox: hive.box("offlineQueue"),
-    location: platform.location,
-    connectivity: platform.connectivity,
-    getDeviceId: async () => (await deviceService.getDeviceInfo()).device_id,
-    currentUserId,
-  });
+  // The signed-in screens' services come with their code, when the shell first loads: the
+  // sign-in screens start without them.
+  let screenServices: Pick<AppServices, ScreenServiceKey> | null = null;
+  const loadScreenServices = async (): Promise<void> => {
+    if (screenServices !== null) return;
+    const [{ AttendanceRepositoryImpl }, { AttendanceNotifier }] = await Promise.all([
+      import("../../features/attendance/repositories/attendance_repository"),
+      import("../../features/attendance/providers/attendance_provider"),
+    ]);
+    if (screenServices !== null) return;
+    const attendanceRepository = new AttendanceRepositoryImpl(dio);
+    const attendanceNotifier = new AttendanceNotifier({
+      repository: attendanceRepository,
+      offlineQueueBox: hive.box("offlineQueue"),
+      location: platform.location,
+      connectivity: platform.connectivity,
+      getDeviceId: async () => (await deviceService.getDeviceInfo()).device_id,
+      currentUserId,
+    });
+    screenServices = { attendanceRepository, attendanceNotifier };
+  };
+  const screenService = <K extends ScreenServiceKey>(
+    key: K,
+  ): Pick<AppServices, ScreenServiceKey>[K] => {
+    if (screenServices === null) {
+      throw new Error(`${key} was used before the signed-in screens' services were loaded.`);
+    }
+    return screenServices[key];
+  };
   // Queued clock actions go out once someone is signed in, whichever screen they land on.
   authNotifier.store.subscribe((state) => {
-    if (state.response !== null) attendanceNotifier.start();
+    if (state.response === null) return;
+    // A failed load of that code shows where the shell awaits it; nothing more to do here.
+    loadScreenServices().then(
+      () => {
+        if (authNotifier!.state.response !== null) screenServices?.attendanceNotifier.start();
+      },
+      () => {},
+    );
   });
 
   const leaveRepository = new LeaveRepositoryImpl(dio);
@@ -146,13 +180,19 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     notificationRepository,
     userRepository,
     profileNotifier,
-    attendanceRepository,
-    attendanceNotifier,
     leaveRepository,
     leaveActionNotifier,
     studyRepository,
     studyActionController,
     actingRepository,
     actingDecisions,
+    get attendanceRepository() {
+      return screenService("attendanceRepository");
+    },
+    get attendanceNotifier() {
+      return screenService("attendanceNotifier");
+    },
+    loadScreenServices,
+    isLoaded: (key) => screenServices !== null || !isScreenServiceKey(key),
   };
 }

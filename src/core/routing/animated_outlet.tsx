@@ -3,10 +3,18 @@
 // page slides in over what lies beneath it, and a page that leaves keeps drawing its last
 // content while it slides out.
 
-import { useMemo, type CSSProperties, type ReactNode } from "react";
+import {
+  useEffect,
+  useInsertionEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { useTheme } from "@mui/material/styles";
-import { AnimatePresence, motion, type Variants } from "motion/react";
 import { useMatches, useOutlet, type UIMatch } from "react-router";
+import { dismissBootSplash } from "../startup/boot_splash";
 
 /** "default": shown at once; "animated": fades in while sliding from the right. */
 export type PageKind = "default" | "animated";
@@ -56,56 +64,140 @@ function handleOf(match: UIMatch | undefined): RouteHandle {
   return typeof handle === "object" && handle !== null ? (handle as RouteHandle) : {};
 }
 
-function pageVariants(kind: PageKind): Variants {
-  const animated = kind === "animated";
-  return {
-    enter: animated ? { opacity: 0, x: PAGE_OFFSET } : { opacity: 1, x: 0 },
-    shown: {
-      opacity: 1,
-      x: 0,
-      transition: animated
-        ? { duration: PAGE_IN_MS / 1000, ease: EASE_OUT_CUBIC }
-        : { duration: 0 },
-    },
-    // `custom` is the kind of the page that takes this one's place.
-    leave: (incoming: PageKind) =>
-      animated
-        ? {
-            opacity: 0,
-            x: PAGE_OFFSET,
-            transition: { duration: PAGE_OUT_MS / 1000, ease: EASE_IN_CUBIC },
-          }
-        : // A plain page stays beneath an animated one until that one has slid over it.
-          {
-            opacity: 0.999,
-            transition: { duration: incoming === "animated" ? PAGE_IN_MS / 1000 : 0 },
-          },
-  };
+const bezier = (curve: readonly number[]) => `cubic-bezier(${curve.join(", ")})`;
+
+// Plain CSS, written once: the same for every outlet and every theme. Under reduced motion the
+// pages only fade.
+const PAGE_MOTION_CSS = `
+@keyframes vm-page-in { from { opacity: 0; transform: translateX(${PAGE_OFFSET}); } }
+@keyframes vm-page-out { to { opacity: 0; transform: translateX(${PAGE_OFFSET}); } }
+@keyframes vm-page-fade-in { from { opacity: 0; } }
+@keyframes vm-page-fade-out { to { opacity: 0; } }
+.vm-page[data-motion="in"] { animation: vm-page-in ${PAGE_IN_MS}ms ${bezier(EASE_OUT_CUBIC)} both; }
+.vm-page[data-motion="out"] { animation: vm-page-out ${PAGE_OUT_MS}ms ${bezier(EASE_IN_CUBIC)} both; }
+@media (prefers-reduced-motion: reduce) {
+  .vm-page[data-motion="in"] { animation-name: vm-page-fade-in; }
+  .vm-page[data-motion="out"] { animation-name: vm-page-fade-out; }
+}`;
+
+function usePageMotionStyles(): void {
+  useInsertionEffect(() => {
+    if (document.getElementById("vm-page-motion")) return;
+    const style = document.createElement("style");
+    style.id = "vm-page-motion";
+    style.textContent = PAGE_MOTION_CSS;
+    document.head.appendChild(style);
+  }, []);
+}
+
+interface PageEntry {
+  key: string;
+  kind: PageKind;
+  scroll: boolean;
+  /** The page's content; a leaving page keeps drawing what it showed last. */
+  node: ReactNode;
+  /** Slides in when it appears (every page but the first of an outlet). */
+  enters: boolean;
+  leaving: boolean;
+  /** How long a leaving page stays: its own slide out, or the slide in of the page over it. */
+  staysMs: number;
+  leftAt: number;
 }
 
 interface PageProps {
-  kind: PageKind;
-  scroll: boolean;
-  children: ReactNode;
+  entry: PageEntry;
 }
 
-function Page({ kind, scroll, children }: PageProps) {
-  const variants = useMemo(() => pageVariants(kind), [kind]);
-  const pageStyle = usePageStyle(scroll);
+function Page({ entry }: PageProps) {
+  const pageStyle = usePageStyle(entry.scroll);
+  // Whichever screen comes first (a link opened directly, not the splash) replaces the page's
+  // own splash.
+  useLayoutEffect(dismissBootSplash, []);
+  const animated = entry.kind === "animated";
+  const motionState = entry.leaving
+    ? animated
+      ? "out"
+      : undefined
+    : animated && entry.enters
+      ? "in"
+      : undefined;
   return (
-    <motion.div
+    <div
       className="vm-page"
-      data-page-kind={kind}
-      variants={variants}
-      initial="enter"
-      animate="shown"
-      exit="leave"
+      data-page-kind={entry.kind}
+      data-motion={motionState}
       // An animated page lies over the page it covers, coming in and going out.
-      style={{ ...pageStyle, zIndex: kind === "animated" ? 1 : 0 }}
+      style={{ ...pageStyle, zIndex: animated ? 1 : 0 }}
     >
-      {children}
-    </motion.div>
+      {entry.node}
+    </div>
   );
+}
+
+/**
+ * The pages an outlet draws: the one matched now and those still leaving. A page that leaves
+ * slides out when it is animated; a plain one stays beneath an animated newcomer until that one
+ * has slid over it, and goes at once otherwise. Coming back to a leaving page keeps it.
+ */
+function usePresentPages(
+  key: string | null,
+  kind: PageKind,
+  scroll: boolean,
+  node: ReactNode,
+): PageEntry[] {
+  const entries = useRef<PageEntry[]>([]);
+  const hadPage = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  let list = entries.current;
+  const current = list.find((entry) => !entry.leaving);
+  if (current?.key !== key) {
+    list = list.flatMap((entry) => {
+      if (entry.key === key) return [{ ...entry, leaving: false, node, kind, scroll }];
+      if (entry.leaving) return [entry];
+      const staysMs =
+        entry.kind === "animated" ? PAGE_OUT_MS : kind === "animated" ? PAGE_IN_MS : 0;
+      return staysMs === 0 ? [] : [{ ...entry, leaving: true, staysMs, leftAt: performance.now() }];
+    });
+    if (key !== null && !list.some((entry) => entry.key === key)) {
+      list.push({
+        key,
+        kind,
+        scroll,
+        node,
+        enters: hadPage.current,
+        leaving: false,
+        staysMs: 0,
+        leftAt: 0,
+      });
+    }
+  } else if (current.node !== node) {
+    list = list.map((entry) => (entry === current ? { ...entry, node } : entry));
+  }
+  entries.current = list;
+  if (key !== null) hadPage.current = true;
+
+  const leavingSignature = list
+    .filter((entry) => entry.leaving)
+    .map((entry) => `${entry.key}@${entry.leftAt}`)
+    .join("|");
+  useEffect(() => {
+    if (leavingSignature === "") return;
+    const timers = entries.current
+      .filter((entry) => entry.leaving)
+      .map((entry) =>
+        setTimeout(
+          () => {
+            entries.current = entries.current.filter((e) => !(e.key === entry.key && e.leaving));
+            redraw();
+          },
+          Math.max(0, entry.leftAt + entry.staysMs - performance.now()),
+        ),
+      );
+    return () => timers.forEach(clearTimeout);
+  }, [leavingSignature]);
+
+  return list;
 }
 
 /**
@@ -120,15 +212,15 @@ export function AnimatedOutlet({ routeId }: { routeId: string }) {
   const handle = handleOf(child);
   const kind = handle.page ?? "default";
   // The key is the child's own route and path: going deeper inside the child keeps its page.
-  const key = child ? `${child.id}@${child.pathname}` : null;
+  const key = outlet && child ? `${child.id}@${child.pathname}` : null;
+  const pages = usePresentPages(key, kind, handle.scroll ?? true, outlet);
+  usePageMotionStyles();
   return (
-    <AnimatePresence initial={false} custom={kind}>
-      {outlet && key !== null ? (
-        <Page key={key} kind={kind} scroll={handle.scroll ?? true}>
-          {outlet}
-        </Page>
-      ) : null}
-    </AnimatePresence>
+    <>
+      {pages.map((entry) => (
+        <Page key={entry.key} entry={entry} />
+      ))}
+    </>
   );
 }
 

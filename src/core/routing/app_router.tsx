@@ -87,7 +87,8 @@ export interface AppRouterProps {
  * at "/splash".
  */
 export function AppRouter({ history = "browser", initialPath, onRouter }: AppRouterProps) {
-  const { authNotifier } = useServices();
+  const services = useServices();
+  const { authNotifier } = services;
   const isAuthenticated = useIsAuthenticated();
 
   const start = useRef<RouterStart | null>(null);
@@ -109,6 +110,7 @@ export function AppRouter({ history = "browser", initialPath, onRouter }: AppRou
         });
         return restore.current;
       },
+      beforeShell: services.loadScreenServices,
     };
     built.current = { isAuthenticated, router: routerProvider(deps, routerStart.next(), history) };
   }

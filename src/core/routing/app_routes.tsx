@@ -7,6 +7,7 @@ import { AnimatedOutlet, StackedPages, type PageKind, type RouteHandle } from ".
 import { RequireExtra } from "./require_extra";
 import { RouteErrorView, StartFallback } from "./route_fallbacks";
 import { gateRedirect } from "./route_gate";
+import { registerScreenLoaders } from "./route_prefetch";
 
 type ScreenLoader = () => Promise<ComponentType>;
 
@@ -25,6 +26,8 @@ export interface RouteDeps {
   isAuthenticated: () => boolean;
   /** Runs before the gate judges a location, e.g. to restore the session first. */
   beforeGate?: (pathname: string) => Promise<void> | void;
+  /** Readies what the signed-in screens need before the shell shows. */
+  beforeShell?: () => Promise<void>;
 }
 
 const SHELL_ROUTES: ScreenRoute[] = [
@@ -295,8 +298,20 @@ function RootLayout() {
   );
 }
 
+/** Each route's full path with its loader, children included. */
+function loadersByPath(routes: ScreenRoute[], parent = ""): Array<[string, ScreenLoader]> {
+  return routes.flatMap((route) => {
+    const path = `${parent}/${route.path}`;
+    return [
+      [path, route.load] as [string, ScreenLoader],
+      ...loadersByPath(route.children ?? [], path),
+    ];
+  });
+}
+
 /** Every route of the app under one root, whose loader is the sign-in gate. */
 export function buildRoutes(deps: RouteDeps): RouteObject[] {
+  registerScreenLoaders(loadersByPath([...PUBLIC_ROUTES, ...SHELL_ROUTES]));
   const gate = async ({ request }: LoaderFunctionArgs) => {
     const { pathname } = new URL(request.url);
     await deps.beforeGate?.(pathname);
@@ -319,13 +334,19 @@ export function buildRoutes(deps: RouteDeps): RouteObject[] {
           id: "shell",
           handle: { page: "default", scroll: false } satisfies RouteHandle,
           lazy: async () => {
-            const { MainShell } = await import("../../features/dashboard/screens/main_shell");
+            const [{ MainShell }, { ScreenProviders }] = await Promise.all([
+              import("../../features/dashboard/screens/main_shell"),
+              import("../widgets/screen_providers"),
+              deps.beforeShell?.(),
+            ]);
             return {
               Component: function Shell() {
                 return (
-                  <MainShell>
-                    <AnimatedOutlet routeId="shell" />
-                  </MainShell>
+                  <ScreenProviders>
+                    <MainShell>
+                      <AnimatedOutlet routeId="shell" />
+                    </MainShell>
+                  </ScreenProviders>
                 );
               },
             };

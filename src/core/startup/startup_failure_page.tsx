@@ -1,7 +1,11 @@
 // Shown in the app's place when start-up fails or the app stops on an error nobody caught. It
 // depends on nothing that start-up builds (no theme, no services), only on React.
 
+import { useLayoutEffect } from "react";
+import { dismissBootSplash } from "./boot_splash";
+
 export function StartupFailurePage({ message }: { message: string }) {
+  useLayoutEffect(dismissBootSplash, []);
   return (
     <main
       role="alert"

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import type { Theme } from "@mui/material/styles";
-import { argbToCss, parseHexColor, schemeFromSeed, WHITE, type M3ColorScheme } from "./color_scheme";
+import { argbToCss, parseHexColor, WHITE, type Brightness, type M3ColorScheme } from "./color_scheme";
+import { builtInRoles, generatedRoles } from "./generated_schemes";
 import { fontStackOrFallback } from "./fonts/font_loader";
 import { AppThemeConfig, builtInThemeValue, type AppThemeConfigFields } from "./models/app_theme_config";
 import { buildTheme } from "./theme_builder";
@@ -19,6 +20,24 @@ function _hex(config: AppThemeConfig, field: ColourField): number {
   } catch {
     return parseHexColor(builtInThemeValue(field));
   }
+}
+
+/**
+ * The standard scheme of a seed. The theme notifier prepares its record's schemes before it
+ * shows the record; one that is still unknown draws with the built-in scheme's roles.
+ */
+function schemeFromSeed(seed: number, brightness: Brightness): M3ColorScheme {
+  return { ...(generatedRoles(seed, brightness) ?? builtInRoles(brightness)), brightness };
+}
+
+/** The seeds of a record's two schemes, for `prepareSchemes`. */
+export function schemeSeeds(
+  config: AppThemeConfig,
+): Array<{ seed: number; brightness: Brightness }> {
+  return [
+    { seed: _hex(config, "lightPrimaryHex"), brightness: "light" },
+    { seed: _hex(config, "darkPrimaryHex"), brightness: "dark" },
+  ];
 }
 
 export function toLightColorScheme(config: AppThemeConfig): M3ColorScheme {

@@ -1,5 +1,3 @@
-import { Hct, SchemeTonalSpot, type DynamicScheme } from "@material/material-color-utilities";
-
 /** A colour text that holds something other than hexadecimal digits after its "#" signs. */
 export class HexColorError extends Error {
   constructor(text: string) {
@@ -91,16 +89,8 @@ export type Brightness = "light" | "dark";
 
 export type M3ColorScheme = Record<M3Role, number> & { readonly brightness: Brightness };
 
-function roleOf(scheme: DynamicScheme, role: M3Role): number {
-  return role === "onInverseSurface" ? scheme.inverseOnSurface : scheme[role];
-}
-
-/** The standard tonal-spot scheme generated from a seed colour. */
-export function schemeFromSeed(seed: number, brightness: Brightness): M3ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === "dark", 0.0);
-  const roles = Object.fromEntries(M3_ROLES.map((role) => [role, roleOf(scheme, role) >>> 0]));
-  return { ...(roles as Record<M3Role, number>), brightness };
-}
+/** The roles a seed colour generates, before the theme replaces some of them. */
+export type GeneratedRoles = Record<M3Role, number>;
 
 /** The same roles as CSS colour texts, for styles. */
 export type M3CssColors = Record<M3Role, string>;

@@ -4,7 +4,8 @@ import { createStore, type StoreApi } from "zustand/vanilla";
 import type { Theme } from "@mui/material/styles";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { useServices } from "../../di/app_services";
-import { toDarkTheme, toLightTheme } from "../app_theme_config_x";
+import { schemeSeeds, toDarkTheme, toLightTheme } from "../app_theme_config_x";
+import { prepareSchemes, type SchemeCache } from "../generated_schemes";
 import { AppThemeConfig } from "../models/app_theme_config";
 import type { ThemeRepository } from "../repositories/theme_repository";
 
@@ -27,7 +28,11 @@ export class ThemeConfigNotifier {
   // Bumped by each reset: work begun before it never writes.
   private generation = 0;
 
-  constructor(private readonly repository: ThemeRepository) {}
+  /** `schemes` keeps the generated colour schemes of a record with it on the device. */
+  constructor(
+    private readonly repository: ThemeRepository,
+    private readonly schemes: SchemeCache | null = null,
+  ) {}
 
   get state(): AppThemeConfig | null {
     return this.store.getState();
@@ -66,6 +71,8 @@ export class ThemeConfigNotifier {
       return;
     }
     if (generation !== this.generation) return;
+    await this.prepare(config);
+    if (generation !== this.generation) return;
     this.setData(config);
   }
 
@@ -83,6 +90,7 @@ export class ThemeConfigNotifier {
     this._status = "loading";
     try {
       const cached = await this.repository.getCachedTheme();
+      if (cached) await this.prepare(cached);
       // A sync that finished first holds the newer record.
       if (generation !== this.generation || this._status !== "loading") return;
       this.setData(cached ?? AppThemeConfig.fromDefaults());
@@ -91,6 +99,18 @@ export class ThemeConfigNotifier {
       this._status = "error";
       this._error = error;
       this.store.setState(null, true);
+    }
+  }
+
+  /**
+   * Makes the record's colour schemes known before the record is shown. Should the colour
+   * science fail to load, the record still shows, over the built-in scheme's roles.
+   */
+  private async prepare(config: AppThemeConfig): Promise<void> {
+    try {
+      await prepareSchemes(schemeSeeds(config), this.schemes);
+    } catch {
+      // Drawn with the built-in roles; the record's own colours still apply.
     }
   }
 

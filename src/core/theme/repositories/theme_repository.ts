@@ -2,9 +2,12 @@ import type { AxiosInstance } from "axios";
 import type { HiveService } from "../../storage/hive_service";
 import { JsonReadError, asObject, jsonKind } from "../../utils/json_read";
 import { AppThemeConfig } from "../models/app_theme_config";
+import { storedSchemesOf, type SchemeCache, type StoredScheme } from "../generated_schemes";
 
 export const THEME_BOX = "themeConfig";
 export const CURRENT_THEME_KEY = "currentTheme";
+/** Beside the theme: the schemes its seed colours generate, so a start needs no colour science. */
+export const CURRENT_SCHEMES_KEY = "currentSchemes";
 
 export interface ThemeRepository {
   /** Fetches the active theme, stamps it with the fetch time and caches it. */
@@ -44,5 +47,21 @@ export class ThemeRepositoryImpl implements ThemeRepository {
       throw new JsonReadError(`Cached theme: expected text, got ${jsonKind(stored)}`);
     }
     return AppThemeConfig.fromJson(JSON.parse(stored));
+  }
+}
+
+/** The cached theme's generated schemes, as JSON text in the theme's box. */
+export class ThemeSchemeCache implements SchemeCache {
+  constructor(private readonly hive: Pick<HiveService, "openBox">) {}
+
+  async read(): Promise<StoredScheme[]> {
+    const box = await this.hive.openBox(THEME_BOX);
+    const stored = box.get<unknown>(CURRENT_SCHEMES_KEY);
+    return typeof stored === "string" ? storedSchemesOf(JSON.parse(stored)) : [];
+  }
+
+  async write(schemes: StoredScheme[]): Promise<void> {
+    const box = await this.hive.openBox(THEME_BOX);
+    await box.put(CURRENT_SCHEMES_KEY, JSON.stringify(schemes));
   }
 }

@@ -17,13 +17,13 @@ import Paper from "@mui/material/Paper";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import Typography from "@mui/material/Typography";
 import { alpha, useTheme } from "@mui/material/styles";
-import { motion } from "motion/react";
 import {
   getHeadingStyle,
   getPrimaryStyle,
   useThemeConfig,
 } from "../../../core/theme/providers/theme_provider";
 import { FloatingSnackbar } from "../../../core/widgets/floating_snackbar";
+import { EASE_IN_OUT, entrance } from "../../../core/widgets/css_motion";
 
 /** A soft coloured circle behind the page, partly off its edge. */
 export function BlurredCircle({
@@ -157,8 +157,9 @@ export function FieldLabel({ htmlFor, children }: { htmlFor: string; children: R
   );
 }
 
-const SHEEN_DELAY_S = 2;
-const SHEEN_DURATION_S = 1.5;
+const SHEEN_DELAY_MS = 2000;
+const SHEEN_DURATION_MS = 1500;
+const EASE_OUT_CUBIC = [0.33, 1, 0.68, 1] as const;
 
 /**
  * The full-width main button. While `busy` it is disabled and shows a small spinner in place of
@@ -187,17 +188,21 @@ export function SheenButton({
       sx={{ position: "relative", overflow: "hidden", minHeight: 54 }}
     >
       {busy ? <CircularProgress size={22} thickness={5} color="inherit" aria-hidden /> : label}
-      <motion.span
+      <Box
+        component="span"
         aria-hidden
-        initial={{ x: "-130%" }}
-        animate={{ x: "130%" }}
-        transition={{ delay: SHEEN_DELAY_S, duration: SHEEN_DURATION_S, ease: "easeInOut" }}
-        style={{
+        sx={{
           position: "absolute",
           inset: 0,
           pointerEvents: "none",
           background:
             "linear-gradient(100deg, transparent 20%, rgba(255,255,255,0.35) 50%, transparent 80%)",
+          // One pass across the button; it ends out of sight beyond the right edge.
+          transform: "translateX(130%)",
+          ...entrance(
+            { x: "-130%" },
+            { delayMs: SHEEN_DELAY_MS, durationMs: SHEEN_DURATION_MS, ease: EASE_IN_OUT },
+          ),
         }}
       />
     </Button>
@@ -251,13 +256,14 @@ export function FieldIcon({ children }: { children: ReactNode }) {
 /** Entrance of a block of the page: a short fade and rise. */
 export function EnterFromBelow({ delay, children }: { delay: number; children: ReactNode }) {
   return (
-    <motion.div
-      initial={{ opacity: 0, y: 16 }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ delay, duration: 0.45, ease: [0.33, 1, 0.68, 1] }}
+    <Box
+      sx={entrance(
+        { opacity: 0, y: 16 },
+        { delayMs: delay * 1000, durationMs: 450, ease: EASE_OUT_CUBIC },
+      )}
     >
       {children}
-    </motion.div>
+    </Box>
   );
 }
 

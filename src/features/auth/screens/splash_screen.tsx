@@ -1,11 +1,12 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { motion } from "motion/react";
 import { useServices, type AppServices } from "../../../core/di/app_services";
+import { bootSplashElapsedMs, dismissBootSplash } from "../../../core/startup/boot_splash";
 import { AppLogo } from "../../../core/widgets/app_logo";
+import { entrance } from "../../../core/widgets/css_motion";
 import { useMounted } from "../../../core/widgets/use_mounted";
 import { OnboardingPrefs } from "../../onboarding/onboarding_prefs";
 
@@ -34,8 +35,15 @@ export async function runSplashStartup(
   return OnboardingPrefs.isComplete(services.hive) ? "/login" : "/onboarding";
 }
 
+const EASE_BACK_OUT = [0.34, 1.56, 0.64, 1] as const;
+const EASE_OUT_CUBIC = [0.33, 1, 0.68, 1] as const;
+const SPINNER_PERIOD_MS = 1400;
+
 export function SplashScreen() {
   const services = useServices();
+  // The page's own splash has been animating since the first frame: go on from where it is.
+  const [elapsedMs] = useState(bootSplashElapsedMs);
+  useLayoutEffect(dismissBootSplash, []);
   const navigate = useNavigate();
 
   const shown = useMounted();
@@ -60,18 +68,23 @@ export function SplashScreen() {
         gap: 1,
       }}
     >
-      <motion.div
-        initial={{ opacity: 0, scale: 0.7, y: 12 }}
-        animate={{ opacity: 1, scale: 1, y: 0 }}
-        transition={{ duration: 0.7, ease: [0.34, 1.56, 0.64, 1] }}
+      <Box
+        sx={entrance(
+          { opacity: 0, scale: 0.7, y: 12 },
+          { durationMs: 700, ease: EASE_BACK_OUT, elapsedMs },
+        )}
       >
         <AppLogo size={104} />
-      </motion.div>
-      <motion.div
-        initial={{ opacity: 0, y: 10 }}
-        animate={{ opacity: 1, y: 0 }}
-        transition={{ delay: 0.25, duration: 0.5, ease: [0.33, 1, 0.68, 1] }}
-        style={{ textAlign: "center", marginTop: 20 }}
+      </Box>
+      <Box
+        sx={{
+          textAlign: "center",
+          mt: 2.5,
+          ...entrance(
+            { opacity: 0, y: 10 },
+            { delayMs: 250, durationMs: 500, ease: EASE_OUT_CUBIC, elapsedMs },
+          ),
+        }}
       >
         <Typography
           component="h1"
@@ -90,8 +103,20 @@ export function SplashScreen() {
         >
           LOCAL MUNICIPALITY
         </Typography>
-      </motion.div>
-      <CircularProgress size={28} thickness={4.5} sx={{ mt: 5 }} aria-label="Loading" />
+      </Box>
+      <CircularProgress
+        size={28}
+        thickness={4.5}
+        aria-label="Loading"
+        sx={{
+          mt: 5,
+          // The spinner turns on from the angle the page's own one had reached.
+          animationDelay: `${-(elapsedMs % SPINNER_PERIOD_MS)}ms`,
+          "& .MuiCircularProgress-circle": {
+            animationDelay: `${-(elapsedMs % SPINNER_PERIOD_MS)}ms`,
+          },
+        }}
+      />
     </Box>
   );
 }

@@ -28,7 +28,6 @@ import {
   actingKeys,
   signedInUserId,
 } from "../../acting/providers/acting_provider";
-import { showActingApprovalSheet } from "../../acting/screens/acting_approval_sheet";
 import { notificationKeys } from "../../notifications/providers/notification_providers";
 import {
   StudyPendingApprovals,
@@ -377,6 +376,9 @@ function ActingApprovalsTab() {
         const review = async () => {
           const assignmentId = notification.entityId;
           if (assignmentId === null) return;
+          // The sheet is the acting feature's own: its code comes on the first review.
+          const { showActingApprovalSheet } =
+            await import("../../acting/screens/acting_approval_sheet");
           await showActingApprovalSheet(assignmentId, {
             message: notification.message,
             notificationId: notification.id,

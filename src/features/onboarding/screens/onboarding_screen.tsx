@@ -8,7 +8,7 @@ import type { SvgIconProps } from "@mui/material/SvgIcon";
 import FingerprintRounded from "@mui/icons-material/FingerprintRounded";
 import EventAvailableRounded from "@mui/icons-material/EventAvailableRounded";
 import NotificationsActiveRounded from "@mui/icons-material/NotificationsActiveRounded";
-import { animate, motion } from "motion/react";
+import { animate, motion, MotionConfig } from "motion/react";
 import { useServices } from "../../../core/di/app_services";
 import { useMounted } from "../../../core/widgets/use_mounted";
 import { OnboardingPrefs } from "../onboarding_prefs";
@@ -41,7 +41,16 @@ const PAGE_TURN_S = 0.32;
 const EASE_OUT_CUBIC = [0.33, 1, 0.68, 1] as const;
 
 /** The three pages that present the app on its first run. */
+// The pages animate with the app's motion settings: under reduced motion they only fade.
 export function OnboardingScreen() {
+  return (
+    <MotionConfig reducedMotion="user">
+      <OnboardingPages />
+    </MotionConfig>
+  );
+}
+
+function OnboardingPages() {
   const { hive } = useServices();
   const navigate = useNavigate();
   const theme = useTheme();
