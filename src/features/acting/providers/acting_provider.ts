@@ -2,10 +2,8 @@ import { queryOptions, type QueryClient } from "@tanstack/react-query";
 import type { AppServices } from "../../../core/di/app_services";
 import type { TeamMember } from "../../attendance/models/team_member";
 import type { NotificationModel } from "../../notifications/models/notification_model";
-import {
-  AUTO_DISPOSE,
-  notificationKeys,
-} from "../../notifications/providers/notification_providers";
+import { AUTO_DISPOSE } from "../../../core/utils/query_lifetimes";
+import { notificationKeys } from "../../notifications/providers/notification_providers";
 import type { ActingAssignment } from "../models/acting_assignment";
 import type { ActingRepository } from "../repositories/acting_repository";
 

@@ -30,6 +30,7 @@ export type {
   AttendanceStateChanges,
   HistoryMonth,
 } from "./attendance_state";
+import { AUTO_DISPOSE } from "../../../core/utils/query_lifetimes";
 
 const TAG = "Attendance";
 
@@ -594,15 +595,6 @@ export class AttendanceNotifier {
 }
 
 // ---- query-based providers ------------------------------------------------------------------
-
-/** Auto-disposed: loaded afresh whenever something starts watching again. */
-export const AUTO_DISPOSE = {
-  retry: false,
-  staleTime: Infinity,
-  gcTime: 0,
-  refetchOnWindowFocus: false,
-  refetchOnReconnect: false,
-} as const;
 
 export const attendanceQueryKeys = {
   myShift: ["attendance", "myShift"] as const,

@@ -4,7 +4,7 @@ import type { AttendanceRecord } from "../models/attendance_model";
 import type { TeamMember } from "../models/team_member";
 import type { AttendanceRepository } from "../repositories/attendance_repository";
 import type { UserRepository } from "../../profile/repositories/user_repository";
-import { AUTO_DISPOSE } from "./attendance_provider";
+import { AUTO_DISPOSE } from "../../../core/utils/query_lifetimes";
 
 const TEAM_LIMIT = 100;
 

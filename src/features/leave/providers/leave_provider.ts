@@ -14,17 +14,9 @@ import type {
   LeaveRepository,
   LeaveRequestBody,
 } from "../repositories/leave_repository";
+import { AUTO_DISPOSE } from "../../../core/utils/query_lifetimes";
 
 const TAG = "Leave";
-
-/** Dropped as soon as nothing shows it; loaded afresh next time. */
-const AUTO_DISPOSE = {
-  retry: false,
-  staleTime: Infinity,
-  gcTime: 0,
-  refetchOnWindowFocus: false,
-  refetchOnReconnect: false,
-} as const;
 
 export const leaveQueryKeys = {
   all: ["leave"] as const,

@@ -1,15 +1,7 @@
 import { queryOptions, type QueryClient } from "@tanstack/react-query";
 import type { AppServices } from "../../../core/di/app_services";
 import type { NotificationModel } from "../models/notification_model";
-
-// Both are auto-dispose: dropped as soon as nothing shows them, loaded afresh next time.
-export const AUTO_DISPOSE = {
-  retry: false,
-  staleTime: Infinity,
-  gcTime: 0,
-  refetchOnWindowFocus: false,
-  refetchOnReconnect: false,
-} as const;
+import { AUTO_DISPOSE } from "../../../core/utils/query_lifetimes";
 
 export const notificationKeys = {
   all: ["notifications"] as const,

@@ -11,20 +11,12 @@ import type {
   StudyRepository,
   StudyRequestBody,
 } from "../repositories/study_repository";
+import { AUTO_DISPOSE } from "../../../core/utils/query_lifetimes";
 
 // Callers of `review` (the approvals screens) take the decisions from here with the controller.
 export { STUDY_DECISIONS, type StudyDecision } from "../repositories/study_repository";
 
 type StudyServices = Pick<AppServices, "studyRepository" | "authNotifier" | "queryClient">;
-
-// Auto-dispose: dropped once nothing shows it, loaded afresh the next time.
-const AUTO_DISPOSE = {
-  retry: false,
-  staleTime: Infinity,
-  gcTime: 0,
-  refetchOnWindowFocus: false,
-  refetchOnReconnect: false,
-} as const;
 
 /** Every key carries the signed-in user's id, so one user's data never answers for another. */
 export const studyKeys = {
