@@ -151,7 +151,8 @@ export async function pointsNotOnTopPage(page: Page): Promise<string[]> {
         }
       }
     }
-    const back = top.querySelector<HTMLElement>("button[aria-label=Back]");
+    // A form opened to be filled in may lead with a labelled close cross instead of an arrow.
+    const back = top.querySelector<HTMLElement>("button:is([aria-label=Back], [aria-label=Close])");
     if (back === null) misses.push("no back arrow on the page");
     else {
       const r = back.getBoundingClientRect();

@@ -32,7 +32,21 @@ interface Reach {
   open?: (page: Page) => Promise<void>;
   /** Shows for a moment and moves on by itself, with nothing to tap: not walked. */
   transient?: boolean;
+  /** For a page opened with an object: taps the entry of the page beneath that leads there. */
+  tap?: (page: Page) => Promise<void>;
 }
+
+/**
+ * The roles that hold, cover, raised or decided one of the seeded acting assignments, and so
+ * have one on their list to open; the others have nothing to open the detail page with.
+ */
+const WITH_SEEDED_ACTING: readonly UserRole[] = [
+  "supervisor",
+  "seniorManager",
+  "superintendent",
+  "director",
+  "municipalManager",
+];
 
 const REACH: Record<string, Reach> = {
   splash: { transient: true },
@@ -56,6 +70,18 @@ const REACH: Record<string, Reach> = {
   "study-details": { params: { id: "1" } },
   approvals: { who: UserRoleX.hasApprovalInbox },
   "acting-assignments": { who: UserRoleX.canViewTeamAttendance },
+  "acting-detail": {
+    who: (role) => UserRoleX.canViewTeamAttendance(role) && WITH_SEEDED_ACTING.includes(role),
+    tap: async (page) => {
+      await page
+        .locator(`${TOP_PAGE} .MuiCard-root`)
+        .filter({ hasText: /^Acting / })
+        .first()
+        .locator(".MuiButtonBase-root")
+        .first()
+        .click();
+    },
+  },
 };
 
 export interface Screen extends RouteEntry {
@@ -146,6 +172,13 @@ export async function openShellScreen(page: Page, screen: Screen): Promise<void>
   if (screen.parentUrl !== null) {
     await navigateInApp(page, screen.parentUrl);
     await settle(page);
+  }
+  const tap = REACH[screen.id]?.tap;
+  if (tap) {
+    await tap(page);
+    await expect(page).toHaveURL((u) => pathPattern(screen.path).test(u.pathname));
+    await settle(page);
+    return;
   }
   const tapped = screen.needsExtra || screen.path.includes(":");
   if (tapped && (await tapIntoChild(page, pathPattern(screen.path)))) {

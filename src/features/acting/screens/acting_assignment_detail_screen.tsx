@@ -4,22 +4,16 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
-import { alpha, useTheme } from "@mui/material/styles";
+import { alpha } from "@mui/material/styles";
 import MoreTimeRounded from "@mui/icons-material/MoreTimeRounded";
 import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
 import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
+import { useStatusInk } from "../../../core/theme/status_tones";
 import type { ActingApproval, ActingAssignment, ActingPerson } from "../models/acting_assignment";
 import { showActingExtendSheet } from "./acting_extend_sheet";
 import { actingRoleLabel } from "./acting_role_map";
 import { durationText, mayExtend } from "./acting_rules";
-import {
-  ActingStatusChip,
-  TonePill,
-  periodText,
-  readableShade,
-  tintOver,
-  useViewerId,
-} from "./acting_widgets";
+import { ActingStatusChip, TonePill, periodText, STATUS_TINT, useViewerId } from "./acting_widgets";
 
 function nonEmpty(text: string | null | undefined): string | null {
   const trimmed = text?.trim() ?? "";
@@ -108,9 +102,8 @@ function InfoRow(props: { label: string; value: string }) {
 }
 
 function ApprovalTile({ approval }: { approval: ActingApproval }) {
-  const theme = useTheme();
+  const ink = useStatusInk();
   const { word, colour } = decisionLook(approval.decision);
-  const tint = tintOver(colour, theme.palette.background.paper, 0.12);
   const role = nonEmpty(approval.roleAtLevel);
   const comment = nonEmpty(approval.comment);
   return (
@@ -125,8 +118,8 @@ function ApprovalTile({ approval }: { approval: ActingApproval }) {
           display: "grid",
           placeItems: "center",
           fontWeight: 700,
-          bgcolor: alpha(colour, 0.12),
-          color: readableShade(colour, tint, theme.palette.mode === "dark"),
+          bgcolor: alpha(colour, STATUS_TINT),
+          color: ink(colour, { tint: STATUS_TINT }),
         }}
       >
         {approval.level}

@@ -5,19 +5,12 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import {
-  alpha,
-  darken,
-  decomposeColor,
-  getContrastRatio,
-  lighten,
-  recomposeColor,
-  useTheme,
-} from "@mui/material/styles";
+import { alpha } from "@mui/material/styles";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { format } from "date-fns";
 import { useCurrentUser } from "../../../core/auth/providers/auth_providers";
 import { useServices } from "../../../core/di/app_services";
+import { useStatusInk } from "../../../core/theme/status_tones";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { CenteredMessage } from "../../../core/widgets/centered_message";
 import { useMounted } from "../../../core/widgets/use_mounted";
@@ -37,30 +30,12 @@ export function statusColour(status: string): string {
   return Object.hasOwn(STATUS_COLOURS, status) ? STATUS_COLOURS[status] : OTHER_STATUS_COLOUR;
 }
 
-/**
- * The colour itself where it reads at 4.5:1 on `background`, else the nearest shade of it that
- * does: darker on a light page, lighter on a dark one.
- */
-export function readableShade(colour: string, background: string, dark: boolean): string {
-  let shade = colour;
-  for (let step = 1; getContrastRatio(shade, background) < 4.5 && step <= 20; step += 1) {
-    shade = dark ? lighten(colour, step * 0.05) : darken(colour, step * 0.05);
-  }
-  return shade;
-}
-
-/** `colour` laid over `surface` at the given opacity, as one opaque colour. */
-export function tintOver(colour: string, surface: string, opacity: number): string {
-  const top = decomposeColor(colour).values;
-  const bottom = decomposeColor(surface).values;
-  const mixed = [0, 1, 2].map((i) => Math.round(top[i] * opacity + bottom[i] * (1 - opacity)));
-  return recomposeColor({ type: "rgb", values: mixed as [number, number, number] });
-}
+/** How strongly a status colour tints what lies beneath it. */
+export const STATUS_TINT = 0.12;
 
 /** A label upper-cased, in its colour (a readable shade of it) on a 12 % tint of it. */
 export function TonePill({ label, colour }: { label: string; colour: string }): ReactElement {
-  const theme = useTheme();
-  const tint = tintOver(colour, theme.palette.background.paper, 0.12);
+  const ink = useStatusInk();
   return (
     <Box
       component="span"
@@ -72,8 +47,8 @@ export function TonePill({ label, colour }: { label: string; colour: string }): 
         fontWeight: 700,
         letterSpacing: 0.4,
         whiteSpace: "nowrap",
-        bgcolor: alpha(colour, 0.12),
-        color: readableShade(colour, tint, theme.palette.mode === "dark"),
+        bgcolor: alpha(colour, STATUS_TINT),
+        color: ink(colour, { tint: STATUS_TINT }),
       }}
     >
       {label.toUpperCase()}

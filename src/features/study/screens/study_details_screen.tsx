@@ -18,6 +18,7 @@ import {
   alpha,
 } from "@mui/material";
 import { useTheme, type Theme } from "@mui/material/styles";
+import { statusInk } from "../../../core/theme/status_tones";
 import AttachFileIcon from "@mui/icons-material/AttachFile";
 import BadgeOutlinedIcon from "@mui/icons-material/BadgeOutlined";
 import CancelIcon from "@mui/icons-material/Cancel";
@@ -132,29 +133,35 @@ function approverName(step: StudyApproval): string {
   return name !== null && name !== undefined && name !== "" ? name : "approver";
 }
 
+/** A status colour as an icon in the readable tone of its hue on the page. */
+const iconInk = (theme: Theme, colour: string): string => statusInk(theme, colour, { large: true });
+
 function stepLook(step: StudyApproval | null, theme: Theme): { icon: ReactNode; line: string } {
   if (step === null) {
     return {
-      icon: <RadioButtonUncheckedIcon sx={{ color: theme.palette.action.disabled }} />,
+      icon: <RadioButtonUncheckedIcon sx={{ color: theme.palette.text.secondary }} />,
       line: "Awaiting this stage",
     };
   }
   switch (step.decision) {
     case "approved":
       return {
-        icon: <CheckCircleIcon sx={{ color: APPROVED_COLOR }} />,
+        icon: <CheckCircleIcon sx={{ color: iconInk(theme, APPROVED_COLOR) }} />,
         line: `Approved by ${approverName(step)}`,
       };
     case "rejected":
       return {
-        icon: <CancelIcon sx={{ color: theme.palette.error.main }} />,
+        icon: <CancelIcon sx={{ color: iconInk(theme, theme.palette.error.main) }} />,
         line: `Rejected by ${approverName(step)}`,
       };
     case "returned":
-      return { icon: <UndoIcon sx={{ color: PENDING_COLOR }} />, line: "Returned for changes" };
+      return {
+        icon: <UndoIcon sx={{ color: iconInk(theme, PENDING_COLOR) }} />,
+        line: "Returned for changes",
+      };
     default:
       return {
-        icon: <ScheduleIcon sx={{ color: PENDING_COLOR }} />,
+        icon: <ScheduleIcon sx={{ color: iconInk(theme, PENDING_COLOR) }} />,
         line: `Pending with ${approverName(step)}`,
       };
   }
@@ -438,11 +445,14 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
                   sx={{ display: "flex", gap: 1, alignItems: "center" }}
                 >
                   {attached ? (
-                    <CheckCircleIcon fontSize="small" sx={{ color: APPROVED_COLOR }} />
+                    <CheckCircleIcon
+                      fontSize="small"
+                      sx={{ color: iconInk(theme, APPROVED_COLOR) }}
+                    />
                   ) : (
                     <RadioButtonUncheckedIcon
                       fontSize="small"
-                      sx={{ color: theme.palette.action.disabled }}
+                      sx={{ color: theme.palette.text.secondary }}
                     />
                   )}
                   <Typography variant="body2" sx={{ color: attached ? "text.primary" : hintColor }}>

@@ -90,7 +90,7 @@ function StatusBadge({ status }: { status: string }): ReactElement {
 
 function StudyCard({ request, onTap }: { request: StudyRequest; onTap: () => void }) {
   const status = studyStatusOf(request);
-  const { color, tint } = useStatusColors(status);
+  const { icon, tint } = useStatusColors(status);
   const title = studyCardTitle(request);
   return (
     <Card variant="outlined" sx={{ borderRadius: 3 }}>
@@ -106,7 +106,7 @@ function StudyCard({ request, onTap }: { request: StudyRequest; onTap: () => voi
               alignItems: "center",
               justifyContent: "center",
               bgcolor: tint,
-              color,
+              color: icon,
             }}
           >
             <SchoolIcon />

@@ -1,17 +1,17 @@
-import { createTheme, getContrastRatio } from "@mui/material/styles";
-import { StudyConstants, cssColor } from "../models/study_constants";
-import { readableOn, tintOf } from "./study_widgets";
+import { createTheme } from "@mui/material/styles";
+import { contrastRatio } from "../../../core/theme/status_tones";
+import { statusColorsOf } from "./study_widgets";
 
-describe("status text on its tint", () => {
-  const statuses = ["draft", "submitted", "approved", "rejected", "cancelled"];
+describe("status text and icons on their tint", () => {
+  const statuses = ["draft", "submitted", "approved", "rejected", "cancelled", null];
   it.each(
     (["light", "dark"] as const).flatMap((mode) =>
       statuses.map((status) => [status, mode] as const),
     ),
-  )("is readable for %s in %s mode", (status, mode) => {
+  )("are readable for %s in %s mode", (status, mode) => {
     const theme = createTheme({ palette: { mode } });
-    const color = cssColor(StudyConstants.statusColor(status));
-    const tint = tintOf(color, theme);
-    expect(getContrastRatio(readableOn(color, tint, theme), tint)).toBeGreaterThanOrEqual(4.5);
+    const { tint, text, icon } = statusColorsOf(status, theme);
+    expect(contrastRatio(text, tint)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(icon, tint)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -3,16 +3,9 @@
 import type { ReactElement, ReactNode } from "react";
 import { useStore } from "zustand";
 import { Box, Typography, alpha } from "@mui/material";
-import {
-  darken,
-  decomposeColor,
-  getContrastRatio,
-  lighten,
-  recomposeColor,
-  useTheme,
-  type Theme,
-} from "@mui/material/styles";
+import { decomposeColor, recomposeColor, useTheme, type Theme } from "@mui/material/styles";
 import { useServices } from "../../../core/di/app_services";
+import { statusInk } from "../../../core/theme/status_tones";
 import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
 import { AppSnackbar } from "../../../core/utils/app_snackbar";
 import { friendlyError } from "../../../core/utils/friendly_error";
@@ -24,7 +17,6 @@ import type { StudyRequest } from "../models/study_request";
 
 /** How strongly a status colour tints the surface behind it. */
 export const TINT = 0.12;
-const MIN_CONTRAST = 4.5;
 
 function mix(base: string, over: string, amount: number): string {
   const a = decomposeColor(base).values;
@@ -42,29 +34,32 @@ export function tintOf(color: string, theme: Theme, amount = TINT): string {
   return mix(theme.palette.background.paper, color, amount);
 }
 
-/**
- * `color` made dark enough (light mode) or light enough (dark mode) to be read on `background`
- * at 4.5:1; status colours such as amber are too pale as text on their own tint.
- */
-export function readableOn(color: string, background: string, theme: Theme): string {
-  let text = color;
-  const shift = theme.palette.mode === "dark" ? lighten : darken;
-  for (let step = 1; step <= 10 && getContrastRatio(text, background) < MIN_CONTRAST; step++) {
-    text = shift(color, step / 10);
-  }
-  return text;
+export interface StatusColors {
+  /** The status colour itself, for fills and borders. */
+  color: string;
+  /** The surface the colour tints. */
+  tint: string;
+  /** Text in the status hue, readable on the tint. */
+  text: string;
+  /** Icons in the status hue, readable on the tint. */
+  icon: string;
 }
 
-/** The status colour as CSS, with a readable text colour on its tint. */
-export function useStatusColors(status: string | null): {
-  color: string;
-  tint: string;
-  text: string;
-} {
-  const theme = useTheme();
+/** A status colour as CSS, with its tint and the readable tones of its hue on that tint. */
+export function statusColorsOf(status: string | null, theme: Theme): StatusColors {
   const color = cssColor(StudyConstants.statusColor(status));
   const tint = tintOf(color, theme);
-  return { color, tint, text: readableOn(color, tint, theme) };
+  return {
+    color,
+    tint,
+    text: statusInk(theme, color, { surfaces: [tint] }),
+    icon: statusInk(theme, color, { surfaces: [tint], large: true }),
+  };
+}
+
+/** `statusColorsOf` in the current theme. */
+export function useStatusColors(status: string | null): StatusColors {
+  return statusColorsOf(status, useTheme());
 }
 
 /** A status in capitals, in its colour on a pale tint of it. */
@@ -210,7 +205,7 @@ export function EmptyList(props: {
         gap: 1,
         py: 6,
         px: 3,
-        "& > .MuiSvgIcon-root": { fontSize: 64, color: "text.disabled" },
+        "& > .MuiSvgIcon-root": { fontSize: 64, color: "text.secondary" },
       }}
     >
       {props.icon}
