@@ -125,7 +125,8 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
 
 /**
  * For a page pushed over another: the points of the area above the tab bar where something other
- * than that page is drawn on top, and whether its own back arrow shows.
+ * than that page is drawn on top, and whether its own way back shows: a back arrow, or the close
+ * (×) of a page that is left at once, such as a form.
  */
 export async function pointsNotOnTopPage(page: Page): Promise<string[]> {
   return page.evaluate((topPage) => {
@@ -152,8 +153,8 @@ export async function pointsNotOnTopPage(page: Page): Promise<string[]> {
       }
     }
     // A form opened to be filled in may lead with a labelled close cross instead of an arrow.
-    const back = top.querySelector<HTMLElement>("button:is([aria-label=Back], [aria-label=Close])");
-    if (back === null) misses.push("no back arrow on the page");
+    const back = top.querySelector<HTMLElement>("button[aria-label=Back], button[aria-label=Close]");
+    if (back === null) misses.push("no back or close control on the page");
     else {
       const r = back.getBoundingClientRect();
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);

@@ -10,6 +10,7 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { alpha, useTheme } from "@mui/material/styles";
 import type { SvgIconComponent } from "@mui/icons-material";
+import { useStatusInk } from "../../../core/theme/status_tones";
 import AssessmentOutlined from "@mui/icons-material/AssessmentOutlined";
 import AssignmentIndOutlined from "@mui/icons-material/AssignmentIndOutlined";
 import BeachAccessOutlined from "@mui/icons-material/BeachAccessOutlined";
@@ -83,6 +84,7 @@ function InsightTile(props: {
   onTap: () => void;
 }) {
   const Icon = props.icon;
+  const ink = useStatusInk();
   return (
     <Card
       sx={{ flex: 1, borderRadius: "20px", bgcolor: alpha(props.colour, 0.08), boxShadow: "none" }}
@@ -92,7 +94,13 @@ function InsightTile(props: {
         aria-label={props.value === "" ? props.label : `${props.label}: ${props.value}`}
         sx={{ width: "100%", p: 2, display: "block", textAlign: "left", minHeight: 48 }}
       >
-        <Box sx={{ display: "flex", justifyContent: "space-between", color: props.colour }}>
+        <Box
+          sx={{
+            display: "flex",
+            justifyContent: "space-between",
+            color: ink(props.colour, { tint: 0.08, large: true }),
+          }}
+        >
           <Icon aria-hidden />
           <NorthEastRounded fontSize="small" aria-hidden />
         </Box>
@@ -161,6 +169,7 @@ function ActionCell({ action }: { action: _Action }) {
   const navigate = useNavigate();
   const colour = action.colour === "primary" ? theme.palette.primary.main : action.colour;
   const Icon = ACTION_ICONS[action.icon];
+  const ink = useStatusInk();
   return (
     <ButtonBase
       onClick={() => void navigate(action.route)}
@@ -174,7 +183,7 @@ function ActionCell({ action }: { action: _Action }) {
           display: "grid",
           placeItems: "center",
           bgcolor: alpha(colour, 0.12),
-          color: colour,
+          color: ink(colour, { tint: 0.12, large: true }),
         }}
       >
         <Icon aria-hidden />
@@ -205,6 +214,7 @@ function BalanceRow({ balance }: { balance: LeaveBalance }) {
   const sick = balance.type.toLowerCase().includes("sick");
   const accent = sick ? "#E65100" : theme.palette.primary.main;
   const fraction = takenFraction(balance.taken, balance.entitlement);
+  const ink = useStatusInk();
   return (
     <Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
@@ -215,7 +225,7 @@ function BalanceRow({ balance }: { balance: LeaveBalance }) {
             borderRadius: "10px",
             display: "grid",
             placeItems: "center",
-            color: accent,
+            color: ink(accent, { tint: 0.12, large: true }),
             bgcolor: alpha(accent, 0.12),
           }}
         >
@@ -224,7 +234,7 @@ function BalanceRow({ balance }: { balance: LeaveBalance }) {
         <Typography variant="titleSmall" component="p" sx={{ flex: 1, fontWeight: 800 }} noWrap>
           {balance.type.toUpperCase()}
         </Typography>
-        <Typography variant="titleSmall" component="p" sx={{ color: accent, fontWeight: 800 }}>
+        <Typography variant="titleSmall" component="p" sx={{ color: ink(accent), fontWeight: 800 }}>
           {availableText(balance.available)} left
         </Typography>
       </Box>

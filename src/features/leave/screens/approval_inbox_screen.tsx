@@ -66,7 +66,7 @@ function _emptyInbox(message: string): ReactElement {
       }}
     >
       <Box sx={{ height: 120 }} />
-      <InboxOutlined aria-hidden sx={{ fontSize: 64, color: "text.disabled" }} />
+      <InboxOutlined aria-hidden sx={{ fontSize: 64, color: "text.secondary" }} />
       <Typography variant="titleMedium" component="p" sx={{ fontWeight: 800, mt: 1 }}>
         {message}
       </Typography>

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { format } from "date-fns";
 import { Box, IconButton, List, ListItem, Typography, alpha, useTheme } from "@mui/material";
+import { statusInk } from "../../../core/theme/status_tones";
 import CelebrationIcon from "@mui/icons-material/Celebration";
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
@@ -40,7 +41,11 @@ function HolidayTile({ holiday }: { holiday: CalendarHoliday }) {
   return (
     <ListItem disableGutters sx={{ gap: 1.5, minHeight: 48 }}>
       <CelebrationIcon
-        sx={(theme) => ({ color: theme.m3?.colors.tertiary ?? theme.palette.secondary.main })}
+        sx={(theme) => ({
+          color: statusInk(theme, theme.m3?.colors.tertiary ?? theme.palette.secondary.main, {
+            large: true,
+          }),
+        })}
       />
       <Typography sx={{ fontWeight: 700, flex: 1 }}>{holiday.name}</Typography>
       <Typography variant="body2" sx={{ color: hintColour }}>

@@ -57,6 +57,7 @@ import {
 } from "./leave_labels";
 import { workingDaysText } from "./leave_application_form";
 import { EmptyState } from "./widgets/leave_section";
+import { statusInk } from "../../../core/theme/status_tones";
 
 export const DOCUMENT_TYPES = [
   ["medical_certificate", "Medical certificate"],
@@ -113,7 +114,7 @@ function stepLook(kind: StepKind, theme: Theme): { icon: ReactNode; colour: stri
     case "pending":
       return { icon: <TimelapseIcon />, colour: SICK_ORANGE };
     default:
-      return { icon: <RadioButtonUncheckedIcon />, colour: theme.palette.text.disabled };
+      return { icon: <RadioButtonUncheckedIcon />, colour: theme.palette.text.secondary };
   }
 }
 
@@ -126,7 +127,7 @@ function TrailRow({ step }: { step: TrailStep }) {
       data-kind={step.kind}
       sx={{ display: "flex", alignItems: "center", gap: 1.5 }}
     >
-      <Box sx={{ color: colour, display: "flex" }}>{icon}</Box>
+      <Box sx={{ color: statusInk(theme, colour, { large: true }), display: "flex" }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <Box

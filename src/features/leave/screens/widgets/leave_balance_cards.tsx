@@ -1,6 +1,7 @@
 import { Box, Card, LinearProgress, Typography, alpha, useTheme } from "@mui/material";
 import BeachAccessIcon from "@mui/icons-material/BeachAccess";
 import MedicalServicesIcon from "@mui/icons-material/MedicalServicesOutlined";
+import { useStatusInk } from "../../../../core/theme/status_tones";
 import type { LeaveBalance } from "../../models/leave_balance";
 import type { SickCycle } from "../../models/sick_cycle";
 import { SICK_ORANGE, hintColour, realText } from "../leave_labels";
@@ -35,6 +36,7 @@ function Bar({ value, colour }: { value: number; colour: string }) {
 
 export function LeaveBalanceCard({ balance }: { balance: LeaveBalance }) {
   const theme = useTheme();
+  const ink = useStatusInk();
   const colour = balance.type.toLowerCase().includes("sick")
     ? SICK_ORANGE
     : theme.palette.primary.main;
@@ -61,7 +63,7 @@ export function LeaveBalanceCard({ balance }: { balance: LeaveBalance }) {
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          color: colour,
+          color: ink(colour, { tint: 0.12, large: true }),
           bgcolor: alpha(colour, 0.12),
         }}
       >
@@ -79,13 +81,14 @@ export function LeaveBalanceCard({ balance }: { balance: LeaveBalance }) {
 }
 
 export function SickCycleCard({ cycle }: { cycle: SickCycle }) {
+  const ink = useStatusInk();
   return (
     <Card
       variant="outlined"
       sx={{ borderRadius: 3, p: 2, display: "flex", flexDirection: "column", gap: 1 }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <MedicalServicesIcon sx={{ color: SICK_ORANGE }} fontSize="small" />
+        <MedicalServicesIcon sx={{ color: ink(SICK_ORANGE, { large: true }) }} fontSize="small" />
         <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
           {`SICK LEAVE CYCLE ${cycle.cycleStartYear}–${cycle.cycleEndYear}`}
         </Typography>

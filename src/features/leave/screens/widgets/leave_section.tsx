@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Box, Typography, alpha } from "@mui/material";
+import { useStatusInk } from "../../../../core/theme/status_tones";
 import InboxOutlinedIcon from "@mui/icons-material/InboxOutlined";
 
 export function SectionTitle({ children }: { children: string }) {
@@ -31,7 +32,7 @@ export function EmptyState(props: {
         flexDirection: "column",
         alignItems: "center",
         gap: 1,
-        "& > .MuiSvgIcon-root": { fontSize: 48, color: "text.disabled" },
+        "& > .MuiSvgIcon-root": { fontSize: 48, color: "text.secondary" },
       }}
     >
       {props.icon ?? <InboxOutlinedIcon />}
@@ -50,6 +51,7 @@ export function EmptyState(props: {
 
 /** An icon on a circle tinted with its colour. */
 export function TintedCircle({ colour, children }: { colour: string; children: ReactNode }) {
+  const ink = useStatusInk();
   return (
     <Box
       sx={{
@@ -60,7 +62,7 @@ export function TintedCircle({ colour, children }: { colour: string; children: R
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        color: colour,
+        color: ink(colour, { tint: 0.12, large: true }),
         bgcolor: alpha(colour, 0.12),
       }}
     >
