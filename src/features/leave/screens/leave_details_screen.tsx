@@ -149,7 +149,7 @@ function TrailRow({ step }: { step: TrailStep }) {
         </Box>
         <Typography
           variant="body2"
-          sx={{ color: step.kind === "awaiting" ? "text.disabled" : hintColour }}
+          sx={{ color: step.kind === "awaiting" ? "text.secondary" : hintColour }}
         >
           {step.detail}
         </Typography>
