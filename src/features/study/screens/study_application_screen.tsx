@@ -32,7 +32,7 @@ import {
 } from "./study_form";
 import { NoteBox, _snack } from "./study_widgets";
 
-interface FieldSpec {
+interface FormField {
   key: keyof StudyFormValues;
   label: string;
   hint: string;
@@ -40,7 +40,7 @@ interface FieldSpec {
   lines?: number;
 }
 
-const FIELDS: FieldSpec[] = [
+const FIELDS: FormField[] = [
   { key: "institution", label: "INSTITUTION", hint: "e.g. University of Johannesburg" },
   {
     key: "course",
@@ -117,8 +117,8 @@ export function StudyApplicationScreen(props: { existing?: StudyRequest | null }
     );
   }
 
-  function _fieldDecoration(spec: FieldSpec): { startAdornment?: ReactNode } {
-    return spec.money
+  function _fieldDecoration(field: FormField): { startAdornment?: ReactNode } {
+    return field.money
       ? { startAdornment: <InputAdornment position="start">R</InputAdornment> }
       : {};
   }
@@ -151,12 +151,12 @@ export function StudyApplicationScreen(props: { existing?: StudyRequest | null }
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2.5, pt: 2, pb: 3 }}
       >
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2.5 }}>
-          {FIELDS.map((spec) => (
-            <Box key={spec.key} sx={{ display: "flex", flexDirection: "column", gap: 2.5 }}>
+          {FIELDS.map((field) => (
+            <Box key={field.key} sx={{ display: "flex", flexDirection: "column", gap: 2.5 }}>
               <Box>
                 <Typography
                   component="label"
-                  htmlFor={`study-${spec.key}`}
+                  htmlFor={`study-${field.key}`}
                   variant="caption"
                   sx={{
                     display: "block",
@@ -166,30 +166,30 @@ export function StudyApplicationScreen(props: { existing?: StudyRequest | null }
                     mb: 0.75,
                   }}
                 >
-                  {spec.label}
+                  {field.label}
                 </Typography>
                 <TextField
-                  id={`study-${spec.key}`}
+                  id={`study-${field.key}`}
                   fullWidth
                   variant="filled"
                   hiddenLabel
-                  placeholder={spec.hint}
-                  value={values[spec.key]}
-                  onChange={(event) => change(spec.key, spec.money === true)(event.target.value)}
-                  error={errors[spec.key] !== undefined}
-                  helperText={errors[spec.key]}
-                  multiline={spec.lines !== undefined}
-                  minRows={spec.lines}
+                  placeholder={field.hint}
+                  value={values[field.key]}
+                  onChange={(event) => change(field.key, field.money === true)(event.target.value)}
+                  error={errors[field.key] !== undefined}
+                  helperText={errors[field.key]}
+                  multiline={field.lines !== undefined}
+                  minRows={field.lines}
                   slotProps={{
-                    input: { disableUnderline: true, ..._fieldDecoration(spec) },
-                    htmlInput: spec.money
+                    input: { disableUnderline: true, ..._fieldDecoration(field) },
+                    htmlInput: field.money
                       ? { inputMode: "decimal", autoComplete: "off" }
                       : { autoComplete: "off" },
                   }}
                   sx={{ "& .MuiFilledInput-root": { borderRadius: 2 } }}
                 />
               </Box>
-              {spec.key === "amount" && _amountExceedsTotal(values) && _amountHint()}
+              {field.key === "amount" && _amountExceedsTotal(values) && _amountHint()}
             </Box>
           ))}
           <NoteBox icon={<InfoOutlinedIcon />}>
