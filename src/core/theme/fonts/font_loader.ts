@@ -2,9 +2,14 @@
 // by the family name the theme carries. Files are registered with the FontFace API and
 // fetched by the browser the first time text needs a given weight.
 
-// Latin subset, the weights the type scale uses (400 to 800), as asset URLs.
+// Latin subset, the weights the type scale uses (400 to 800), as asset URLs. Inter, the built-in
+// family, comes as one variable file holding every weight: smaller than its five static files.
 const FILE_URLS = import.meta.glob(
-  "/node_modules/@fontsource/{inter,roboto,poppins,open-sans,lato,montserrat}/files/*-latin-{400,500,600,700,800}-normal.woff2",
+  "/node_modules/@fontsource/{roboto,poppins,open-sans,lato,montserrat}/files/*-latin-{400,500,600,700,800}-normal.woff2",
+  { query: "?url", import: "default", eager: true },
+) as Record<string, string>;
+const VARIABLE_FILE_URLS = import.meta.glob(
+  "/node_modules/@fontsource-variable/inter/files/inter-latin-wght-normal.woff2",
   { query: "?url", import: "default", eager: true },
 ) as Record<string, string>;
 
@@ -42,9 +47,16 @@ export function bundledFamilyOf(name: string): BundledFontFamily | null {
   return BUNDLED_FONT_FAMILIES.find((family) => normalised(family) === wanted) ?? null;
 }
 
-/** The file of each weight the family has; for a missing one the browser takes the nearest. */
-export function fontFiles(family: BundledFontFamily): Array<{ weight: number; url: string }> {
+/**
+ * The family's files with the weights each covers ("400", or "100 900" for a variable file);
+ * for a missing weight the browser takes the nearest.
+ */
+export function fontFiles(family: BundledFontFamily): Array<{ weight: string; url: string }> {
   const pkg = packageOf(family);
+  const variable = Object.entries(VARIABLE_FILE_URLS).find(([path]) =>
+    path.includes(`/@fontsource-variable/${pkg}/files/${pkg}-latin-wght-normal.woff2`),
+  );
+  if (variable) return [{ weight: "100 900", url: variable[1] }];
   const available = new Map<number, string>();
   for (const [path, url] of Object.entries(FILE_URLS)) {
     const match = new RegExp(`/@fontsource/${pkg}/files/${pkg}-latin-(\\d+)-normal\\.woff2$`).exec(path);
@@ -52,7 +64,7 @@ export function fontFiles(family: BundledFontFamily): Array<{ weight: number; ur
   }
   return WEIGHTS.flatMap((weight) => {
     const url = available.get(weight);
-    return url ? [{ weight, url }] : [];
+    return url ? [{ weight: String(weight), url }] : [];
   });
 }
 
@@ -64,7 +76,7 @@ function register(family: BundledFontFamily): void {
   if (typeof FontFace === "undefined" || typeof document === "undefined" || !document.fonts) return;
   for (const { weight, url } of fontFiles(family)) {
     const face = new FontFace(family, `url("${url}") format("woff2")`, {
-      weight: String(weight),
+      weight,
       style: "normal",
       display: "swap",
     });
