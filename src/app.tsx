@@ -22,14 +22,15 @@ export const APP_LOCALE = "en-US";
  */
 export const SIGN_OUT_INVALIDATIONS: ReadonlyArray<(services: AppServices) => void> = [
   (services) => services.queryClient.clear(),
-  // Not built before the shell first loaded: then it holds nothing to discard.
   (services) => {
-    if (isServiceLoaded(services, "attendanceNotifier")) services.attendanceNotifier.reset();
+    // The notifiers are built when the shell first loads: before that there is nothing to reset.
+    if (!isServiceLoaded(services, "attendanceNotifier")) return;
+    services.attendanceNotifier.reset();
+    services.profileNotifier.reset();
+    services.leaveActionNotifier.reset();
+    services.studyActionController.reset();
+    services.actingDecisions.reset();
   },
-  (services) => services.profileNotifier.reset(),
-  (services) => services.leaveActionNotifier.reset(),
-  (services) => services.studyActionController.reset(),
-  (services) => services.actingDecisions.reset(),
 ];
 
 /** The root of the user interface: theme, locale, router and the app-wide message hosts. */

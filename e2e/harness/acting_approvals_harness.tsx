@@ -59,7 +59,9 @@ function Harness() {
   return signedIn ? <PendingApprovals /> : <Typography>Signing in…</Typography>;
 }
 
-function render(services: AppServices) {
+async function render(services: AppServices) {
+  // The sheet's services come with the signed-in screens' code.
+  await services.loadScreenServices?.();
   createRoot(document.getElementById("root")!).render(
     <ServicesContext.Provider value={services}>
       <QueryClientProvider client={services.queryClient}>
@@ -79,7 +81,7 @@ void runStartup({
   platform: createPlatform(),
   loadSettings: async (settings) => settings.loadFromText(`API_BASE_URL=${api}\n`),
   createServices: (inputs) => createAppServices({ ...inputs, baseUrl: api }),
-  render,
+  render: (services) => void render(services),
   showFailure: (message) => {
     document.getElementById("root")!.textContent = message;
   },

@@ -71,8 +71,22 @@ export interface AppServices {
   isLoaded?: (key: keyof AppServices) => boolean;
 }
 
-/** The members that exist only once `loadScreenServices` has run. */
-export type ScreenServiceKey = "attendanceRepository" | "attendanceNotifier";
+/** The members that exist only once `loadScreenServices` has run: the signed-in screens'. */
+export const SCREEN_SERVICE_KEYS = [
+  "notificationRepository",
+  "userRepository",
+  "profileNotifier",
+  "attendanceRepository",
+  "attendanceNotifier",
+  "leaveRepository",
+  "leaveActionNotifier",
+  "studyRepository",
+  "studyActionController",
+  "actingRepository",
+  "actingDecisions",
+] as const satisfies ReadonlyArray<keyof AppServices>;
+
+export type ScreenServiceKey = (typeof SCREEN_SERVICE_KEYS)[number];
 
 /** Whether a member can be read now (a screen service before the shell has loaded cannot). */
 export function isServiceLoaded(services: AppServices, key: keyof AppServices): boolean {

@@ -4,6 +4,7 @@ import { Settings } from "../config/settings";
 import { createFakePlatform } from "../platform/fake/fake_platform";
 import { HiveService } from "../storage/hive_service";
 import { MemoryBoxFileSystem } from "../storage/memory_box_file_system";
+import { isServiceLoaded, SCREEN_SERVICE_KEYS } from "./app_services";
 import { createAppServices } from "./composition_root";
 
 let client: Client;
@@ -66,6 +67,8 @@ describe("the attendance queue at sign-in", () => {
       owner_user_id: userId,
     });
     await signIn();
+    // The upload starts once the signed-in screens' code has loaded.
+    await s.loadScreenServices?.();
     await settle();
     expect(syncRequests()).toHaveLength(1);
     expect(s.hive.box("offlineQueue").length).toBe(0);
@@ -83,5 +86,25 @@ describe("the attendance queue at sign-in", () => {
     await s.authNotifier.init();
     await settle();
     expect(syncRequests()).toHaveLength(0);
+  });
+});
+
+describe("the signed-in screens' services", () => {
+  it("are built once, when their code is loaded, while the sign-in services exist from the start", async () => {
+    const s = await services();
+    expect(s.authNotifier).toBeDefined();
+    for (const key of SCREEN_SERVICE_KEYS) {
+      expect(isServiceLoaded(s, key)).toBe(false);
+      expect(() => s[key]).toThrow(/before the signed-in screens' services were loaded/);
+    }
+    await Promise.all([s.loadScreenServices?.(), s.loadScreenServices?.()]);
+    for (const key of SCREEN_SERVICE_KEYS) {
+      expect(isServiceLoaded(s, key)).toBe(true);
+      expect(s[key]).toBe(s[key]);
+    }
+    const built = s.leaveActionNotifier;
+    await s.loadScreenServices?.();
+    expect(s.leaveActionNotifier).toBe(built);
+    s.authNotifier.dispose();
   });
 });

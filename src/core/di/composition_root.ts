@@ -13,16 +13,8 @@ import { ThemeRepositoryImpl, ThemeSchemeCache } from "../theme/repositories/the
 import { ThemeConfigNotifier, ThemeModeNotifier } from "../theme/providers/theme_provider";
 import { AuthRepository } from "../../features/auth/repositories/auth_repository";
 import { AuthNotifier } from "../../features/auth/providers/auth_notifier";
-import { NotificationRepositoryImpl } from "../../features/notifications/repositories/notification_repository";
-import { UserRepositoryImpl } from "../../features/profile/repositories/user_repository";
-import { ProfileNotifier } from "../../features/profile/providers/profile_provider";
-import { LeaveRepositoryImpl } from "../../features/leave/repositories/leave_repository_impl";
-import { LeaveActionNotifier } from "../../features/leave/providers/leave_provider";
-import { StudyRepositoryImpl } from "../../features/study/repositories/study_repository_impl";
-import { StudyActionController } from "../../features/study/providers/study_provider";
-import { ActingRepositoryImpl } from "../../features/acting/repositories/acting_repository";
-import { DecidedActingRequests } from "../../features/acting/providers/acting_provider";
-import type { AppServices, ScreenServiceKey } from "./app_services";
+import { SCREEN_SERVICE_KEYS, type AppServices, type ScreenServiceKey } from "./app_services";
+import type { ScreenServices } from "./screen_services";
 
 export interface CompositionInputs {
   platform: Platform;
@@ -48,13 +40,8 @@ export function createQueryClient(): QueryClient {
   });
 }
 
-const SCREEN_SERVICE_KEYS: readonly string[] = [
-  "attendanceRepository",
-  "attendanceNotifier",
-] satisfies ScreenServiceKey[];
-
-function isScreenServiceKey(key: keyof AppServices): boolean {
-  return SCREEN_SERVICE_KEYS.includes(key);
+function isScreenServiceKey(key: keyof AppServices): key is ScreenServiceKey {
+  return (SCREEN_SERVICE_KEYS as readonly string[]).includes(key);
 }
 
 /** Builds every service once. The order follows who needs whom; cycles go through getters. */
@@ -97,38 +84,33 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
   const themeConfigNotifier = new ThemeConfigNotifier(themeRepository, new ThemeSchemeCache(hive));
   const themeModeNotifier = new ThemeModeNotifier(hive);
 
-  const notificationRepository = new NotificationRepositoryImpl(dio);
-  const userRepository = new UserRepositoryImpl(dio, secureStorage, currentUserId);
-  const profileNotifier = new ProfileNotifier({
-    userRepository,
-    currentUserId,
-    subscribeCurrentUser,
-  });
-
   // The signed-in screens' services come with their code, when the shell first loads: the
   // sign-in screens start without them.
-  let screenServices: Pick<AppServices, ScreenServiceKey> | null = null;
-  const loadScreenServices = async (): Promise<void> => {
-    if (screenServices !== null) return;
-    const [{ AttendanceRepositoryImpl }, { AttendanceNotifier }] = await Promise.all([
-      import("../../features/attendance/repositories/attendance_repository"),
-      import("../../features/attendance/providers/attendance_provider"),
-    ]);
-    if (screenServices !== null) return;
-    const attendanceRepository = new AttendanceRepositoryImpl(dio);
-    const attendanceNotifier = new AttendanceNotifier({
-      repository: attendanceRepository,
-      offlineQueueBox: hive.box("offlineQueue"),
-      location: platform.location,
-      connectivity: platform.connectivity,
-      getDeviceId: async () => (await deviceService.getDeviceInfo()).device_id,
-      currentUserId,
-    });
-    screenServices = { attendanceRepository, attendanceNotifier };
+  let screenServices: ScreenServices | null = null;
+  let loading: Promise<void> | null = null;
+  const loadScreenServices = (): Promise<void> => {
+    loading ??= import("./screen_services").then(
+      ({ buildScreenServices }) => {
+        screenServices ??= buildScreenServices({
+          platform,
+          hive,
+          dio,
+          secureStorage,
+          deviceService,
+          queryClient,
+          currentUserId,
+          subscribeCurrentUser,
+        });
+      },
+      (error: unknown) => {
+        // A failed load of the code may be tried again by the next navigation.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
   };
-  const screenService = <K extends ScreenServiceKey>(
-    key: K,
-  ): Pick<AppServices, ScreenServiceKey>[K] => {
+  const screenService = <K extends ScreenServiceKey>(key: K): ScreenServices[K] => {
     if (screenServices === null) {
       throw new Error(`${key} was used before the signed-in screens' services were loaded.`);
     }
@@ -146,22 +128,8 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     );
   });
 
-  const leaveRepository = new LeaveRepositoryImpl(dio);
-  const leaveActionNotifier = new LeaveActionNotifier({
-    repository: () => leaveRepository,
-    queryClient,
-  });
-
-  const studyRepository = new StudyRepositoryImpl(dio);
-  const studyActionController = new StudyActionController({
-    repository: studyRepository,
-    queryClient,
-    currentUserId,
-  });
-  const actingRepository = new ActingRepositoryImpl(dio);
-  const actingDecisions = new DecidedActingRequests();
-
-  return {
+  // The screen services are read through getters: each throws while their code is not loaded.
+  const services: Omit<AppServices, ScreenServiceKey> = {
     platform,
     settings,
     queryClient,
@@ -177,22 +145,11 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     themeRepository,
     themeConfigNotifier,
     themeModeNotifier,
-    notificationRepository,
-    userRepository,
-    profileNotifier,
-    leaveRepository,
-    leaveActionNotifier,
-    studyRepository,
-    studyActionController,
-    actingRepository,
-    actingDecisions,
-    get attendanceRepository() {
-      return screenService("attendanceRepository");
-    },
-    get attendanceNotifier() {
-      return screenService("attendanceNotifier");
-    },
     loadScreenServices,
     isLoaded: (key) => screenServices !== null || !isScreenServiceKey(key),
   };
+  for (const key of SCREEN_SERVICE_KEYS) {
+    Object.defineProperty(services, key, { get: () => screenService(key), enumerable: true });
+  }
+  return services as AppServices;
 }
