@@ -1,10 +1,9 @@
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import { useNavigate } from "react-router";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import BadgeOutlined from "@mui/icons-material/BadgeOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
@@ -13,8 +12,8 @@ import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { useServices } from "../../../core/di/app_services";
 import { useAuthState } from "../../../core/auth/providers/auth_providers";
 import { AppLogo } from "../../../core/widgets/app_logo";
+import { FilledTextField } from "../../../core/widgets/filled_text_field";
 import { useMounted } from "../../../core/widgets/use_mounted";
-import { OtpPhoneDialog } from "./otp_phone_dialog";
 import {
   EnterFromBelow,
   FieldIcon,
@@ -26,6 +25,11 @@ import {
   useErrorSnackbar,
   useSignInFonts,
 } from "./sign_in_widgets";
+
+// Most sign-ins never open it: its code loads on the first tap of "Forgot PIN?".
+const OtpPhoneDialog = lazy(() =>
+  import("./otp_phone_dialog").then((module) => ({ default: module.OtpPhoneDialog })),
+);
 
 /** Sign-in by personnel number and PIN, with the one-time code as the way in without a PIN. */
 export function LoginScreen() {
@@ -39,6 +43,8 @@ export function LoginScreen() {
   const [pin, setPin] = useState("");
   const [pinHidden, setPinHidden] = useState(true);
   const [phoneDialogOpen, setPhoneDialogOpen] = useState(false);
+  // Stays mounted once opened, so that it can play its closing transition.
+  const [phoneDialogUsed, setPhoneDialogUsed] = useState(false);
 
   const mounted = useMounted();
 
@@ -98,7 +104,7 @@ export function LoginScreen() {
         </Typography>
 
         <FieldLabel htmlFor="login-personnel-number">Personnel Number</FieldLabel>
-        <TextField
+        <FilledTextField
           hiddenLabel
           id="login-personnel-number"
           fullWidth
@@ -123,7 +129,7 @@ export function LoginScreen() {
         />
 
         <FieldLabel htmlFor="login-pin">PIN</FieldLabel>
-        <TextField
+        <FilledTextField
           hiddenLabel
           id="login-pin"
           fullWidth
@@ -156,7 +162,13 @@ export function LoginScreen() {
         />
 
         <Box sx={{ display: "flex", justifyContent: "flex-end", mt: 1, mb: 2 }}>
-          <Button variant="text" onClick={() => setPhoneDialogOpen(true)}>
+          <Button
+            variant="text"
+            onClick={() => {
+              setPhoneDialogUsed(true);
+              setPhoneDialogOpen(true);
+            }}
+          >
             Forgot PIN?
           </Button>
         </Box>
@@ -164,7 +176,11 @@ export function LoginScreen() {
         <SheenButton type="submit" label="Continue" busy={isLoading} />
       </SignInFormCard>
 
-      <OtpPhoneDialog open={phoneDialogOpen} onClose={handlePhone} />
+      {phoneDialogUsed && (
+        <Suspense fallback={null}>
+          <OtpPhoneDialog open={phoneDialogOpen} onClose={handlePhone} />
+        </Suspense>
+      )}
       {snackbar.element}
     </SignInBackdrop>
   );

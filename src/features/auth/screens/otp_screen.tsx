@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { alpha, useTheme } from "@mui/material/styles";
@@ -12,6 +11,7 @@ import { useAuthState } from "../../../core/auth/providers/auth_providers";
 import { BackButton } from "../../../core/routing/back_button";
 import { useGoBack } from "../../../core/routing/use_go_back";
 import { useMounted } from "../../../core/widgets/use_mounted";
+import { FilledTextField } from "../../../core/widgets/filled_text_field";
 import {
   EnterFromBelow,
   FieldLabel,
@@ -102,7 +102,7 @@ export function OtpScreen() {
 
         <SignInFormCard onSubmit={() => void handleVerify()}>
           <FieldLabel htmlFor="otp-code">Verification Code</FieldLabel>
-          <TextField
+          <FilledTextField
             hiddenLabel
             id="otp-code"
             fullWidth
