@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { lazy, Suspense, useEffect, useState, type ReactElement } from "react";
 import { QueryClientProvider } from "@tanstack/react-query";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
@@ -8,9 +8,8 @@ import { AppRouter, type AppRouterProps } from "./core/routing/app_router";
 import { THEME_TRANSITION } from "./core/routing/animated_outlet";
 import { useAppTheme } from "./core/theme/providers/theme_provider";
 import { AppSnackbarHost } from "./core/utils/app_snackbar";
-import { LoaderHost } from "./core/widgets/loader";
-import { SheetHost } from "./core/widgets/sheet_host";
-import { DocumentViewerHost } from "./core/utils/document_viewer";
+import { AppLogger, stackOf } from "./core/utils/app_logger";
+import { useIsAuthenticated } from "./core/auth/providers/auth_providers";
 
 export const APP_TITLE = "Verimont ESS";
 export const APP_LOCALE = "en-US";
@@ -32,6 +31,17 @@ export const SIGN_OUT_INVALIDATIONS: ReadonlyArray<(services: AppServices) => vo
     services.actingDecisions.reset();
   },
 ];
+
+const SignedInHosts = lazy(() =>
+  import("./core/widgets/signed_in_hosts").then(
+    (module) => ({ default: module.SignedInHosts }),
+    // Without them sheets and documents cannot open, but the app goes on.
+    (error: unknown) => {
+      AppLogger.error(error, stackOf(error), "Startup");
+      return { default: (): ReactElement | null => null };
+    },
+  ),
+);
 
 /** The root of the user interface: theme, locale, router and the app-wide message hosts. */
 export function VerimontApp({ router }: { router?: AppRouterProps } = {}) {
@@ -55,6 +65,11 @@ export function VerimontApp({ router }: { router?: AppRouterProps } = {}) {
 
   const theme = useAppTheme();
 
+  // Mounted at the first sign-in and kept from then on, as the other hosts are.
+  const isAuthenticated = useIsAuthenticated();
+  const [signedInHosts, setSignedInHosts] = useState(isAuthenticated);
+  if (isAuthenticated && !signedInHosts) setSignedInHosts(true);
+
   return (
     <QueryClientProvider client={queryClient}>
       <ThemeProvider theme={theme}>
@@ -72,9 +87,11 @@ export function VerimontApp({ router }: { router?: AppRouterProps } = {}) {
         {/* The date pickers' adapter and the animation settings come with the shell. */}
         <AppRouter {...router} />
         <AppSnackbarHost />
-        <SheetHost />
-        <LoaderHost />
-        <DocumentViewerHost />
+        {signedInHosts && (
+          <Suspense fallback={null}>
+            <SignedInHosts />
+          </Suspense>
+        )}
       </ThemeProvider>
     </QueryClientProvider>
   );
