@@ -140,6 +140,8 @@ describe("the theme over the real repository and boxes", () => {
     await notifier.syncTheme();
     expect(notifier.state!.equals(AppThemeConfig.fromDefaults())).toBe(true);
     expect(hive.box(THEME_BOX).get(CURRENT_THEME_KEY)).toBeUndefined();
+    // The theme drawn while the cache was read stands: the screens are not restyled.
+    expect(lightThemeDataProvider(notifier.state)).toBe(lightThemeDataProvider(null));
   });
 
   it("starts the next run from the record of the last successful fetch", async () => {

@@ -93,7 +93,8 @@ export class ThemeConfigNotifier {
       if (cached) await this.prepare(cached);
       // A sync that finished first holds the newer record.
       if (generation !== this.generation || this._status !== "loading") return;
-      this.setData(cached ?? AppThemeConfig.fromDefaults());
+      // The record shown while loading, so that the theme built for it stands.
+      this.setData(cached ?? builtIn());
     } catch (error) {
       if (generation !== this.generation || this._status !== "loading") return;
       this._status = "error";
