@@ -1,7 +1,8 @@
+import type { AxiosInstance } from "axios";
 import { QueryClient } from "@tanstack/react-query";
 import type { Settings } from "../config/settings";
 import { ApiEndpoints } from "../config/api_endpoints";
-import { createDio, createRawDio } from "../network/dio_provider";
+import { deferredClient } from "../network/deferred_client";
 import { AuthInterceptor } from "../network/auth_interceptor";
 import type { PushNotificationService } from "../network/push_notification_service";
 import { pushServiceFor } from "../startup/startup";
@@ -54,19 +55,26 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
   // The interceptor needs the client (for its retry) and the notifier (for refresh and
   // sign-out), both built after it.
   let authNotifier: AuthNotifier | null = null;
-  let dio: ReturnType<typeof createDio> | null = null;
+  let dio: AxiosInstance | null = null;
   const authInterceptor = new AuthInterceptor({
     secureStorage,
     client: () => dio!,
     sessionController: () => authNotifier!,
   });
-  dio = createDio({ baseUrl, authInterceptor: () => authInterceptor });
-  const rawDio = createRawDio({
-    baseUrl,
-    tokens: {
-      getAccessToken: async () => (await secureStorage.getSession())?.accessToken ?? null,
-    },
-  });
+  // The clients' code loads with the first request: the sign-in screen sends none until
+  // "Continue".
+  const clients = () => import("../network/dio_provider");
+  dio = deferredClient(async () =>
+    (await clients()).createDio({ baseUrl, authInterceptor: () => authInterceptor }),
+  );
+  const rawDio = deferredClient(async () =>
+    (await clients()).createRawDio({
+      baseUrl,
+      tokens: {
+        getAccessToken: async () => (await secureStorage.getSession())?.accessToken ?? null,
+      },
+    }),
+  );
 
   const deviceService = new DeviceService(platform.device);
   const pushNotificationService = inputs.pushNotificationService ?? pushServiceFor(platform);

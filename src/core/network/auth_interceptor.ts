@@ -1,11 +1,11 @@
-import {
+import type {
   AxiosHeaders,
-  isAxiosError,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+  AxiosError,
+  AxiosInstance,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from "axios";
+import { isHttpError } from "./http_error";
 import type { SessionModel } from "../auth/models/session_model";
 import { AppLogger, stackOf } from "../utils/app_logger";
 import type { AuthInterceptorSlot } from "./dio_provider";
@@ -39,7 +39,7 @@ function isRefreshable(
   error: unknown,
 ): error is AxiosError & { config: InternalAxiosRequestConfig } {
   return (
-    isAxiosError(error) &&
+    isHttpError(error) &&
     error.response?.status === 401 &&
     error.config !== undefined &&
     !pathOf(error.config).includes("auth/")
@@ -52,7 +52,7 @@ function isRefreshable(
  * multipart body's type and length afresh.
  */
 function retryHeaders(config: InternalAxiosRequestConfig, accessToken: string): AxiosHeaders {
-  const headers = new AxiosHeaders(config.headers);
+  const headers = config.headers.concat();
   headers.set("Authorization", `Bearer ${accessToken}`);
   return headers;
 }

@@ -6,8 +6,7 @@ import { AxiosError, type AxiosInstance } from "axios";
 import { failureOf } from "../../test/failure_of";
 import { friendlyError } from "../utils/friendly_error";
 import { createDio, createRawDio } from "./dio_provider";
-import { isTimeoutBeforeSending } from "./stall_watchdog";
-import { neverReachedServer } from "./transport_failure";
+import { isTimeoutBeforeSending, neverReachedServer } from "./transport_failure";
 
 // A loopback server whose pace each path sets, and clients under a short no-progress limit (the
 // client reports progress about three times a second, so the limit stays above that).

@@ -4,6 +4,7 @@ import {
   type AxiosProgressEvent,
   type InternalAxiosRequestConfig,
 } from "axios";
+import { markTimeoutBeforeSending } from "./transport_failure";
 
 // A request fails when it makes no progress (no byte sent, no byte received) for the limit, not
 // when it has run for the limit in total: a large upload on a slow link keeps going as long as
@@ -27,13 +28,6 @@ interface Watch {
 }
 
 const watches = new WeakMap<InternalAxiosRequestConfig, Watch>();
-/** Time-outs of requests whose body never started out: the server cannot have acted on them. */
-const unsentTimeouts = new WeakSet<object>();
-
-/** A time-out of a request that certainly never reached the server. */
-export function isTimeoutBeforeSending(error: unknown): boolean {
-  return typeof error === "object" && error !== null && unsentTimeouts.has(error);
-}
 
 function chainProgress(
   own: ((event: AxiosProgressEvent) => void) | undefined,
@@ -66,7 +60,7 @@ function stalledError(
     config,
     request,
   );
-  if (beforeSending) unsentTimeouts.add(stalled);
+  if (beforeSending) markTimeoutBeforeSending(stalled);
   return stalled;
 }
 

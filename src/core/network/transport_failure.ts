@@ -1,5 +1,18 @@
-import { isAxiosError, type AxiosError } from "axios";
-import { isTimeoutBeforeSending } from "./stall_watchdog";
+import type { AxiosError } from "axios";
+import { isHttpError } from "./http_error";
+
+/** Time-outs of requests whose body never started out: the server cannot have acted on them. */
+const unsentTimeouts = new WeakSet<object>();
+
+/** Told by the no-progress watchdog of each time-out that struck before any byte was sent. */
+export function markTimeoutBeforeSending(error: object): void {
+  unsentTimeouts.add(error);
+}
+
+/** A time-out of a request that certainly never reached the server. */
+export function isTimeoutBeforeSending(error: unknown): boolean {
+  return typeof error === "object" && error !== null && unsentTimeouts.has(error);
+}
 
 // What kind of transport failure an HTTP client error is, by its code. Only these codes count:
 // anything else without a reply (a bare client error, a refused option) is no known kind.
@@ -46,6 +59,6 @@ export function transportFailureKind(error: AxiosError): TransportFailureKind {
  * it). When that cannot be told, the answer is no.
  */
 export function neverReachedServer(error: unknown): boolean {
-  if (!isAxiosError(error) || error.response) return false;
+  if (!isHttpError(error) || error.response) return false;
   return NOT_CONNECTED_CODES.has(error.code ?? "") || isTimeoutBeforeSending(error);
 }

@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosError } from "axios";
+import type { AxiosError } from "axios";
+import { isHttpError } from "../network/http_error";
 import { transportFailureKind } from "../network/transport_failure";
 import { isJsonObject } from "./json_read";
 
@@ -90,7 +91,7 @@ function kindOf(error: unknown): string {
 
 export function friendlyError(error: unknown): string {
   try {
-    if (isAxiosError(error)) return httpFailureText(error);
+    if (isHttpError(error)) return httpFailureText(error);
 
     const text = textForm(error);
     if (text.includes("SocketException") || text.includes("Network is unreachable")) {

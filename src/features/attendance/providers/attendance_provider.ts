@@ -1,5 +1,5 @@
 import { queryOptions } from "@tanstack/react-query";
-import { isAxiosError } from "axios";
+import { isHttpError } from "../../../core/network/http_error";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { ConnectivityPort, GeoPosition, LocationPort } from "../../../core/platform/ports";
 import { neverReachedServer } from "../../../core/network/transport_failure";
@@ -246,7 +246,7 @@ export class AttendanceNotifier {
     } catch (error) {
       const message = friendlyError(error);
       const label = type === "clock_in" ? "Clock-in" : "Clock-out";
-      const detail = isAxiosError(error)
+      const detail = isHttpError(error)
         ? message
         : error instanceof Error
           ? error.message
@@ -446,7 +446,7 @@ export class AttendanceNotifier {
     } catch (error) {
       AppLogger.error(`Failed to sync offline records: ${String(error)}`, undefined, TAG);
       // Without an answer the entries wait for a connection; with one the server refused them.
-      const unanswered = isAxiosError(error) && !error.response;
+      const unanswered = isHttpError(error) && !error.response;
       if (unanswered) {
         this.patch(gen, { isSyncing: false });
         return "noConnection";

@@ -1,7 +1,7 @@
 // The offline clock queue's entries and the local change of today's record that shows a queued
 // action at once. The notifier owns the box and the upload; this file holds the rules.
 
-import { isAxiosError } from "axios";
+import { isHttpError } from "../../../core/network/http_error";
 import type { GeoPosition, ConnectionKind } from "../../../core/platform/ports";
 import { UtcDateTimeConverter } from "../../../core/utils/date_converters";
 import type { JsonObject } from "../../../core/utils/json_read";
@@ -22,7 +22,7 @@ export function isOffline(kinds: readonly ConnectionKind[]): boolean {
 }
 
 export function isHttpStatus(error: unknown, status: number): boolean {
-  return isAxiosError(error) && error.response?.status === status;
+  return isHttpError(error) && error.response?.status === status;
 }
 
 export function queuedEntry(

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { useNavigate, useParams } from "react-router";
 import { useQuery } from "@tanstack/react-query";
-import { isAxiosError } from "axios";
+import { isHttpError } from "../../../core/network/http_error";
 import { useStore } from "zustand";
 import { format } from "date-fns";
 import {
@@ -68,7 +68,7 @@ export const DOCUMENT_TYPES = [
 const GREEN = "#4CAF50";
 
 function isNotFound(error: unknown): boolean {
-  return isAxiosError(error) && error.response?.status === 404;
+  return isHttpError(error) && error.response?.status === 404;
 }
 
 /** "2 Working Days", "1.5 Working Days", "1 Working Day". */
