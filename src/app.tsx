@@ -1,5 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactElement } from "react";
-import { QueryClientProvider } from "@tanstack/react-query";
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactElement } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
@@ -20,10 +19,11 @@ export const APP_LOCALE = "en-US";
  * the notifiers go back to their initial state.
  */
 export const SIGN_OUT_INVALIDATIONS: ReadonlyArray<(services: AppServices) => void> = [
-  (services) => services.queryClient.clear(),
   (services) => {
-    // The notifiers are built when the shell first loads: before that there is nothing to reset.
-    if (!isServiceLoaded(services, "attendanceNotifier")) return;
+    // The query cache and the notifiers are built when the shell first loads: before that there
+    // is nothing to discard.
+    if (!isServiceLoaded(services, "queryClient")) return;
+    services.queryClient.clear();
     services.attendanceNotifier.reset();
     services.profileNotifier.reset();
     services.leaveActionNotifier.reset();
@@ -32,21 +32,27 @@ export const SIGN_OUT_INVALIDATIONS: ReadonlyArray<(services: AppServices) => vo
   },
 ];
 
-const SignedInHosts = lazy(() =>
-  import("./core/widgets/signed_in_hosts").then(
-    (module) => ({ default: module.SignedInHosts }),
-    // Without them sheets and documents cannot open, but the app goes on.
-    (error: unknown) => {
+// They read the signed-in screens' services, so their code comes with those.
+function lazySignedInHosts(services: AppServices) {
+  return lazy(async (): Promise<{ default: () => ReactElement | null }> => {
+    try {
+      const [module] = await Promise.all([
+        import("./core/widgets/signed_in_hosts"),
+        services.loadScreenServices?.(),
+      ]);
+      return { default: module.SignedInHosts };
+    } catch (error) {
+      // Without them sheets and documents cannot open, but the app goes on.
       AppLogger.error(error, stackOf(error), "Startup");
-      return { default: (): ReactElement | null => null };
-    },
-  ),
-);
+      return { default: () => null };
+    }
+  });
+}
 
 /** The root of the user interface: theme, locale, router and the app-wide message hosts. */
 export function VerimontApp({ router }: { router?: AppRouterProps } = {}) {
   const services = useServices();
-  const { authNotifier, queryClient } = services;
+  const { authNotifier } = services;
 
   useEffect(
     () =>
@@ -68,31 +74,30 @@ export function VerimontApp({ router }: { router?: AppRouterProps } = {}) {
   // Mounted at the first sign-in and kept from then on, as the other hosts are.
   const isAuthenticated = useIsAuthenticated();
   const [signedInHosts, setSignedInHosts] = useState(isAuthenticated);
+  const SignedInHosts = useMemo(() => lazySignedInHosts(services), [services]);
   if (isAuthenticated && !signedInHosts) setSignedInHosts(true);
 
   return (
-    <QueryClientProvider client={queryClient}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <GlobalStyles
-          styles={{
-            "html, body, #root": { height: "100%" },
-            body: {
-              transition: THEME_TRANSITION,
-              overscrollBehavior: "none",
-              WebkitTapHighlightColor: "transparent",
-            },
-          }}
-        />
-        {/* The date pickers' adapter and the animation settings come with the shell. */}
-        <AppRouter {...router} />
-        <AppSnackbarHost />
-        {signedInHosts && (
-          <Suspense fallback={null}>
-            <SignedInHosts />
-          </Suspense>
-        )}
-      </ThemeProvider>
-    </QueryClientProvider>
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles
+        styles={{
+          "html, body, #root": { height: "100%" },
+          body: {
+            transition: THEME_TRANSITION,
+            overscrollBehavior: "none",
+            WebkitTapHighlightColor: "transparent",
+          },
+        }}
+      />
+      {/* The query cache, the date pickers' adapter and the animation settings come with the shell. */}
+      <AppRouter {...router} />
+      <AppSnackbarHost />
+      {signedInHosts && (
+        <Suspense fallback={null}>
+          <SignedInHosts />
+        </Suspense>
+      )}
+    </ThemeProvider>
   );
 }

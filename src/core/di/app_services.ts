@@ -73,6 +73,7 @@ export interface AppServices {
 
 /** The members that exist only once `loadScreenServices` has run: the signed-in screens'. */
 export const SCREEN_SERVICE_KEYS = [
+  "queryClient",
   "notificationRepository",
   "userRepository",
   "profileNotifier",

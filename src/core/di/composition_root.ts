@@ -1,5 +1,5 @@
 import type { AxiosInstance } from "axios";
-import { QueryClient } from "@tanstack/react-query";
+import type { QueryClient } from "@tanstack/react-query";
 import type { Settings } from "../config/settings";
 import { ApiEndpoints } from "../config/api_endpoints";
 import { deferredClient } from "../network/deferred_client";
@@ -27,20 +27,6 @@ export interface CompositionInputs {
   queryClient?: QueryClient;
 }
 
-export function createQueryClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: {
-      queries: {
-        retry: false,
-        refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
-        staleTime: Infinity,
-      },
-      mutations: { retry: false },
-    },
-  });
-}
-
 function isScreenServiceKey(key: keyof AppServices): key is ScreenServiceKey {
   return (SCREEN_SERVICE_KEYS as readonly string[]).includes(key);
 }
@@ -50,7 +36,6 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
   const { platform, settings, hive } = inputs;
   const baseUrl = inputs.baseUrl ?? ApiEndpoints.baseUrl;
   const secureStorage = new SecureStorageService(platform.secureStore);
-  const queryClient = inputs.queryClient ?? createQueryClient();
 
   // The interceptor needs the client (for its retry) and the notifier (for refresh and
   // sign-out), both built after it.
@@ -105,7 +90,7 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
           dio,
           secureStorage,
           deviceService,
-          queryClient,
+          queryClient: inputs.queryClient,
           currentUserId,
           subscribeCurrentUser,
         });
@@ -140,7 +125,6 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
   const services: Omit<AppServices, ScreenServiceKey> = {
     platform,
     settings,
-    queryClient,
     hive,
     secureStorage,
     dio,

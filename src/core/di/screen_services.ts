@@ -2,7 +2,7 @@
 // start without their code: this module is loaded on demand by the composition root.
 
 import type { AxiosInstance } from "axios";
-import type { QueryClient } from "@tanstack/react-query";
+import { QueryClient } from "@tanstack/react-query";
 import type { Platform } from "../platform/platform";
 import type { DeviceService } from "../services/device_service";
 import type { HiveService } from "../storage/hive_service";
@@ -26,15 +26,31 @@ export interface ScreenServiceDeps {
   dio: AxiosInstance;
   secureStorage: SecureStorageService;
   deviceService: DeviceService;
-  queryClient: QueryClient;
+  /** Tests hand in their own; otherwise one is made with the app's defaults. */
+  queryClient?: QueryClient;
   currentUserId: () => string | null;
   subscribeCurrentUser: (listener: () => void) => () => void;
 }
 
 export type ScreenServices = Pick<AppServices, ScreenServiceKey>;
 
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        staleTime: Infinity,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
 export function buildScreenServices(deps: ScreenServiceDeps): ScreenServices {
-  const { platform, hive, dio, secureStorage, deviceService, queryClient, currentUserId } = deps;
+  const { platform, hive, dio, secureStorage, deviceService, currentUserId } = deps;
+  const queryClient = deps.queryClient ?? createQueryClient();
 
   const notificationRepository = new NotificationRepositoryImpl(dio);
   const userRepository = new UserRepositoryImpl(dio, secureStorage, currentUserId);
@@ -68,6 +84,7 @@ export function buildScreenServices(deps: ScreenServiceDeps): ScreenServices {
   });
 
   return {
+    queryClient,
     notificationRepository,
     userRepository,
     profileNotifier,
