@@ -13,7 +13,7 @@ import {
   type ReactNode,
 } from "react";
 import { useTheme } from "@mui/material/styles";
-import { useMatches, useOutlet, type UIMatch } from "react-router";
+import { useMatches, useNavigation, useOutlet, type UIMatch } from "react-router";
 import { dismissBootSplash } from "../startup/boot_splash";
 
 /** "default": shown at once; "animated": fades in while sliding from the right. */
@@ -137,13 +137,15 @@ function Page({ entry }: PageProps) {
 /**
  * The pages an outlet draws: the one matched now and those still leaving. A page that leaves
  * slides out when it is animated; a plain one stays beneath an animated newcomer until that one
- * has slid over it, and goes at once otherwise. Coming back to a leaving page keeps it.
+ * has slid over it, and goes at once otherwise. Coming back to a leaving page keeps it. While
+ * `settled` is false the current page keeps the content it drew last.
  */
 function usePresentPages(
   key: string | null,
   kind: PageKind,
   scroll: boolean,
   node: ReactNode,
+  settled: boolean,
 ): PageEntry[] {
   const entries = useRef<PageEntry[]>([]);
   const hadPage = useRef(false);
@@ -171,7 +173,7 @@ function usePresentPages(
         leftAt: 0,
       });
     }
-  } else if (current.node !== node) {
+  } else if (current.node !== node && settled) {
     list = list.map((entry) => (entry === current ? { ...entry, node } : entry));
   }
   entries.current = list;
@@ -213,7 +215,11 @@ export function AnimatedOutlet({ routeId }: { routeId: string }) {
   const kind = handle.page ?? "default";
   // The key is the child's own route and path: going deeper inside the child keeps its page.
   const key = outlet && child ? `${child.id}@${child.pathname}` : null;
-  const pages = usePresentPages(key, kind, handle.scroll ?? true, outlet);
+  // While a navigation loads, the router draws the same matches again with nothing new for
+  // them; keeping the pages' last content spares every page on show that render, which would
+  // otherwise stand between a tap and the next screen.
+  const settled = useNavigation().state === "idle";
+  const pages = usePresentPages(key, kind, handle.scroll ?? true, outlet, settled);
   usePageMotionStyles();
   return (
     <>

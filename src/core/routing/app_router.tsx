@@ -127,6 +127,7 @@ export function AppRouter({ history = "browser", initialPath, onRouter }: AppRou
     <RouterProvider
       key={String(isAuthenticated)}
       router={router}
+      useTransitions={false}
       flushSync={(fn) => void flushSync(fn)}
     />
   );
