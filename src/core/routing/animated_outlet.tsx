@@ -134,10 +134,23 @@ function Page({ entry }: PageProps) {
   );
 }
 
+/** Runs `run` once the next frame has been drawn; returns its cancel. */
+function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
  * The pages an outlet draws: the one matched now and those still leaving. A page that leaves
  * slides out when it is animated; a plain one stays beneath an animated newcomer until that one
- * has slid over it, and goes at once otherwise. Coming back to a leaving page keeps it. While
+ * has slid over it, and beneath a plain newcomer until that one's first frame is drawn, so its
+ * teardown never delays that frame. Coming back to a leaving page keeps it. While
  * `settled` is false the current page keeps the content it drew last.
  */
 function usePresentPages(
@@ -159,7 +172,8 @@ function usePresentPages(
       if (entry.leaving) return [entry];
       const staysMs =
         entry.kind === "animated" ? PAGE_OUT_MS : kind === "animated" ? PAGE_IN_MS : 0;
-      return staysMs === 0 ? [] : [{ ...entry, leaving: true, staysMs, leftAt: performance.now() }];
+      if (staysMs === 0 && key === null) return [];
+      return [{ ...entry, leaving: true, staysMs, leftAt: performance.now() }];
     });
     if (key !== null && !list.some((entry) => entry.key === key)) {
       list.push({
@@ -185,18 +199,21 @@ function usePresentPages(
     .join("|");
   useEffect(() => {
     if (leavingSignature === "") return;
-    const timers = entries.current
+    const cancels = entries.current
       .filter((entry) => entry.leaving)
-      .map((entry) =>
-        setTimeout(
-          () => {
-            entries.current = entries.current.filter((e) => !(e.key === entry.key && e.leaving));
-            redraw();
-          },
+      .map((entry) => {
+        const drop = () => {
+          entries.current = entries.current.filter((e) => !(e.key === entry.key && e.leaving));
+          redraw();
+        };
+        if (entry.staysMs === 0) return afterNextFrame(drop);
+        const timer = setTimeout(
+          drop,
           Math.max(0, entry.leftAt + entry.staysMs - performance.now()),
-        ),
-      );
-    return () => timers.forEach(clearTimeout);
+        );
+        return () => clearTimeout(timer);
+      });
+    return () => cancels.forEach((cancel) => cancel());
   }, [leavingSignature]);
 
   return list;

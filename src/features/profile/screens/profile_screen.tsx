@@ -287,6 +287,21 @@ function LogOutButton(props: { onClick: () => void }) {
   );
 }
 
+/** The screen's title bar; `children` are its actions. */
+function ProfileAppBar(props: { children?: ReactNode }) {
+  const config = useThemeConfig();
+  return (
+    <AppBar position="sticky" color="transparent" elevation={0} sx={{ backdropFilter: "blur(12px)" }}>
+      <Toolbar>
+        <Typography variant="h6" component="h1" style={getHeadingStyle(config)} sx={{ flex: 1, fontWeight: 800 }}>
+          Profile
+        </Typography>
+        {props.children}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
 /** The signed-in user's profile, photo and contact details, and the way out of the app. */
 export function ProfileScreen() {
   const { profileNotifier } = useServices();
@@ -315,7 +330,15 @@ export function ProfileScreen() {
         </Box>
       );
     }
-    return <SkeletonDetail />;
+    // The title shows at once; the profile's cached copy follows in a moment.
+    return (
+      <Box sx={{ minHeight: "100%" }}>
+        <ProfileAppBar />
+        <DeferredBody>
+          <SkeletonDetail />
+        </DeferredBody>
+      </Box>
+    );
   }
 
   const hasPhoto = (user.avatarUrl ?? "") !== "";
@@ -348,21 +371,16 @@ export function ProfileScreen() {
       <DeferredBody>
         <ProfileBackdrop />
       </DeferredBody>
-      <AppBar position="sticky" color="transparent" elevation={0} sx={{ backdropFilter: "blur(12px)" }}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" style={getHeadingStyle(theme)} sx={{ flex: 1, fontWeight: 800 }}>
-            Profile
-          </Typography>
-          {state.status === "loading" ? (
-            <CircularProgress size={20} aria-label="Reloading profile" sx={{ mr: 1 }} />
-          ) : null}
-          <Tooltip title="Settings">
-            <IconButton aria-label="Settings" onClick={() => setSheet("settings")} sx={{ width: 48, height: 48 }}>
-              <SettingsOutlined />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <ProfileAppBar>
+        {state.status === "loading" ? (
+          <CircularProgress size={20} aria-label="Reloading profile" sx={{ mr: 1 }} />
+        ) : null}
+        <Tooltip title="Settings">
+          <IconButton aria-label="Settings" onClick={() => setSheet("settings")} sx={{ width: 48, height: 48 }}>
+            <SettingsOutlined />
+          </IconButton>
+        </Tooltip>
+      </ProfileAppBar>
       <DeferredBody>
         <Box sx={{ position: "relative", maxWidth: 640, mx: "auto", px: 2.5, pb: 4, display: "flex", flexDirection: "column", gap: 3 }}>
           <ProfileHeader user={user} onPhoto={() => setSheet("photo")} />
