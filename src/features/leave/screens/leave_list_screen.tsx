@@ -287,17 +287,18 @@ export function LeaveListScreen() {
             />
           )}
         </Box>
-        {UserRoleX.canRequestLeave(role ?? "employee") && (
-          <Box sx={{ position: "absolute", right: 16, bottom: 16 }}>
-            <motion.div initial={{ scale: 0 }} animate={{ scale: 1 }} transition={{ delay: 0.4 }}>
-              <Fab variant="extended" color="primary" onClick={() => void navigate("/leave/apply")}>
-                <AddIcon sx={{ mr: 1 }} />
-                APPLY LEAVE
-              </Fab>
-            </motion.div>
-          </Box>
-        )}
       </DeferredBody>
+      {/* Its entrance is timed from the screen's own arrival. */}
+      {UserRoleX.canRequestLeave(role ?? "employee") && (
+        <Box sx={{ position: "absolute", right: 16, bottom: 16 }}>
+          <motion.div initial={{ scale: 0 }} animate={{ scale: 1 }} transition={{ delay: 0.4 }}>
+            <Fab variant="extended" color="primary" onClick={() => void navigate("/leave/apply")}>
+              <AddIcon sx={{ mr: 1 }} />
+              APPLY LEAVE
+            </Fab>
+          </motion.div>
+        </Box>
+      )}
     </Box>
   );
 }
