@@ -48,9 +48,15 @@ describe("AnimatedOutlet", () => {
     expect(pages()).toEqual([{ title: "detail", motion: null }]);
   });
 
-  it("replaces a plain page by a plain page at once", async () => {
+  it("draws a plain page over the plain page it replaces, which goes after the next frame", async () => {
     const { pages, go } = renderPages("/list");
     await go("/other");
+    expect(pages()).toEqual([
+      { title: "list", motion: null },
+      { title: "other", motion: null },
+    ]);
+    // One frame at 60 Hz.
+    await act(() => vi.advanceTimersByTimeAsync(17));
     expect(pages()).toEqual([{ title: "other", motion: null }]);
   });
 

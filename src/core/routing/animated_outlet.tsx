@@ -13,7 +13,7 @@ import {
   type ReactNode,
 } from "react";
 import { useTheme } from "@mui/material/styles";
-import { useMatches, useOutlet, type UIMatch } from "react-router";
+import { useMatches, useNavigation, useOutlet, type UIMatch } from "react-router";
 import { dismissBootSplash } from "../startup/boot_splash";
 
 /** "default": shown at once; "animated": fades in while sliding from the right. */
@@ -134,16 +134,31 @@ function Page({ entry }: PageProps) {
   );
 }
 
+/** Runs `run` once the next frame has been drawn; returns its cancel. */
+function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
  * The pages an outlet draws: the one matched now and those still leaving. A page that leaves
  * slides out when it is animated; a plain one stays beneath an animated newcomer until that one
- * has slid over it, and goes at once otherwise. Coming back to a leaving page keeps it.
+ * has slid over it, and beneath a plain newcomer until that one's first frame is drawn, so its
+ * teardown never delays that frame. Coming back to a leaving page keeps it. While
+ * `settled` is false the current page keeps the content it drew last.
  */
 function usePresentPages(
   key: string | null,
   kind: PageKind,
   scroll: boolean,
   node: ReactNode,
+  settled: boolean,
 ): PageEntry[] {
   const entries = useRef<PageEntry[]>([]);
   const hadPage = useRef(false);
@@ -157,7 +172,8 @@ function usePresentPages(
       if (entry.leaving) return [entry];
       const staysMs =
         entry.kind === "animated" ? PAGE_OUT_MS : kind === "animated" ? PAGE_IN_MS : 0;
-      return staysMs === 0 ? [] : [{ ...entry, leaving: true, staysMs, leftAt: performance.now() }];
+      if (staysMs === 0 && key === null) return [];
+      return [{ ...entry, leaving: true, staysMs, leftAt: performance.now() }];
     });
     if (key !== null && !list.some((entry) => entry.key === key)) {
       list.push({
@@ -171,7 +187,7 @@ function usePresentPages(
         leftAt: 0,
       });
     }
-  } else if (current.node !== node) {
+  } else if (current.node !== node && settled) {
     list = list.map((entry) => (entry === current ? { ...entry, node } : entry));
   }
   entries.current = list;
@@ -183,18 +199,21 @@ function usePresentPages(
     .join("|");
   useEffect(() => {
     if (leavingSignature === "") return;
-    const timers = entries.current
+    const cancels = entries.current
       .filter((entry) => entry.leaving)
-      .map((entry) =>
-        setTimeout(
-          () => {
-            entries.current = entries.current.filter((e) => !(e.key === entry.key && e.leaving));
-            redraw();
-          },
+      .map((entry) => {
+        const drop = () => {
+          entries.current = entries.current.filter((e) => !(e.key === entry.key && e.leaving));
+          redraw();
+        };
+        if (entry.staysMs === 0) return afterNextFrame(drop);
+        const timer = setTimeout(
+          drop,
           Math.max(0, entry.leftAt + entry.staysMs - performance.now()),
-        ),
-      );
-    return () => timers.forEach(clearTimeout);
+        );
+        return () => clearTimeout(timer);
+      });
+    return () => cancels.forEach((cancel) => cancel());
   }, [leavingSignature]);
 
   return list;
@@ -213,7 +232,11 @@ export function AnimatedOutlet({ routeId }: { routeId: string }) {
   const kind = handle.page ?? "default";
   // The key is the child's own route and path: going deeper inside the child keeps its page.
   const key = outlet && child ? `${child.id}@${child.pathname}` : null;
-  const pages = usePresentPages(key, kind, handle.scroll ?? true, outlet);
+  // While a navigation loads, the router draws the same matches again with nothing new for
+  // them; keeping the pages' last content spares every page on show that render, which would
+  // otherwise stand between a tap and the next screen.
+  const settled = useNavigation().state === "idle";
+  const pages = usePresentPages(key, kind, handle.scroll ?? true, outlet, settled);
   usePageMotionStyles();
   return (
     <>

@@ -127,6 +127,9 @@ export function AppRouter({ history = "browser", initialPath, onRouter }: AppRou
     <RouterProvider
       key={String(isAuthenticated)}
       router={router}
+      // A navigation renders at once rather than as a transition sliced between frames, so a
+      // tap's new screen shows in the next frame.
+      useTransitions={false}
       flushSync={(fn) => void flushSync(fn)}
     />
   );

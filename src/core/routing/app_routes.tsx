@@ -253,6 +253,23 @@ const PUBLIC_ROUTES: ScreenRoute[] = [
   },
 ];
 
+const loadedScreens = new Map<ScreenLoader, Promise<ComponentType>>();
+
+/**
+ * The screen of `load`, loaded once: a screen fetched ahead (by the idle prefetch) is then
+ * handed to the router within the same task as the tap, without another module lookup. A
+ * failed load is forgotten, so the next navigation tries again.
+ */
+function loadScreen(load: ScreenLoader): Promise<ComponentType> {
+  let screen = loadedScreens.get(load);
+  if (screen === undefined) {
+    screen = load();
+    loadedScreens.set(load, screen);
+    screen.catch(() => loadedScreens.delete(load));
+  }
+  return screen;
+}
+
 function toRouteObject(route: ScreenRoute): RouteObject {
   const { id, path, page, load, children, withoutExtra } = route;
   const handle: RouteHandle = { page, scroll: children === undefined };
@@ -261,7 +278,7 @@ function toRouteObject(route: ScreenRoute): RouteObject {
     path,
     handle,
     lazy: async () => {
-      const Screen = await load();
+      const Screen = await loadScreen(load);
       if (children !== undefined) {
         return {
           Component: function Stacked() {
@@ -303,7 +320,7 @@ function loadersByPath(routes: ScreenRoute[], parent = ""): Array<[string, Scree
   return routes.flatMap((route) => {
     const path = `${parent}/${route.path}`;
     return [
-      [path, route.load] as [string, ScreenLoader],
+      [path, () => loadScreen(route.load)] as [string, ScreenLoader],
       ...loadersByPath(route.children ?? [], path),
     ];
   });

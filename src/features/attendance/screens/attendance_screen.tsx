@@ -12,6 +12,7 @@ import { useCurrentRole } from "../../../core/auth/providers/auth_providers";
 import { useServices } from "../../../core/di/app_services";
 import { AppLogger } from "../../../core/utils/app_logger";
 import { AppSnackbar } from "../../../core/utils/app_snackbar";
+import { DeferredBody } from "../../../core/widgets/deferred_body";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { ErrorBanner, SyncBanner } from "./attendance/attendance_banners";
 import { ClockCard } from "./attendance/clock_card";
@@ -68,115 +69,117 @@ export function AttendanceScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }} onScrollCapture={onScroll}>
-        <PullToRefresh onRefresh={() => attendanceNotifier.refresh()}>
-          <Box
-            sx={{
-              maxWidth: 640,
-              mx: "auto",
-              px: 2.5,
-              pt: 1,
-              pb: 4,
-              display: "flex",
-              flexDirection: "column",
-              gap: 2,
-            }}
-          >
-            <Box component="header">
-              <Typography
-                variant="labelLarge"
-                component="p"
-                sx={{ color: "primary.main", fontWeight: 800, letterSpacing: "0.08em" }}
-              >
-                {format(new Date(), "EEEE, MMMM d").toUpperCase()}
-              </Typography>
-              <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 800 }}>
-                Your Attendance
-              </Typography>
-            </Box>
+        <DeferredBody>
+          <PullToRefresh onRefresh={() => attendanceNotifier.refresh()}>
+            <Box
+              sx={{
+                maxWidth: 640,
+                mx: "auto",
+                px: 2.5,
+                pt: 1,
+                pb: 4,
+                display: "flex",
+                flexDirection: "column",
+                gap: 2,
+              }}
+            >
+              <Box component="header">
+                <Typography
+                  variant="labelLarge"
+                  component="p"
+                  sx={{ color: "primary.main", fontWeight: 800, letterSpacing: "0.08em" }}
+                >
+                  {format(new Date(), "EEEE, MMMM d").toUpperCase()}
+                </Typography>
+                <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 800 }}>
+                  Your Attendance
+                </Typography>
+              </Box>
 
-            <Box sx={{ height: 3, mt: -1 }}>
-              {state.isLoading ? (
-                <LinearProgress
-                  aria-label="Loading attendance"
-                  sx={{ height: 3, borderRadius: 2 }}
+              <Box sx={{ height: 3, mt: -1 }}>
+                {state.isLoading ? (
+                  <LinearProgress
+                    aria-label="Loading attendance"
+                    sx={{ height: 3, borderRadius: 2 }}
+                  />
+                ) : null}
+              </Box>
+
+              {state.error !== null ? (
+                <ErrorBanner
+                  message={state.error}
+                  onRetry={() => void attendanceNotifier.requestLocationPermission()}
                 />
               ) : null}
-            </Box>
 
-            {state.error !== null ? (
-              <ErrorBanner
-                message={state.error}
-                onRetry={() => void attendanceNotifier.requestLocationPermission()}
-              />
-            ) : null}
+              {state.queuedCount > 0 ? (
+                <SyncBanner
+                  count={state.queuedCount}
+                  syncing={state.isSyncing}
+                  refusal={state.queueRefusal}
+                  onRetry={() => void attendanceNotifier.syncQueuedRecords()}
+                />
+              ) : null}
 
-            {state.queuedCount > 0 ? (
-              <SyncBanner
-                count={state.queuedCount}
-                syncing={state.isSyncing}
-                refusal={state.queueRefusal}
-                onRetry={() => void attendanceNotifier.syncQueuedRecords()}
-              />
-            ) : null}
+              <ClockCard view={view} onClock={() => void onClock()} />
 
-            <ClockCard view={view} onClock={() => void onClock()} />
+              <TodayFigures record={state.todayRecord} lastSession={view.lastSession} />
 
-            <TodayFigures record={state.todayRecord} lastSession={view.lastSession} />
-
-            <Box
-              component="section"
-              aria-labelledby={activityId}
-              sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}
-            >
               <Box
-                sx={{
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "space-between",
-                  mt: 1,
-                }}
+                component="section"
+                aria-labelledby={activityId}
+                sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}
+              >
+                <Box
+                  sx={{
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "space-between",
+                    mt: 1,
+                  }}
+                >
+                  <Typography
+                    id={activityId}
+                    variant="titleMedium"
+                    component="h2"
+                    sx={{ fontWeight: 800 }}
+                  >
+                    Daily Activity
+                  </Typography>
+                  <Button
+                    onClick={() => void navigate("/attendance/history")}
+                    sx={{ fontWeight: 700 }}
+                  >
+                    History
+                  </Button>
+                </Box>
+                <ActivityTimeline record={state.todayRecord} />
+              </Box>
+
+              <Box
+                component="section"
+                aria-labelledby={toolsId}
+                sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}
               >
                 <Typography
-                  id={activityId}
+                  id={toolsId}
                   variant="titleMedium"
                   component="h2"
-                  sx={{ fontWeight: 800 }}
+                  sx={{ fontWeight: 800, mt: 1 }}
                 >
-                  Daily Activity
+                  Quick Tools
                 </Typography>
-                <Button
-                  onClick={() => void navigate("/attendance/history")}
-                  sx={{ fontWeight: 700 }}
-                >
-                  History
-                </Button>
+                <QuickTools
+                  mayRequestCorrection={view.mayRequestCorrection}
+                  onRequestCorrection={() => void navigate("/attendance/correction")}
+                  onShiftDetails={() => setShiftOpen(true)}
+                />
               </Box>
-              <ActivityTimeline record={state.todayRecord} />
             </Box>
-
-            <Box
-              component="section"
-              aria-labelledby={toolsId}
-              sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}
-            >
-              <Typography
-                id={toolsId}
-                variant="titleMedium"
-                component="h2"
-                sx={{ fontWeight: 800, mt: 1 }}
-              >
-                Quick Tools
-              </Typography>
-              <QuickTools
-                mayRequestCorrection={view.mayRequestCorrection}
-                onRequestCorrection={() => void navigate("/attendance/correction")}
-                onShiftDetails={() => setShiftOpen(true)}
-              />
-            </Box>
-          </Box>
-        </PullToRefresh>
+          </PullToRefresh>
+          <ShiftSheet open={shiftOpen} onClose={() => setShiftOpen(false)} />
+        </DeferredBody>
       </Box>
-      <ShiftSheet open={shiftOpen} onClose={() => setShiftOpen(false)} />
     </Box>
   );
 }

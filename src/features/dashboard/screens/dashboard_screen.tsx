@@ -12,6 +12,7 @@ import { useAuthState } from "../../../core/auth/providers/auth_providers";
 import { useServices } from "../../../core/di/app_services";
 import { useM3 } from "../../../core/theme/use_m3";
 import { webImageUrl } from "../../../core/utils/image_url";
+import { DeferredBody } from "../../../core/widgets/deferred_body";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { leaveQueryKeys } from "../../leave/providers/leave_provider";
 import { notificationKeys } from "../../notifications/providers/notification_providers";
@@ -85,51 +86,53 @@ export function DashboardScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={onRefresh}>
-          <Box
-            sx={{
-              maxWidth: 640,
-              mx: "auto",
-              px: 2.5,
-              pt: 1,
-              pb: 4,
-              display: "flex",
-              flexDirection: "column",
-              gap: 2.5,
-            }}
-          >
-            <DashboardClockCard role={role} />
-            {UserRoleX.hasApprovalInbox(role) ? <ManagerInsights role={role} /> : null}
-            <Box component="section" aria-labelledby="dashboard-quick-actions">
-              <Box sx={{ mb: 1.5 }}>
-                <SectionTitle id="dashboard-quick-actions">Quick Actions</SectionTitle>
-              </Box>
-              <QuickActions role={role} />
-            </Box>
-            {UserRoleX.canRequestLeave(role) ? (
-              <Box component="section" aria-labelledby="dashboard-balances">
-                <Box
-                  sx={{
-                    display: "flex",
-                    alignItems: "center",
-                    justifyContent: "space-between",
-                    mb: 1,
-                  }}
-                >
-                  <SectionTitle id="dashboard-balances">Leave Balances</SectionTitle>
-                  <Button
-                    size="small"
-                    onClick={() => void navigate("/leave")}
-                    sx={{ minHeight: 48 }}
-                  >
-                    See all
-                  </Button>
+        <DeferredBody>
+          <PullToRefresh onRefresh={onRefresh}>
+            <Box
+              sx={{
+                maxWidth: 640,
+                mx: "auto",
+                px: 2.5,
+                pt: 1,
+                pb: 4,
+                display: "flex",
+                flexDirection: "column",
+                gap: 2.5,
+              }}
+            >
+              <DashboardClockCard role={role} />
+              {UserRoleX.hasApprovalInbox(role) ? <ManagerInsights role={role} /> : null}
+              <Box component="section" aria-labelledby="dashboard-quick-actions">
+                <Box sx={{ mb: 1.5 }}>
+                  <SectionTitle id="dashboard-quick-actions">Quick Actions</SectionTitle>
                 </Box>
-                <LeaveBalances role={role} />
+                <QuickActions role={role} />
               </Box>
-            ) : null}
-          </Box>
-        </PullToRefresh>
+              {UserRoleX.canRequestLeave(role) ? (
+                <Box component="section" aria-labelledby="dashboard-balances">
+                  <Box
+                    sx={{
+                      display: "flex",
+                      alignItems: "center",
+                      justifyContent: "space-between",
+                      mb: 1,
+                    }}
+                  >
+                    <SectionTitle id="dashboard-balances">Leave Balances</SectionTitle>
+                    <Button
+                      size="small"
+                      onClick={() => void navigate("/leave")}
+                      sx={{ minHeight: 48 }}
+                    >
+                      See all
+                    </Button>
+                  </Box>
+                  <LeaveBalances role={role} />
+                </Box>
+              ) : null}
+            </Box>
+          </PullToRefresh>
+        </DeferredBody>
       </Box>
     </Box>
   );

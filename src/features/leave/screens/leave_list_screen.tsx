@@ -25,6 +25,7 @@ import { useServices } from "../../../core/di/app_services";
 import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { AppErrorView } from "../../../core/widgets/app_error_view";
+import { DeferredBody } from "../../../core/widgets/deferred_body";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { SkeletonCard, SkeletonList } from "../../../core/widgets/skeleton";
 import type { LeaveRequest } from "../models/leave_request";
@@ -263,28 +264,31 @@ export function LeaveListScreen() {
           </Tooltip>
         }
       />
-      <Tabs
-        value={tab}
-        onChange={(_event, next: number) => setTab(next)}
-        variant="fullWidth"
-        sx={{ borderBottom: 1, borderColor: "divider", flexShrink: 0 }}
-      >
-        <Tab label="OVERVIEW & ACTIVE" sx={{ minHeight: 48 }} />
-        <Tab label="ALL REQUESTS" sx={{ minHeight: 48 }} />
-      </Tabs>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        {tab === 0 ? (
-          <OverviewTab onOpen={open} />
-        ) : (
-          <AllRequestsTab
-            onOpen={open}
-            query={query}
-            setQuery={setQuery}
-            filter={filter}
-            setFilter={setFilter}
-          />
-        )}
-      </Box>
+      <DeferredBody>
+        <Tabs
+          value={tab}
+          onChange={(_event, next: number) => setTab(next)}
+          variant="fullWidth"
+          sx={{ borderBottom: 1, borderColor: "divider", flexShrink: 0 }}
+        >
+          <Tab label="OVERVIEW & ACTIVE" sx={{ minHeight: 48 }} />
+          <Tab label="ALL REQUESTS" sx={{ minHeight: 48 }} />
+        </Tabs>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          {tab === 0 ? (
+            <OverviewTab onOpen={open} />
+          ) : (
+            <AllRequestsTab
+              onOpen={open}
+              query={query}
+              setQuery={setQuery}
+              filter={filter}
+              setFilter={setFilter}
+            />
+          )}
+        </Box>
+      </DeferredBody>
+      {/* Its entrance is timed from the screen's own arrival. */}
       {UserRoleX.canRequestLeave(role ?? "employee") && (
         <Box sx={{ position: "absolute", right: 16, bottom: 16 }}>
           <motion.div initial={{ scale: 0 }} animate={{ scale: 1 }} transition={{ delay: 0.4 }}>

@@ -54,6 +54,7 @@ import { BottomSheet } from "../../../core/widgets/bottom_sheet";
 import { runWithLoader } from "../../../core/widgets/loader";
 import { SkeletonDetail } from "../../../core/widgets/skeleton";
 import { useMounted } from "../../../core/widgets/use_mounted";
+import { DeferredBody } from "../../../core/widgets/deferred_body";
 import { useSignOut } from "../../dashboard/screens/shell_sign_out";
 import { useProfile } from "../providers/profile_provider";
 import { DisclosureSheet } from "./disclosure_sheet";
@@ -286,6 +287,21 @@ function LogOutButton(props: { onClick: () => void }) {
   );
 }
 
+/** The screen's title bar; `children` are its actions. */
+function ProfileAppBar(props: { children?: ReactNode }) {
+  const config = useThemeConfig();
+  return (
+    <AppBar position="sticky" color="transparent" elevation={0} sx={{ backdropFilter: "blur(12px)" }}>
+      <Toolbar>
+        <Typography variant="h6" component="h1" style={getHeadingStyle(config)} sx={{ flex: 1, fontWeight: 800 }}>
+          Profile
+        </Typography>
+        {props.children}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
 /** The signed-in user's profile, photo and contact details, and the way out of the app. */
 export function ProfileScreen() {
   const { profileNotifier } = useServices();
@@ -314,7 +330,15 @@ export function ProfileScreen() {
         </Box>
       );
     }
-    return <SkeletonDetail />;
+    // The title shows at once; the profile's cached copy follows in a moment.
+    return (
+      <Box sx={{ minHeight: "100%" }}>
+        <ProfileAppBar />
+        <DeferredBody>
+          <SkeletonDetail />
+        </DeferredBody>
+      </Box>
+    );
   }
 
   const hasPhoto = (user.avatarUrl ?? "") !== "";
@@ -344,109 +368,108 @@ export function ProfileScreen() {
   const theme = config;
   return (
     <Box sx={{ position: "relative", minHeight: "100%", overflow: "hidden" }}>
-      <ProfileBackdrop />
-      <AppBar position="sticky" color="transparent" elevation={0} sx={{ backdropFilter: "blur(12px)" }}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" style={getHeadingStyle(theme)} sx={{ flex: 1, fontWeight: 800 }}>
-            Profile
-          </Typography>
-          {state.status === "loading" ? (
-            <CircularProgress size={20} aria-label="Reloading profile" sx={{ mr: 1 }} />
-          ) : null}
-          <Tooltip title="Settings">
-            <IconButton aria-label="Settings" onClick={() => setSheet("settings")} sx={{ width: 48, height: 48 }}>
-              <SettingsOutlined />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ position: "relative", maxWidth: 640, mx: "auto", px: 2.5, pb: 4, display: "flex", flexDirection: "column", gap: 3 }}>
-        <ProfileHeader user={user} onPhoto={() => setSheet("photo")} />
-        {profileSections(user).map((section) => (
-          <SectionCard key={section.caption} section={section} captionStyle={getPrimaryStyle(theme)} />
-        ))}
-        <Button
-          variant="outlined"
-          fullWidth
-          startIcon={<EditOutlined />}
-          onClick={() => setSheet("disclosure")}
-          sx={{ minHeight: 52, fontWeight: 700 }}
-        >
-          Update equity and education details
-        </Button>
-        <LogOutButton onClick={logOut} />
-      </Box>
+      <DeferredBody>
+        <ProfileBackdrop />
+      </DeferredBody>
+      <ProfileAppBar>
+        {state.status === "loading" ? (
+          <CircularProgress size={20} aria-label="Reloading profile" sx={{ mr: 1 }} />
+        ) : null}
+        <Tooltip title="Settings">
+          <IconButton aria-label="Settings" onClick={() => setSheet("settings")} sx={{ width: 48, height: 48 }}>
+            <SettingsOutlined />
+          </IconButton>
+        </Tooltip>
+      </ProfileAppBar>
+      <DeferredBody>
+        <Box sx={{ position: "relative", maxWidth: 640, mx: "auto", px: 2.5, pb: 4, display: "flex", flexDirection: "column", gap: 3 }}>
+          <ProfileHeader user={user} onPhoto={() => setSheet("photo")} />
+          {profileSections(user).map((section) => (
+            <SectionCard key={section.caption} section={section} captionStyle={getPrimaryStyle(theme)} />
+          ))}
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<EditOutlined />}
+            onClick={() => setSheet("disclosure")}
+            sx={{ minHeight: 52, fontWeight: 700 }}
+          >
+            Update equity and education details
+          </Button>
+          <LogOutButton onClick={logOut} />
+        </Box>
 
-      <BottomSheet open={sheet === "photo"} onClose={() => setSheet(null)} labelledBy="profile-photo-sheet">
-        <Typography id="profile-photo-sheet" variant="titleMedium" component="h2" sx={{ fontWeight: 800, mb: 1 }}>
-          Profile photo
-        </Typography>
-        <List disablePadding>
-          <SheetTile
-            icon={<PhotoLibraryOutlined />}
-            title={hasPhoto ? "Change photo" : "Add photo"}
-            subtitle="JPEG, PNG or WEBP · max 2 MB"
-            onClick={() => {
-              setSheet(null);
-              void _changePhoto();
-            }}
-          />
-          {hasPhoto ? (
+        <BottomSheet open={sheet === "photo"} onClose={() => setSheet(null)} labelledBy="profile-photo-sheet">
+          <Typography id="profile-photo-sheet" variant="titleMedium" component="h2" sx={{ fontWeight: 800, mb: 1 }}>
+            Profile photo
+          </Typography>
+          <List disablePadding>
             <SheetTile
-              icon={<DeleteOutline />}
-              title="Remove photo"
+              icon={<PhotoLibraryOutlined />}
+              title={hasPhoto ? "Change photo" : "Add photo"}
+              subtitle="JPEG, PNG or WEBP · max 2 MB"
+              onClick={() => {
+                setSheet(null);
+                void _changePhoto();
+              }}
+            />
+            {hasPhoto ? (
+              <SheetTile
+                icon={<DeleteOutline />}
+                title="Remove photo"
+                danger
+                onClick={() => {
+                  setSheet(null);
+                  setAskRemove(true);
+                }}
+              />
+            ) : null}
+          </List>
+        </BottomSheet>
+
+        <BottomSheet open={sheet === "settings"} onClose={() => setSheet(null)} labelledBy="profile-settings-sheet">
+          <Typography id="profile-settings-sheet" variant="titleMedium" component="h2" sx={{ fontWeight: 800, mb: 1 }}>
+            Settings
+          </Typography>
+          <List disablePadding>
+            <SheetTile
+              icon={<EditOutlined />}
+              title="Edit contact details"
+              onClick={() => {
+                setSheet(null);
+                setEditing(user);
+              }}
+            />
+            <SheetTile
+              icon={<RefreshRounded />}
+              title="Refresh profile"
+              onClick={() => {
+                setSheet(null);
+                profileNotifier.refresh();
+              }}
+            />
+            <SheetTile
+              icon={<LogoutRounded />}
+              title="Log out"
               danger
               onClick={() => {
                 setSheet(null);
-                setAskRemove(true);
+                logOut();
               }}
             />
-          ) : null}
-        </List>
-      </BottomSheet>
+          </List>
+        </BottomSheet>
 
-      <BottomSheet open={sheet === "settings"} onClose={() => setSheet(null)} labelledBy="profile-settings-sheet">
-        <Typography id="profile-settings-sheet" variant="titleMedium" component="h2" sx={{ fontWeight: 800, mb: 1 }}>
-          Settings
-        </Typography>
-        <List disablePadding>
-          <SheetTile
-            icon={<EditOutlined />}
-            title="Edit contact details"
-            onClick={() => {
-              setSheet(null);
-              setEditing(user);
-            }}
-          />
-          <SheetTile
-            icon={<RefreshRounded />}
-            title="Refresh profile"
-            onClick={() => {
-              setSheet(null);
-              profileNotifier.refresh();
-            }}
-          />
-          <SheetTile
-            icon={<LogoutRounded />}
-            title="Log out"
-            danger
-            onClick={() => {
-              setSheet(null);
-              logOut();
-            }}
-          />
-        </List>
-      </BottomSheet>
-
-      <DisclosureSheet open={sheet === "disclosure"} profile={user.profile} onClose={() => setSheet(null)} />
-      <EditContactDialog user={editing} onClose={() => setEditing(null)} />
-      <RemovePhotoDialog
-        open={askRemove}
-        onAnswer={(remove) => {
-          setAskRemove(false);
-          if (remove === true) void _removePhoto();
-        }}
-      />
+        <DisclosureSheet open={sheet === "disclosure"} profile={user.profile} onClose={() => setSheet(null)} />
+        <EditContactDialog user={editing} onClose={() => setEditing(null)} />
+        <RemovePhotoDialog
+          open={askRemove}
+          onAnswer={(remove) => {
+            setAskRemove(false);
+            if (remove === true) void _removePhoto();
+          }}
+        />
+      </DeferredBody>
     </Box>
   );
 }
