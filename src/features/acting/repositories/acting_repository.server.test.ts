@@ -5,7 +5,6 @@ import { addDays, format } from "date-fns";
 import { startTestServer, type Client } from "../../../../fake-server/src/testing";
 import type { AppServices } from "../../../core/di/app_services";
 import { createDio } from "../../../core/network/dio_provider";
-import { AppLogger } from "../../../core/utils/app_logger";
 import { NotificationRepositoryImpl } from "../../notifications/repositories/notification_repository";
 import {
   DecidedActingRequests,
@@ -16,13 +15,11 @@ import { ActingRepositoryImpl } from "./acting_repository";
 let client: Client;
 
 beforeAll(async () => {
-  AppLogger.setSink(() => {});
   client = await startTestServer();
 });
 beforeEach(() => client.server.state.reset());
 afterAll(async () => {
   await client.server.close();
-  AppLogger.setSink(null);
 });
 
 async function as(personnelNumber: string) {

@@ -11,7 +11,6 @@ import { createFakePlatform } from "../../../core/platform/fake/fake_platform";
 import { Box } from "../../../core/storage/box";
 import { MemoryBoxFileSystem } from "../../../core/storage/memory_box_file_system";
 import { lightThemeDataProvider } from "../../../core/theme/providers/theme_provider";
-import { AppLogger } from "../../../core/utils/app_logger";
 import { AttendanceRecord } from "../../attendance/models/attendance_model";
 import { AttendanceNotifier } from "../../attendance/providers/attendance_provider";
 import {
@@ -106,9 +105,6 @@ async function setup(options: Options = {}) {
 }
 
 const card = () => within(screen.getByRole("region", { name: "Clock" }));
-
-beforeEach(() => AppLogger.setSink(() => {}));
-afterEach(() => AppLogger.setSink(null));
 
 describe("the clock card", () => {
   const at = (h: number) => new Date(2025, 2, 4, h);

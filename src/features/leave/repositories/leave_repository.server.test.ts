@@ -1,20 +1,17 @@
 // @vitest-environment node
 import { startTestServer, type Client } from "../../../../fake-server/src/testing";
 import { createDio } from "../../../core/network/dio_provider";
-import { AppLogger } from "../../../core/utils/app_logger";
 import type { PickedDocument } from "../../../core/utils/document_picker";
 import { LeaveRepositoryImpl } from "./leave_repository_impl";
 
 let client: Client;
 
 beforeAll(async () => {
-  AppLogger.setSink(() => {});
   client = await startTestServer();
 });
 beforeEach(() => client.server.state.reset());
 afterAll(async () => {
   await client.server.close();
-  AppLogger.setSink(null);
 });
 
 async function repositoryOf(personnelNumber: string): Promise<LeaveRepositoryImpl> {

@@ -11,7 +11,6 @@ import { createFakePlatform } from "../../../core/platform/fake/fake_platform";
 import { Box } from "../../../core/storage/box";
 import { MemoryBoxFileSystem } from "../../../core/storage/memory_box_file_system";
 import { lightThemeDataProvider } from "../../../core/theme/providers/theme_provider";
-import { AppLogger } from "../../../core/utils/app_logger";
 import { snackbarStore } from "../../../core/utils/app_snackbar";
 import { LoaderHost } from "../../../core/widgets/loader";
 import { AttendanceCorrection } from "../../attendance/models/attendance_model";
@@ -127,10 +126,8 @@ async function setup(role: UserRole) {
 const message = () => snackbarStore.getState().current;
 
 beforeEach(() => {
-  AppLogger.setSink(() => {});
   snackbarStore.setState({ current: null, open: false }, true);
 });
-afterEach(() => AppLogger.setSink(null));
 
 it("gives an employee one empty tab and names the role", async () => {
   const app = await setup("employee");

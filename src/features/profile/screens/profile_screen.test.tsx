@@ -8,7 +8,6 @@ import {
   ThemeConfigNotifier,
   lightThemeDataProvider,
 } from "../../../core/theme/providers/theme_provider";
-import { AppLogger } from "../../../core/utils/app_logger";
 import { snackbarStore } from "../../../core/utils/app_snackbar";
 import { httpError } from "../../../test/scripted_http";
 import { MemoryThemeRepository } from "../../../test/test_app_services";
@@ -97,10 +96,8 @@ async function setup(directory = new Directory()) {
 const message = () => snackbarStore.getState().current?.message ?? null;
 
 beforeEach(() => {
-  AppLogger.setSink(() => {});
   snackbarStore.setState({ current: null, open: false }, true);
 });
-afterEach(() => AppLogger.setSink(null));
 
 describe("a profile that fails to load", () => {
   it("offers a retry and a way out", async () => {
