@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 import {
   createBrowserRouter,
@@ -123,13 +123,19 @@ export function AppRouter({ history = "browser", initialPath, onRouter }: AppRou
     onRouter?.(router);
   }, [router, onRouter]);
 
+  // The first screen is built as a transition, in slices that leave the main thread free while
+  // the page's own splash covers it. After that a navigation renders at once, so a tap's new
+  // screen shows in the next frame.
+  const initialized = useSyncExternalStore(
+    (listener) => router.subscribe(listener),
+    () => router.state.initialized,
+  );
+
   return (
     <RouterProvider
       key={String(isAuthenticated)}
       router={router}
-      // A navigation renders at once rather than as a transition sliced between frames, so a
-      // tap's new screen shows in the next frame.
-      useTransitions={false}
+      useTransitions={!initialized}
       flushSync={(fn) => void flushSync(fn)}
     />
   );
