@@ -1,6 +1,6 @@
-// The filled text field without a floating label, as the sign-in screens draw it. MUI's text
-// field brings the select and its menus along with it; this one is built from the same pieces
-// (form control, filled input, helper text) and draws the same markup.
+// The filled, full-width text field without a floating label, as the sign-in screens draw it.
+// MUI's text field brings the select and its menus along with it; this one is built from the
+// same pieces (form control, filled input, helper text) and draws the same markup.
 
 import { useId, type ChangeEventHandler, type InputHTMLAttributes, type ReactNode } from "react";
 import FilledInput, { type FilledInputProps } from "@mui/material/FilledInput";
@@ -21,10 +21,6 @@ export interface FilledTextFieldProps {
   disabled?: boolean;
   error?: boolean;
   helperText?: ReactNode;
-  /** Kept for the text field's call shape: the field always spans its container. */
-  fullWidth?: true;
-  /** Kept for the text field's call shape: the field never has a floating label. */
-  hiddenLabel?: true;
   sx?: SxProps<Theme>;
   slotProps?: {
     htmlInput?: InputHTMLAttributes<HTMLInputElement>;

@@ -105,9 +105,7 @@ export function LoginScreen() {
 
         <FieldLabel htmlFor="login-personnel-number">Personnel Number</FieldLabel>
         <FilledTextField
-          hiddenLabel
           id="login-personnel-number"
-          fullWidth
           placeholder="e.g. QX1234"
           value={personnelNumber}
           onChange={(event) => setPersonnelNumber(event.target.value)}
@@ -130,9 +128,7 @@ export function LoginScreen() {
 
         <FieldLabel htmlFor="login-pin">PIN</FieldLabel>
         <FilledTextField
-          hiddenLabel
           id="login-pin"
-          fullWidth
           placeholder="Enter your 4-6 digit PIN"
           type={pinHidden ? "password" : "text"}
           value={pin}

@@ -103,9 +103,7 @@ export function OtpScreen() {
         <SignInFormCard onSubmit={() => void handleVerify()}>
           <FieldLabel htmlFor="otp-code">Verification Code</FieldLabel>
           <FilledTextField
-            hiddenLabel
             id="otp-code"
-            fullWidth
             placeholder="••••••"
             value={code}
             onChange={(event) => setCode(event.target.value.slice(0, CODE_LENGTH))}
