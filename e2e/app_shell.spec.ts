@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { test, expect, type Page } from "@playwright/test";
+import { settle } from "./screen_walk";
 import { AFTER_SPLASH, reachSignIn, signInWithPin } from "./support";
 
 const SCREENSHOTS = "test-results/screenshots";
@@ -16,12 +17,6 @@ test.beforeEach(async ({ request }) => {
 
 function tabs(page: Page) {
   return page.getByRole("navigation", { name: "Main" }).getByRole("button");
-}
-
-/** Lets entrance animations finish before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(900);
 }
 
 test("first run: splash for at least 2 seconds, onboarding, Skip, sign-in; the next run skips the onboarding", async ({

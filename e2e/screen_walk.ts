@@ -160,6 +160,32 @@ export async function settle(page: Page): Promise<void> {
   // Spinners give way to content: wait for the network to go quiet, briefly.
   await page.waitForLoadState("networkidle").catch(() => undefined);
   await page.waitForTimeout(250);
+  // Animations driven from script are not in getAnimations(): wait until no control of the top
+  // page has moved or changed size for a few frames.
+  await page.evaluate(
+    (top) =>
+      new Promise<void>((resolve) => {
+        const shot = () =>
+          Array.from(document.querySelectorAll(`${top} :is(button, a, input, [role=button])`))
+            .map((e) => {
+              const r = e.getBoundingClientRect();
+              return `${r.x},${r.y},${r.width},${r.height}`;
+            })
+            .join(";");
+        const started = performance.now();
+        let last = shot();
+        let still = 0;
+        const tick = () => {
+          const now = shot();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 3 || performance.now() - started > 3000) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    TOP_PAGE,
+  );
 }
 
 /**

@@ -17,13 +17,46 @@ export interface EntranceFrom {
 export interface EntranceTiming {
   durationMs: number;
   delayMs?: number;
-  /** Cubic-bezier control points. */
-  ease: readonly [number, number, number, number];
+  /** Cubic-bezier control points, or a CSS easing function. */
+  ease: readonly [number, number, number, number] | string;
   /** Time already run elsewhere (the page's own splash): the animation resumes from there. */
   elapsedMs?: number;
 }
 
 export const EASE_IN_OUT = [0.42, 0, 0.58, 1] as const;
+
+/** How far from its target, as a share of the distance, a spring counts as come to rest. */
+const SPRING_REST = 0.002;
+const FRAME_MS = 1000 / 60;
+
+/**
+ * A spring of unit mass let go from rest, as a CSS timing: its path sampled once a frame into a
+ * `linear()` curve, lasting until it has come to rest.
+ */
+export function springTiming(
+  { stiffness, damping }: { stiffness: number; damping: number },
+  delayMs = 0,
+): EntranceTiming {
+  const samples = [0];
+  let position = 0;
+  let velocity = 0;
+  let elapsed = 0;
+  const stepMs = 0.25;
+  for (;;) {
+    for (let t = 0; t < FRAME_MS; t += stepMs) {
+      const dt = stepMs / 1000;
+      velocity += (stiffness * (1 - position) - damping * velocity) * dt;
+      position += velocity * dt;
+    }
+    elapsed += FRAME_MS;
+    const resting =
+      Math.abs(1 - position) < SPRING_REST && Math.abs(velocity) * (FRAME_MS / 1000) < SPRING_REST;
+    samples.push(resting ? 1 : position);
+    if (resting) break;
+  }
+  const points = samples.map((v) => Number(v.toFixed(4))).join(", ");
+  return { durationMs: Math.round(elapsed), delayMs, ease: `linear(${points})` };
+}
 
 function transformOf({ x, y, scale }: EntranceFrom): string | undefined {
   const parts = [
@@ -46,7 +79,8 @@ export function entrance(from: EntranceFrom, timing: EntranceTiming): SystemStyl
     },
   });
   const delay = (timing.delayMs ?? 0) - (timing.elapsedMs ?? 0);
-  const curve = `cubic-bezier(${timing.ease.join(", ")})`;
+  const curve =
+    typeof timing.ease === "string" ? timing.ease : `cubic-bezier(${timing.ease.join(", ")})`;
   return {
     animation: `${frames} ${timing.durationMs}ms ${curve} ${delay}ms both`,
     "@media (prefers-reduced-motion: reduce)":

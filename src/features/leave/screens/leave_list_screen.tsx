@@ -18,13 +18,13 @@ import AddIcon from "@mui/icons-material/Add";
 import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import ClearIcon from "@mui/icons-material/Clear";
 import SearchIcon from "@mui/icons-material/Search";
-import { motion } from "motion/react";
 import { useCurrentRole } from "../../../core/auth/providers/auth_providers";
 import { UserRoleX } from "../../../core/auth/models/user_role";
 import { useServices } from "../../../core/di/app_services";
 import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { AppErrorView } from "../../../core/widgets/app_error_view";
+import { entrance, springTiming } from "../../../core/widgets/css_motion";
 import { DeferredBody } from "../../../core/widgets/deferred_body";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { SkeletonCard, SkeletonList } from "../../../core/widgets/skeleton";
@@ -48,6 +48,8 @@ import { LeaveRequestCard } from "./widgets/leave_request_card";
 
 // Room below the last card so the floating button never covers it.
 const FAB_CLEARANCE = 96;
+/** "APPLY LEAVE" springs up from nothing a moment after the screen arrives. */
+const FAB_ENTRANCE = entrance({ scale: 0 }, springTiming({ stiffness: 550, damping: 30 }, 400));
 
 function ErrorText({ error }: { error: unknown }) {
   return (
@@ -290,13 +292,11 @@ export function LeaveListScreen() {
       </DeferredBody>
       {/* Its entrance is timed from the screen's own arrival. */}
       {UserRoleX.canRequestLeave(role ?? "employee") && (
-        <Box sx={{ position: "absolute", right: 16, bottom: 16 }}>
-          <motion.div initial={{ scale: 0 }} animate={{ scale: 1 }} transition={{ delay: 0.4 }}>
-            <Fab variant="extended" color="primary" onClick={() => void navigate("/leave/apply")}>
-              <AddIcon sx={{ mr: 1 }} />
-              APPLY LEAVE
-            </Fab>
-          </motion.div>
+        <Box sx={{ position: "absolute", right: 16, bottom: 16, ...FAB_ENTRANCE }}>
+          <Fab variant="extended" color="primary" onClick={() => void navigate("/leave/apply")}>
+            <AddIcon sx={{ mr: 1 }} />
+            APPLY LEAVE
+          </Fab>
         </Box>
       )}
     </Box>

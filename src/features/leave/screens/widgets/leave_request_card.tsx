@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Card, Typography } from "@mui/material";
 import EventNoteIcon from "@mui/icons-material/EventNote";
-import { motion } from "motion/react";
 import { AppStatusPill } from "../../../../core/widgets/app_status_pill";
+import { entrance, springTiming } from "../../../../core/widgets/css_motion";
 import { TintedCircle } from "./leave_section";
 import type { LeaveRequest } from "../../models/leave_request";
 import {
@@ -11,6 +11,10 @@ import {
   leaveTypeTitle,
   requestPeriod,
 } from "../leave_labels";
+
+// Each card fades in while it springs up into place.
+const CARD_FADE = entrance({ opacity: 0 }, { durationMs: 300, ease: [0.25, 0.1, 0.35, 1] });
+const CARD_RISE = entrance({ y: 12 }, springTiming({ stiffness: 500, damping: 25 }));
 
 function Figure({ label, value }: { label: string; value: string }) {
   return (
@@ -38,8 +42,8 @@ export function LeaveRequestCard({
 }) {
   const colour = leaveStatusColor(request.status);
   return (
-    <motion.div initial={{ opacity: 0, y: 12 }} animate={{ opacity: 1, y: 0 }}>
-      <Card variant="outlined" sx={{ borderRadius: 3 }}>
+    <Box sx={CARD_FADE}>
+      <Card variant="outlined" sx={{ borderRadius: 3, ...CARD_RISE }}>
         <ButtonBase
           onClick={onOpen}
           aria-label={`${leaveTypeTitle(request)} ${requestPeriod(request)}`}
@@ -68,6 +72,6 @@ export function LeaveRequestCard({
           </Box>
         </ButtonBase>
       </Card>
-    </motion.div>
+    </Box>
   );
 }
