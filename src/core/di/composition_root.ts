@@ -10,6 +10,7 @@ import type { Platform } from "../platform/platform";
 import { DeviceService } from "../services/device_service";
 import type { HiveService } from "../storage/hive_service";
 import { SecureStorageService } from "../storage/secure_storage_service";
+import { loadOnce } from "../utils/load_once";
 import { ThemeRepositoryImpl, ThemeSchemeCache } from "../theme/repositories/theme_repository";
 import { ThemeConfigNotifier, ThemeModeNotifier } from "../theme/providers/theme_provider";
 import { AuthRepository } from "../../features/auth/repositories/auth_repository";
@@ -80,29 +81,21 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
   // The signed-in screens' services come with their code, when the shell first loads: the
   // sign-in screens start without them.
   let screenServices: ScreenServices | null = null;
-  let loading: Promise<void> | null = null;
-  const loadScreenServices = (): Promise<void> => {
-    loading ??= import("./screen_services").then(
-      ({ buildScreenServices }) => {
-        screenServices ??= buildScreenServices({
-          platform,
-          hive,
-          dio,
-          secureStorage,
-          deviceService,
-          queryClient: inputs.queryClient,
-          currentUserId,
-          subscribeCurrentUser,
-        });
-      },
-      (error: unknown) => {
-        // A failed load of the code may be tried again by the next navigation.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // A failed load of the code is tried again by the next navigation.
+  const loadScreenServices = loadOnce(() =>
+    import("./screen_services").then(({ buildScreenServices }) => {
+      screenServices ??= buildScreenServices({
+        platform,
+        hive,
+        dio,
+        secureStorage,
+        deviceService,
+        queryClient: inputs.queryClient,
+        currentUserId,
+        subscribeCurrentUser,
+      });
+    }),
+  );
   const screenService = <K extends ScreenServiceKey>(key: K): ScreenServices[K] => {
     if (screenServices === null) {
       throw new Error(`${key} was used before the signed-in screens' services were loaded.`);

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from "axios";
+import { loadOnce } from "../utils/load_once";
 
 const REQUEST_METHODS: ReadonlySet<PropertyKey> = new Set([
   "request",
@@ -22,15 +23,7 @@ const REQUEST_METHODS: ReadonlySet<PropertyKey> = new Set([
  */
 export function deferredClient(build: () => Promise<AxiosInstance>): AxiosInstance {
   let client: AxiosInstance | null = null;
-  let building: Promise<AxiosInstance> | null = null;
-  const ready = (): Promise<AxiosInstance> =>
-    (building ??= build().then(
-      (built) => (client = built),
-      (error: unknown) => {
-        building = null;
-        throw error;
-      },
-    ));
+  const ready = loadOnce(() => build().then((built) => (client = built)));
 
   return new Proxy(function deferred() {} as unknown as AxiosInstance, {
     get(_target, key) {

@@ -8,6 +8,7 @@ import { RequireExtra } from "./require_extra";
 import { RouteErrorView, StartFallback } from "./route_fallbacks";
 import { gateRedirect } from "./route_gate";
 import { registerScreenLoaders } from "./route_prefetch";
+import { loadOnce } from "../utils/load_once";
 
 type ScreenLoader = () => Promise<ComponentType>;
 
@@ -253,7 +254,7 @@ const PUBLIC_ROUTES: ScreenRoute[] = [
   },
 ];
 
-const loadedScreens = new Map<ScreenLoader, Promise<ComponentType>>();
+const loadedScreens = new Map<ScreenLoader, ScreenLoader>();
 
 /**
  * The screen of `load`, loaded once: a screen fetched ahead (by the idle prefetch) is then
@@ -261,13 +262,12 @@ const loadedScreens = new Map<ScreenLoader, Promise<ComponentType>>();
  * failed load is forgotten, so the next navigation tries again.
  */
 function loadScreen(load: ScreenLoader): Promise<ComponentType> {
-  let screen = loadedScreens.get(load);
-  if (screen === undefined) {
-    screen = load();
-    loadedScreens.set(load, screen);
-    screen.catch(() => loadedScreens.delete(load));
+  let once = loadedScreens.get(load);
+  if (once === undefined) {
+    once = loadOnce(load);
+    loadedScreens.set(load, once);
   }
-  return screen;
+  return once();
 }
 
 function toRouteObject(route: ScreenRoute): RouteObject {
