@@ -1,6 +1,10 @@
+import { startTransition } from "react";
+import createCache from "@emotion/cache";
+import { CacheProvider } from "@emotion/react";
 import { createRoot } from "react-dom/client";
 import { VerimontApp } from "./app";
 import { ServicesContext } from "./core/di/app_services";
+import { preloadStartScreen } from "./core/routing/app_router";
 import { createAppServices } from "./core/di/composition_root";
 import { createPlatform } from "./core/platform/create_platform";
 import { errorRouting } from "./core/startup/error_routing";
@@ -23,14 +27,27 @@ const root = createRoot(container, {
   onRecoverableError: (error, info) => errorRouting.reportFrameworkError(error, info.componentStack, false),
 });
 
+// The styles are drawn by Chromium alone (the WebView, the browser build), so emotion's vendor
+// prefixer, which only doubles rules for other engines, is left out; the few properties that
+// still want a prefix there write it themselves.
+const styleCache = createCache({ key: "css", stylisPlugins: [] });
+
+// In a task of its own, after this module's evaluation.
+setTimeout(preloadStartScreen, 0);
+
 void runStartup({
   platform: createPlatform(),
   createServices: createAppServices,
   render: (services) =>
-    root.render(
-      <ServicesContext.Provider value={services}>
-        <VerimontApp />
-      </ServicesContext.Provider>,
+    // Built in slices, under the page's own splash.
+    startTransition(() =>
+      root.render(
+        <CacheProvider value={styleCache}>
+          <ServicesContext.Provider value={services}>
+            <VerimontApp />
+          </ServicesContext.Provider>
+        </CacheProvider>,
+      ),
     ),
   showFailure: (message) => root.render(<StartupFailurePage message={message} />),
 });

@@ -111,6 +111,17 @@ describe("rebuilding on a flip of the signed-in state", () => {
     expect(app.services.queryClient.getQueryCache().getAll()).toEqual([]);
   });
 
+  it("hands a first render that runs again the router it built, not a second one", async () => {
+    // As when React throws a render away and runs it again: the same session, mounted anew.
+    const thrownAway = renderApp(app, "/login");
+    await screen.findByRole("heading", { name: "Sign In" });
+    const built = thrownAway.router();
+    thrownAway.unmount();
+    const again = renderApp(app, "/login");
+    await screen.findByRole("heading", { name: "Sign In" });
+    expect(again.router()).toBe(built);
+  });
+
   it("drops nothing when a sign-in fails", async () => {
     renderApp(app, "/login");
     await act(() => app.services.authNotifier.login("QX1001", "0000"));

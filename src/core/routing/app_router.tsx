@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { startTransition, useEffect, useRef } from "react";
 import { flushSync } from "react-dom";
 import {
   createBrowserRouter,
@@ -10,6 +10,7 @@ import { useServices } from "../di/app_services";
 import { isAuthenticatedProvider, useIsAuthenticated } from "../auth/providers/auth_providers";
 import { buildRoutes, type RouteDeps } from "./app_routes";
 import { isPublicPath } from "./route_gate";
+import { prefetchScreens } from "./route_prefetch";
 
 export const INITIAL_LOCATION = "/splash";
 
@@ -25,11 +26,31 @@ export function routerProvider(
   history: RouterHistory,
 ): DataRouter {
   const routes = buildRoutes(deps);
-  if (history === "memory") return createMemoryRouter(routes, { initialEntries: [initialEntry] });
+  if (history === "memory") {
+    return firstScreenInSlices(createMemoryRouter(routes, { initialEntries: [initialEntry] }));
+  }
   // A new router starts a new history of the app; state left in the address bar's entry by an
   // earlier run (a reload) would hand a page an object it was not opened with.
   window.history.replaceState(null, "", initialEntry);
-  return createBrowserRouter(routes);
+  return firstScreenInSlices(createBrowserRouter(routes));
+}
+
+/**
+ * Hands the router's updates to React as transitions until its first screen is in, so that
+ * screen is built in slices that leave the main thread free while the page's splash covers it.
+ * Later updates render at once: a tap's new screen shows in the next frame.
+ */
+function firstScreenInSlices(router: DataRouter): DataRouter {
+  const subscribe = router.subscribe.bind(router);
+  router.subscribe = (subscriber) => {
+    let firstScreenIn = router.state.initialized;
+    return subscribe((state, options) => {
+      if (firstScreenIn) return subscriber(state, options);
+      firstScreenIn = state.initialized;
+      startTransition(() => subscriber(state, options));
+    });
+  };
+  return router;
 }
 
 /** The location the app was opened on, or the initial location when it was opened at "/". */
@@ -38,6 +59,15 @@ function startLocation(history: RouterHistory, initialPath: string | undefined):
   if (history === "memory") return INITIAL_LOCATION;
   const { pathname, search, hash } = window.location;
   return pathname === "/" || pathname === "" ? INITIAL_LOCATION : `${pathname}${search}${hash}`;
+}
+
+/**
+ * Starts loading the screen of the public page the app was opened on, so its code comes while
+ * start-up runs rather than once the router is built. A signed-in page waits for the session.
+ */
+export function preloadStartScreen(): void {
+  const path = startLocation("browser", undefined).split(/[?#]/)[0];
+  if (isPublicPath(path)) void prefetchScreens([path]);
 }
 
 /**
@@ -74,6 +104,27 @@ class RouterStart {
   }
 }
 
+/** What the app's router keeps from one render to the next. */
+interface HeldRouter {
+  start: RouterStart;
+  restore: Promise<void> | null;
+  built: { isAuthenticated: boolean; router: DataRouter } | null;
+}
+
+// Kept outside React, by the session it serves: a first render that React throws away and runs
+// again (a store it reads changed while it was built in slices) finds the router it had built,
+// rather than building a second one that would answer the address bar as well.
+const heldRouters = new WeakMap<object, HeldRouter>();
+
+function heldRouter(owner: object, start: () => RouterStart): HeldRouter {
+  let held = heldRouters.get(owner);
+  if (held === undefined) {
+    held = { start: start(), restore: null, built: null };
+    heldRouters.set(owner, held);
+  }
+  return held;
+}
+
 export interface AppRouterProps {
   history?: RouterHistory;
   /** Where the first router starts; by default the browser's location. */
@@ -91,30 +142,26 @@ export function AppRouter({ history = "browser", initialPath, onRouter }: AppRou
   const { authNotifier } = services;
   const isAuthenticated = useIsAuthenticated();
 
-  const start = useRef<RouterStart | null>(null);
-  start.current ??= new RouterStart(startLocation(history, initialPath));
-  const restore = useRef<Promise<void> | null>(null);
-  const built = useRef<{ isAuthenticated: boolean; router: DataRouter } | null>(null);
-
-  if (built.current === null || built.current.isAuthenticated !== isAuthenticated) {
-    const routerStart = start.current;
+  const held = heldRouter(authNotifier, () => new RouterStart(startLocation(history, initialPath)));
+  if (held.built === null || held.built.isAuthenticated !== isAuthenticated) {
+    const routerStart = held.start;
     const deps: RouteDeps = {
       isAuthenticated: () => isAuthenticatedProvider(authNotifier.state),
       beforeGate: (pathname) => {
         if (!routerStart.hasPendingLink || isPublicPath(pathname)) return;
-        restore.current ??= authNotifier.init().then(() => {
+        held.restore ??= authNotifier.init().then(() => {
           // A flip rebuilds the router, which then opens the link; without one, this router
           // has judged it and the link is spent.
           if (isAuthenticatedProvider(authNotifier.state) === isAuthenticated)
             routerStart.dropPendingLink();
         });
-        return restore.current;
+        return held.restore;
       },
       beforeShell: services.loadScreenServices,
     };
-    built.current = { isAuthenticated, router: routerProvider(deps, routerStart.next(), history) };
+    held.built = { isAuthenticated, router: routerProvider(deps, routerStart.next(), history) };
   }
-  const { router } = built.current;
+  const { router } = held.built;
 
   const previous = useRef<DataRouter | null>(null);
   useEffect(() => {
@@ -123,19 +170,11 @@ export function AppRouter({ history = "browser", initialPath, onRouter }: AppRou
     onRouter?.(router);
   }, [router, onRouter]);
 
-  // The first screen is built as a transition, in slices that leave the main thread free while
-  // the page's own splash covers it. After that a navigation renders at once, so a tap's new
-  // screen shows in the next frame.
-  const initialized = useSyncExternalStore(
-    (listener) => router.subscribe(listener),
-    () => router.state.initialized,
-  );
-
   return (
     <RouterProvider
       key={String(isAuthenticated)}
       router={router}
-      useTransitions={!initialized}
+      useTransitions={false}
       flushSync={(fn) => void flushSync(fn)}
     />
   );

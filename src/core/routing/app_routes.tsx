@@ -326,9 +326,10 @@ function loadersByPath(routes: ScreenRoute[], parent = ""): Array<[string, Scree
   });
 }
 
+registerScreenLoaders(loadersByPath([...PUBLIC_ROUTES, ...SHELL_ROUTES]));
+
 /** Every route of the app under one root, whose loader is the sign-in gate. */
 export function buildRoutes(deps: RouteDeps): RouteObject[] {
-  registerScreenLoaders(loadersByPath([...PUBLIC_ROUTES, ...SHELL_ROUTES]));
   const gate = async ({ request }: LoaderFunctionArgs) => {
     const { pathname } = new URL(request.url);
     await deps.beforeGate?.(pathname);

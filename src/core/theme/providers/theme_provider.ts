@@ -157,9 +157,11 @@ export function darkThemeDataProvider(config: AppThemeConfig | null | undefined)
 /** The notifier's record, or the built-in one while it has none; starts the first load. */
 export function useThemeConfig(): AppThemeConfig {
   const notifier = useServices().themeConfigNotifier;
-  const config = useStore(notifier.store);
+  // Read through the fallback, so a first load that settles on the built-in record it already
+  // shows draws nothing again.
+  const config = useStore(notifier.store, (stored) => stored ?? builtIn());
   useEffect(() => notifier.ensureLoaded(), [notifier]);
-  return config ?? builtIn();
+  return config;
 }
 
 /**
