@@ -7,6 +7,7 @@ import { ServicesContext } from "./core/di/app_services";
 import { preloadStartScreen } from "./core/routing/app_router";
 import { createAppServices } from "./core/di/composition_root";
 import { createPlatform } from "./core/platform/create_platform";
+import { prepareAppTheme } from "./core/theme/providers/theme_provider";
 import { errorRouting } from "./core/startup/error_routing";
 import { runStartup } from "./core/startup/startup";
 import { StartupFailurePage } from "./core/startup/startup_failure_page";
@@ -39,15 +40,19 @@ void runStartup({
   platform: createPlatform(),
   createServices: createAppServices,
   render: (services) =>
-    // Built in slices, under the page's own splash.
-    startTransition(() =>
-      root.render(
-        <CacheProvider value={styleCache}>
-          <ServicesContext.Provider value={services}>
-            <VerimontApp />
-          </ServicesContext.Provider>
-        </CacheProvider>,
-      ),
-    ),
+    // The theme is built in a task of its own; the app is then built in slices, under the
+    // page's own splash.
+    setTimeout(() => {
+      prepareAppTheme(services);
+      startTransition(() =>
+        root.render(
+          <CacheProvider value={styleCache}>
+            <ServicesContext.Provider value={services}>
+              <VerimontApp />
+            </ServicesContext.Provider>
+          </CacheProvider>,
+        ),
+      );
+    }, 0),
   showFailure: (message) => root.render(<StartupFailurePage message={message} />),
 });

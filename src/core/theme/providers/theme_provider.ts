@@ -3,11 +3,13 @@ import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { Theme } from "@mui/material/styles";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { useServices } from "../../di/app_services";
+import { useServices, type AppServices } from "../../di/app_services";
 import { schemeSeeds, toDarkTheme, toLightTheme } from "../app_theme_config_x";
 import { prepareSchemes, type SchemeCache } from "../generated_schemes";
 import { AppThemeConfig } from "../models/app_theme_config";
 import type { ThemeRepository } from "../repositories/theme_repository";
+
+import type { ThemeMode } from "./theme_mode_provider";
 
 export { ThemeModeNotifier, type ThemeMode } from "./theme_mode_provider";
 export { getHeadingStyle, getPrimaryStyle, AppThemeConfigX } from "../app_theme_config_x";
@@ -164,6 +166,14 @@ export function useThemeConfig(): AppThemeConfig {
   return config;
 }
 
+const SYSTEM_DARK = "(prefers-color-scheme: dark)";
+
+/** The theme of a record under a mode, given whether the device is dark. */
+function appThemeFor(config: AppThemeConfig, mode: ThemeMode, systemDark: boolean): Theme {
+  const dark = mode === "dark" || (mode === "system" && systemDark);
+  return dark ? darkThemeDataProvider(config) : lightThemeDataProvider(config);
+}
+
 /**
  * The theme the root app shows: the dark one when the mode says so, or under "system" when the
  * device is dark. Only that one is built; the other waits until the appearance turns.
@@ -171,7 +181,18 @@ export function useThemeConfig(): AppThemeConfig {
 export function useAppTheme(): Theme {
   const config = useThemeConfig();
   const mode = useStore(useServices().themeModeNotifier.store);
-  const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
-  const dark = mode === "dark" || (mode === "system" && systemDark);
-  return dark ? darkThemeDataProvider(config) : lightThemeDataProvider(config);
+  const systemDark = useMediaQuery(SYSTEM_DARK, { noSsr: true });
+  return appThemeFor(config, mode, systemDark);
+}
+
+/**
+ * Builds the theme the first render will show, so that render, built in slices, does not hold
+ * the main thread for it in one piece.
+ */
+export function prepareAppTheme({
+  themeConfigNotifier,
+  themeModeNotifier,
+}: Pick<AppServices, "themeConfigNotifier" | "themeModeNotifier">): void {
+  const systemDark = globalThis.matchMedia?.(SYSTEM_DARK).matches ?? false;
+  appThemeFor(themeConfigNotifier.state ?? builtIn(), themeModeNotifier.state, systemDark);
 }
