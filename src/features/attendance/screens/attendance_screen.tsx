@@ -13,6 +13,7 @@ import { useServices } from "../../../core/di/app_services";
 import { AppLogger } from "../../../core/utils/app_logger";
 import { AppSnackbar } from "../../../core/utils/app_snackbar";
 import { DeferredBody } from "../../../core/widgets/deferred_body";
+import { PageColumn } from "../../../core/widgets/page_column";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { ErrorBanner, SyncBanner } from "./attendance/attendance_banners";
 import { ClockCard } from "./attendance/clock_card";
@@ -71,18 +72,7 @@ export function AttendanceScreen() {
       <Box sx={{ flex: 1, minHeight: 0 }} onScrollCapture={onScroll}>
         <DeferredBody>
           <PullToRefresh onRefresh={() => attendanceNotifier.refresh()}>
-            <Box
-              sx={{
-                maxWidth: 640,
-                mx: "auto",
-                px: 2.5,
-                pt: 1,
-                pb: 4,
-                display: "flex",
-                flexDirection: "column",
-                gap: 2,
-              }}
-            >
+            <PageColumn gap={2}>
               <Box component="header">
                 <Typography
                   variant="labelLarge"
@@ -175,7 +165,7 @@ export function AttendanceScreen() {
                   onShiftDetails={() => setShiftOpen(true)}
                 />
               </Box>
-            </Box>
+            </PageColumn>
           </PullToRefresh>
           <ShiftSheet open={shiftOpen} onClose={() => setShiftOpen(false)} />
         </DeferredBody>

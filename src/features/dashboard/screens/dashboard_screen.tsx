@@ -13,6 +13,7 @@ import { useServices } from "../../../core/di/app_services";
 import { useM3 } from "../../../core/theme/use_m3";
 import { webImageUrl } from "../../../core/utils/image_url";
 import { DeferredBody } from "../../../core/widgets/deferred_body";
+import { PageColumn } from "../../../core/widgets/page_column";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { leaveQueryKeys } from "../../leave/providers/leave_provider";
 import { notificationKeys } from "../../notifications/providers/notification_providers";
@@ -88,18 +89,7 @@ export function DashboardScreen() {
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <DeferredBody>
           <PullToRefresh onRefresh={onRefresh}>
-            <Box
-              sx={{
-                maxWidth: 640,
-                mx: "auto",
-                px: 2.5,
-                pt: 1,
-                pb: 4,
-                display: "flex",
-                flexDirection: "column",
-                gap: 2.5,
-              }}
-            >
+            <PageColumn gap={2.5}>
               <DashboardClockCard role={role} />
               {UserRoleX.hasApprovalInbox(role) ? <ManagerInsights role={role} /> : null}
               <Box component="section" aria-labelledby="dashboard-quick-actions">
@@ -130,7 +120,7 @@ export function DashboardScreen() {
                   <LeaveBalances role={role} />
                 </Box>
               ) : null}
-            </Box>
+            </PageColumn>
           </PullToRefresh>
         </DeferredBody>
       </Box>
