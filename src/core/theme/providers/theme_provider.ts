@@ -8,7 +8,6 @@ import { schemeSeeds, toDarkTheme, toLightTheme } from "../app_theme_config_x";
 import { prepareSchemes, type SchemeCache } from "../generated_schemes";
 import { AppThemeConfig } from "../models/app_theme_config";
 import type { ThemeRepository } from "../repositories/theme_repository";
-
 import type { ThemeMode } from "./theme_mode_provider";
 
 export { ThemeModeNotifier, type ThemeMode } from "./theme_mode_provider";

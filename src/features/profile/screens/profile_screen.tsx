@@ -365,7 +365,6 @@ export function ProfileScreen() {
     else AppSnackbar.error(result);
   };
 
-  const theme = config;
   return (
     <Box sx={{ position: "relative", minHeight: "100%", overflow: "hidden" }}>
       <DeferredBody>
@@ -385,7 +384,7 @@ export function ProfileScreen() {
         <Box sx={{ position: "relative", maxWidth: 640, mx: "auto", px: 2.5, pb: 4, display: "flex", flexDirection: "column", gap: 3 }}>
           <ProfileHeader user={user} onPhoto={() => setSheet("photo")} />
           {profileSections(user).map((section) => (
-            <SectionCard key={section.caption} section={section} captionStyle={getPrimaryStyle(theme)} />
+            <SectionCard key={section.caption} section={section} captionStyle={getPrimaryStyle(config)} />
           ))}
           <Button
             variant="outlined"
