@@ -102,8 +102,10 @@ const isHistoryReply = (r: Response) => r.url().includes("/api/v1/attendance/his
 
 test("the employee picks a day in the history and sends a correction of it", async ({ page, request }) => {
   await signIn(page, "QX1001");
+  // The dashboard loads this month's history too, and its reply's body is gone once the page
+  // navigates: only wait once the new document is in, before its scripts can ask again.
+  await page.goto("/attendance/history", { waitUntil: "commit" });
   const firstMonth = page.waitForResponse(isHistoryReply);
-  await page.goto("/attendance/history");
   await expect(page.getByRole("heading", { name: "Attendance History" })).toBeVisible(AFTER_SPLASH);
 
   const today = new Date().toLocaleDateString("en-CA", { timeZone: "Africa/Johannesburg" });
