@@ -10,6 +10,7 @@ import {
   ThemeModeNotifier,
   darkThemeDataProvider,
   lightThemeDataProvider,
+  prepareAppTheme,
 } from "./theme_provider";
 import { BASIC_THEME_JSON } from "../testing/theme_fixtures";
 import { deferred } from "../../../test/deferred";
@@ -173,6 +174,22 @@ describe("theme data providers", () => {
     expect(lightThemeDataProvider(server)).toBe(lightThemeDataProvider(server));
     expect(darkThemeDataProvider(server)).not.toBe(darkThemeDataProvider(cached));
     expect(lightThemeDataProvider(null)).toBe(lightThemeDataProvider(null));
+  });
+});
+
+describe("prepareAppTheme", () => {
+  type Notifiers = Parameters<typeof prepareAppTheme>[0];
+
+  it("never throws, so a theme that fails to build cannot keep the app from being drawn", () => {
+    const unreadable = {
+      themeConfigNotifier: { state: null },
+      themeModeNotifier: {
+        get state(): never {
+          throw new Error("the settings box is unreadable");
+        },
+      },
+    } as unknown as Notifiers;
+    expect(() => prepareAppTheme(unreadable)).not.toThrow();
   });
 });
 

@@ -186,12 +186,18 @@ export function useAppTheme(): Theme {
 
 /**
  * Builds the theme the first render will show, so that render, built in slices, does not hold
- * the main thread for it in one piece.
+ * the main thread for it in one piece. It never throws: a theme that fails to build is left to
+ * that render, which builds it again and shows the failure, where a throw here would keep the
+ * app from being drawn at all.
  */
 export function prepareAppTheme({
   themeConfigNotifier,
   themeModeNotifier,
 }: Pick<AppServices, "themeConfigNotifier" | "themeModeNotifier">): void {
-  const systemDark = globalThis.matchMedia?.(SYSTEM_DARK).matches ?? false;
-  appThemeFor(themeConfigNotifier.state ?? builtIn(), themeModeNotifier.state, systemDark);
+  try {
+    const systemDark = globalThis.matchMedia?.(SYSTEM_DARK).matches ?? false;
+    appThemeFor(themeConfigNotifier.state ?? builtIn(), themeModeNotifier.state, systemDark);
+  } catch {
+    // The render meets the same failure and reports it.
+  }
 }
