@@ -15,6 +15,7 @@ import {
 import { useTheme } from "@mui/material/styles";
 import { useMatches, useNavigation, useOutlet, type UIMatch } from "react-router";
 import { dismissBootSplash } from "../startup/boot_splash";
+import { cssEasing } from "../widgets/css_easing";
 
 /** "default": shown at once; "animated": fades in while sliding from the right. */
 export type PageKind = "default" | "animated";
@@ -64,8 +65,6 @@ function handleOf(match: UIMatch | undefined): RouteHandle {
   return typeof handle === "object" && handle !== null ? (handle as RouteHandle) : {};
 }
 
-const bezier = (curve: readonly number[]) => `cubic-bezier(${curve.join(", ")})`;
-
 // Plain CSS, written once: the same for every outlet and every theme. Under reduced motion the
 // pages only fade.
 const PAGE_MOTION_CSS = `
@@ -73,8 +72,8 @@ const PAGE_MOTION_CSS = `
 @keyframes vm-page-out { to { opacity: 0; transform: translateX(${PAGE_OFFSET}); } }
 @keyframes vm-page-fade-in { from { opacity: 0; } }
 @keyframes vm-page-fade-out { to { opacity: 0; } }
-.vm-page[data-motion="in"] { animation: vm-page-in ${PAGE_IN_MS}ms ${bezier(EASE_OUT_CUBIC)} both; }
-.vm-page[data-motion="out"] { animation: vm-page-out ${PAGE_OUT_MS}ms ${bezier(EASE_IN_CUBIC)} both; }
+.vm-page[data-motion="in"] { animation: vm-page-in ${PAGE_IN_MS}ms ${cssEasing(EASE_OUT_CUBIC)} both; }
+.vm-page[data-motion="out"] { animation: vm-page-out ${PAGE_OUT_MS}ms ${cssEasing(EASE_IN_CUBIC)} both; }
 @media (prefers-reduced-motion: reduce) {
   .vm-page[data-motion="in"] { animation-name: vm-page-fade-in; }
   .vm-page[data-motion="out"] { animation-name: vm-page-fade-out; }

@@ -3,6 +3,7 @@
 
 import { keyframes } from "@mui/material/styles";
 import type { SystemStyleObject, Theme } from "@mui/system";
+import { cssEasing } from "./css_easing";
 
 /** Where an element comes from; it always ends at its own place, fully shown. */
 export interface EntranceFrom {
@@ -79,10 +80,8 @@ export function entrance(from: EntranceFrom, timing: EntranceTiming): SystemStyl
     },
   });
   const delay = (timing.delayMs ?? 0) - (timing.elapsedMs ?? 0);
-  const curve =
-    typeof timing.ease === "string" ? timing.ease : `cubic-bezier(${timing.ease.join(", ")})`;
   return {
-    animation: `${frames} ${timing.durationMs}ms ${curve} ${delay}ms both`,
+    animation: `${frames} ${timing.durationMs}ms ${cssEasing(timing.ease)} ${delay}ms both`,
     "@media (prefers-reduced-motion: reduce)":
       from.opacity !== undefined ? { animationName: `${fadeIn}` } : { animation: "none" },
   };
