@@ -5,6 +5,7 @@ import { addDays, isYmd, localYmd, type Ymd } from "../clock";
 import { HttpError, assertValid, created, ok, requiredText } from "../http";
 import { newId } from "../ids";
 import type { ActingAssignmentData, NotificationData, RoleCode, UserData } from "../model";
+import { requireCapability } from "../capabilities";
 import { me, route, type Ctx, type Route } from "../router";
 import { departmentJson, userStub } from "../serialize";
 import type { FakeState } from "../state";
@@ -157,7 +158,7 @@ function dayField(ctx: Ctx, key: string, errors: string[]): Ymd | null {
 }
 
 function create(ctx: Ctx) {
-  const caller = me(ctx);
+  const caller = requireCapability(ctx, "createActing");
   const rule = CREATE_RULES[caller.role];
   if (!rule) throw new HttpError(403, ACTING_MESSAGES.cannotCreate);
   const { state, body } = ctx;
@@ -244,7 +245,7 @@ function optionalComment(ctx: Ctx): string | null {
 
 function decide(decision: "approved" | "rejected") {
   return (ctx: Ctx) => {
-    const caller = me(ctx);
+    const caller = requireCapability(ctx, "approveActing");
     const a = assignment(ctx);
     if (!wasAskedToDecide(ctx.state, caller.id, a.id))
       throw new HttpError(403, ACTING_MESSAGES.notApprover);

@@ -14,6 +14,7 @@ import {
   type JsonObject,
 } from "../http";
 import type { AttendanceRecordData, SessionData, UserData } from "../model";
+import { requireCapability } from "../capabilities";
 import { me, route, view, type Ctx, type Route } from "../router";
 import { page, recordJson, sessionJson } from "../serialize";
 import { byDateThenName, inRange, readListQuery, readStatus } from "./attendance_query";
@@ -111,12 +112,14 @@ function clockDetails(ctx: Ctx): ClockDetails {
 }
 
 function postClockIn(ctx: Ctx) {
-  const result = clockIn(ctx.state, me(ctx), ctx.now, clockDetails(ctx));
+  const user = requireCapability(ctx, "clockAttendance");
+  const result = clockIn(ctx.state, user, ctx.now, clockDetails(ctx));
   return clockReply(ctx, `Clocked in at ${hhmm(ctx.now)}.`, result);
 }
 
 function postClockOut(ctx: Ctx) {
-  const result = clockOut(ctx.state, me(ctx), ctx.now, clockDetails(ctx));
+  const user = requireCapability(ctx, "clockAttendance");
+  const result = clockOut(ctx.state, user, ctx.now, clockDetails(ctx));
   const total = result.record.totalWorkedMinutes;
   return clockReply(
     ctx,
@@ -168,9 +171,9 @@ function syncOne(ctx: Ctx, user: UserData, seen: Set<string>, item: unknown): Sy
 }
 
 function sync(ctx: Ctx) {
+  const user = requireCapability(ctx, "clockAttendance");
   const records = ctx.body.records;
   if (!Array.isArray(records)) throw new HttpError(422, ["The records field must be a list."]);
-  const user = me(ctx);
   let seen = ctx.state.syncedLocalIds.get(user.id);
   if (!seen) ctx.state.syncedLocalIds.set(user.id, (seen = new Set()));
   const results = records.map((item) => syncOne(ctx, user, seen, item));

@@ -12,6 +12,7 @@ import { parseInstant } from "../clock";
 import { HttpError, assertValid, created, ok, optionalText, requiredText } from "../http";
 import { newId } from "../ids";
 import { CORRECTION_TYPES, type CorrectionData } from "../model";
+import { requireCapability } from "../capabilities";
 import { me, route, type Ctx, type Route } from "../router";
 import { correctionJson } from "../serialize";
 import { readReason } from "./attendance";
@@ -28,7 +29,7 @@ function instantField(ctx: Ctx, key: string, required: boolean, errors: string[]
 }
 
 function submit(ctx: Ctx) {
-  const user = me(ctx);
+  const user = requireCapability(ctx, "requestAttendanceCorrection");
   const errors: string[] = [];
   const recordId = requiredText(ctx.body, "attendance_record_id", errors);
   const clockInAt = instantField(ctx, "corrected_clock_in", true, errors);
@@ -112,7 +113,7 @@ function applyCorrection(ctx: Ctx, c: CorrectionData): void {
 
 function review(decision: "approved" | "rejected") {
   return (ctx: Ctx) => {
-    const reviewer = me(ctx);
+    const reviewer = requireCapability(ctx, "approveCorrections");
     const errors: string[] = [];
     const comment = optionalText(ctx.body, "comment", errors);
     assertValid(errors);

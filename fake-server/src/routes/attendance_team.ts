@@ -3,19 +3,12 @@
 import { clockIn, clockOut } from "../attendance_rules";
 import { parseInstant } from "../clock";
 import { HttpError, assertValid, ok, requiredText } from "../http";
-import { STAFF_ROLES, type RoleCode } from "../model";
-import { me, route, view, type Ctx, type Route } from "../router";
+import { requireCapability } from "../capabilities";
+import { route, view, type Ctx, type Route } from "../router";
 import { page, recordJson } from "../serialize";
 import { FUTURE_TOLERANCE_MS, clockReply, readPosition, readReason } from "./attendance";
 import { byDateThenName, inRange, readListQuery } from "./attendance_query";
 
-const REPORT_ROLES = new Set<RoleCode>([
-  "director",
-  "hr_admin",
-  "finance",
-  "system_admin",
-  "municipal_manager",
-]);
 const MARK_PAST_LIMIT_MS = 24 * 60 * 60 * 1000;
 
 function records(ctx: Ctx, include: (userId: string) => boolean) {
@@ -29,11 +22,7 @@ function records(ctx: Ctx, include: (userId: string) => boolean) {
 }
 
 function team(ctx: Ctx) {
-  const caller = me(ctx);
-  // Everyone but staff without people under them sees a team.
-  if (STAFF_ROLES.has(caller.role)) {
-    throw new HttpError(403, "Team attendance is available to supervisory roles only.");
-  }
+  const caller = requireCapability(ctx, "viewTeamAttendance");
   const department = caller.profile.departmentId;
   const inTeam = (userId: string) => {
     const u = ctx.state.users.get(userId);
@@ -43,17 +32,12 @@ function team(ctx: Ctx) {
 }
 
 function reports(ctx: Ctx) {
-  if (!REPORT_ROLES.has(me(ctx).role)) {
-    throw new HttpError(403, "Attendance reports are available to management only.");
-  }
+  requireCapability(ctx, "viewAttendanceReports");
   return ok(records(ctx, () => true));
 }
 
 function supervisorMark(ctx: Ctx) {
-  const supervisor = me(ctx);
-  if (supervisor.role !== "supervisor") {
-    throw new HttpError(403, "Only supervisors can mark attendance on an employee's behalf.");
-  }
+  const supervisor = requireCapability(ctx, "markAttendance");
   const errors: string[] = [];
   const userId = requiredText(ctx.body, "user_id", errors);
   const type = requiredText(ctx.body, "type", errors);

@@ -13,6 +13,7 @@ import {
 } from "../http";
 import { newId } from "../ids";
 import type { UserData } from "../model";
+import { requireCapability } from "../capabilities";
 import { me, route, type Ctx, type Route } from "../router";
 import { absolute, page, userStub } from "../serialize";
 import {
@@ -145,7 +146,7 @@ function details(ctx: Ctx) {
 }
 
 function createRequest(ctx: Ctx) {
-  const user = me(ctx);
+  const user = requireCapability(ctx, "requestLeave");
   const errors: string[] = [];
   const typeId = requiredText(ctx.body, "leave_type_id", errors);
   const start = requiredText(ctx.body, "start_date", errors);
@@ -203,6 +204,7 @@ function openStep(request: LeaveRequestData, level: number, approverId: string):
 }
 
 function submit(ctx: Ctx) {
+  requireCapability(ctx, "requestLeave");
   const request = ownRequest(ctx);
   if (request.status !== "draft" && request.status !== "returned")
     throw new HttpError(409, "Only a draft can be submitted.");
@@ -218,6 +220,7 @@ function submit(ctx: Ctx) {
 }
 
 function cancel(ctx: Ctx) {
+  requireCapability(ctx, "requestLeave");
   const request = ownRequest(ctx);
   const decided = request.approvals.some((a) => a.decision !== null);
   if ((request.status !== "draft" && request.status !== "submitted") || decided)
@@ -228,6 +231,7 @@ function cancel(ctx: Ctx) {
 }
 
 function uploadDocument(ctx: Ctx) {
+  requireCapability(ctx, "requestLeave");
   const request = ownRequest(ctx);
   if (request.status !== "draft" && request.status !== "returned")
     throw new HttpError(409, "Documents can only be attached to a draft.");
@@ -370,7 +374,7 @@ const DECISIONS = { approve: "approved", reject: "rejected", return: "returned" 
 
 function decide(action: keyof typeof DECISIONS) {
   return (ctx: Ctx) => {
-    const approver = me(ctx);
+    const approver = requireCapability(ctx, "approveLeave");
     let found: { request: LeaveRequestData; step: LeaveApprovalData } | null = null;
     for (const request of ctx.state.leaveRequests.values()) {
       const step = request.approvals.find((a) => a.id === ctx.params.id);

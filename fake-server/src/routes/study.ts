@@ -13,6 +13,7 @@ import {
 } from "../http";
 import { newId } from "../ids";
 import type { StudyApprovalData, StudyDocumentData, StudyRequestData, UserData } from "../model";
+import { requireCapability } from "../capabilities";
 import { me, route, type Ctx, type Route } from "../router";
 import { absolute, page, userStub } from "../serialize";
 import type { FakeState } from "../state";
@@ -111,7 +112,7 @@ function positiveAmount(body: JsonObject, key: string, errors: string[]): number
 }
 
 function createRequest(ctx: Ctx) {
-  const user = me(ctx);
+  const user = requireCapability(ctx, "useStudyModule");
   const errors: string[] = [];
   const institution = requiredText(ctx.body, "institution", errors).trim();
   const courseName = requiredText(ctx.body, "course_name", errors).trim();
@@ -172,6 +173,7 @@ function getOne(ctx: Ctx) {
 }
 
 function submit(ctx: Ctx) {
+  requireCapability(ctx, "useStudyModule");
   const request = ownRequest(ctx);
   if (!isDraft(request)) throw new HttpError(422, "Only a draft can be submitted.");
   const types = new Set(request.documents.map((d) => d.documentType));
@@ -190,6 +192,7 @@ function submit(ctx: Ctx) {
 }
 
 function cancel(ctx: Ctx) {
+  requireCapability(ctx, "useStudyModule");
   const request = ownRequest(ctx);
   const open = isDraft(request) || request.status === "submitted";
   if (!open || hasDecidedStep(ctx.state, request.id))
@@ -237,7 +240,7 @@ function storeDocument(
 }
 
 function uploadDocument(ctx: Ctx) {
-  const user = me(ctx);
+  const user = requireCapability(ctx, "useStudyModule");
   const request = ownRequest(ctx);
   const documentType = ctx.form?.fields["document_type"] ?? "";
   if (!(REQUIRED_STUDY_DOCUMENTS as readonly string[]).includes(documentType)) {
@@ -251,7 +254,7 @@ function uploadDocument(ctx: Ctx) {
 }
 
 function uploadCompletion(ctx: Ctx) {
-  const user = me(ctx);
+  const user = requireCapability(ctx, "useStudyModule");
   const request = ownRequest(ctx);
   if (request.status !== "approved")
     throw new HttpError(422, "A proof of completion is taken for an approved request only.");
@@ -275,7 +278,7 @@ function pending(ctx: Ctx) {
 
 function review(decision: "approved" | "rejected" | "returned") {
   return (ctx: Ctx) => {
-    const user = me(ctx);
+    const user = requireCapability(ctx, "approveBursary");
     const errors: string[] = [];
     const comment = optionalText(ctx.body, "comment", errors)?.trim() || null;
     if (decision !== "approved" && comment === null)
