@@ -2,13 +2,17 @@ import { useEffect, type ReactElement, type ReactNode } from "react";
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
 import { useServices } from "../di/app_services";
-import { BottomSheet } from "./bottom_sheet";
+import { BottomSheet, type SheetName, type SheetScrim } from "./bottom_sheet";
+
+type SheetContent = (close: (value: unknown) => void, isOpen: () => boolean) => ReactNode;
 
 interface SheetEntry {
   id: number;
-  labelledBy: string;
+  name: SheetName;
+  scrim: SheetScrim;
   open: boolean;
-  content: (close: (value: unknown) => void) => ReactNode;
+  isOpen: () => boolean;
+  content: SheetContent;
   close: (value: unknown) => void;
   dismiss: () => void;
 }
@@ -32,11 +36,14 @@ function update(id: number, change: (entry: SheetEntry) => SheetEntry | null): v
  * when it is dragged down, tapped outside or closed by a sign-out. The sheet is drawn by the
  * `SheetHost` that the root app mounts, inside the app's theme and services.
  */
-export function showBottomSheet<T>(options: {
-  labelledBy: string;
-  dismissed: T;
-  content: (close: (value: T) => void) => ReactNode;
-}): Promise<T> {
+export function showBottomSheet<T>(
+  options: SheetName & {
+    dismissed: T;
+    scrim?: SheetScrim;
+    /** `isOpen` tells work that ends after a wait whether the sheet is still there. */
+    content: (close: (value: T) => void, isOpen: () => boolean) => ReactNode;
+  },
+): Promise<T> {
   const id = ++nextId;
   return new Promise<T>((resolve) => {
     let settled = false;
@@ -51,9 +58,11 @@ export function showBottomSheet<T>(options: {
         ...s.sheets,
         {
           id,
-          labelledBy: options.labelledBy,
+          name: options.label !== undefined ? { label: options.label } : { labelledBy: options.labelledBy },
+          scrim: options.scrim ?? "dark",
           open: true,
-          content: options.content as SheetEntry["content"],
+          isOpen: () => !settled,
+          content: options.content as SheetContent,
           close,
           dismiss: () => close(options.dismissed),
         },
@@ -87,10 +96,11 @@ export function SheetHost(): ReactElement {
           key={entry.id}
           open={entry.open}
           onClose={entry.dismiss}
-          labelledBy={entry.labelledBy}
+          {...entry.name}
+          scrim={entry.scrim}
           onExited={() => update(entry.id, () => null)}
         >
-          {entry.content(entry.close)}
+          {entry.content(entry.close, entry.isOpen)}
         </BottomSheet>
       ))}
     </>

@@ -5,6 +5,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useServices } from "../../../core/di/app_services";
 import { AppSnackbar } from "../../../core/utils/app_snackbar";
+import { SheetButtonRow } from "../../../core/widgets/bottom_sheet";
 import { showBottomSheet } from "../../../core/widgets/sheet_host";
 import {
   actingRepositoryProvider,
@@ -30,6 +31,7 @@ export function showActingApprovalSheet(
   return showBottomSheet<boolean>({
     labelledBy: TITLE_ID,
     dismissed: false,
+    scrim: "transparent",
     content: (close) => (
       <ActingApprovalSheet
         assignmentId={assignmentId}
@@ -103,21 +105,20 @@ export function ActingApprovalSheet(props: {
         onChange={(event) => setComment(event.target.value)}
       />
       <ErrorLine error={action.error} />
-      <Box sx={{ display: "flex", gap: 1.5 }}>
+      <SheetButtonRow>
         <Button
           variant="outlined"
           color="error"
           size="large"
+          fullWidth
           disabled={action.busy}
           onClick={() => void decide("reject")}
-          sx={{ flex: 1, minHeight: 48 }}
+          sx={{ minHeight: 48 }}
         >
           Reject
         </Button>
-        <Box sx={{ flex: 1 }}>
-          <BusyButton label="Approve" busy={action.busy} onClick={() => void decide("approve")} />
-        </Box>
-      </Box>
+        <BusyButton label="Approve" busy={action.busy} onClick={() => void decide("approve")} />
+      </SheetButtonRow>
     </Box>
   );
 }

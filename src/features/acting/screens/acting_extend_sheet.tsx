@@ -33,6 +33,7 @@ export function showActingExtendSheet(assignment: ActingAssignment): void {
   void showBottomSheet<void>({
     labelledBy: TITLE_ID,
     dismissed: undefined,
+    scrim: "transparent",
     content: (close) => <ActingExtendSheet assignment={assignment} onExtended={() => close()} />,
   });
 }

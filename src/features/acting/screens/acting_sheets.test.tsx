@@ -257,3 +257,21 @@ describe("the extension sheet", () => {
     expect(days(sheet)).toHaveValue(" 120 ");
   });
 });
+
+describe("both sheets", () => {
+  const extendable = () =>
+    ActingAssignment.fromJson({ id: "a-1", role_being_covered: "supervisor", status: "active" });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["approval", () => showActingApprovalSheet("a-1", {})],
+    ["extension", async () => showActingExtendSheet(extendable())],
+  ])("open the %s sheet over a see-through scrim", async (_name, open) => {
+    const app = await actingServices("director");
+    renderScreen(<Opener open={open} />, { services: app.services, path: "/approvals" });
+    await userEvent.click(screen.getByRole("button", { name: "Open" }));
+    await screen.findByRole("dialog");
+    const scrim = document.querySelector(".MuiBackdrop-root");
+    expect(scrim).not.toBeNull();
+    expect(scrim).toHaveClass("MuiBackdrop-invisible");
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -8,7 +8,7 @@ import Typography from "@mui/material/Typography";
 import type { UserProfileModel } from "../../../core/auth/models/user_model";
 import { useServices } from "../../../core/di/app_services";
 import { AppSnackbar } from "../../../core/utils/app_snackbar";
-import { BottomSheet } from "../../../core/widgets/bottom_sheet";
+import { showBottomSheet } from "../../../core/widgets/sheet_host";
 import {
   DISABILITY_CODES,
   GENDER_CODES,
@@ -68,6 +68,7 @@ function DisclosureForm(props: {
     onChange: (event: { target: { value: string } }) => set(key)(event.target.value),
     disabled: saving,
     fullWidth: true,
+    variant: "outlined" as const,
   });
 
   const _save = async () => {
@@ -137,6 +138,7 @@ function DisclosureForm(props: {
         onChange={(event) => set("yearObtained")(event.target.value.replace(/\D/g, "").slice(0, 4))}
         disabled={saving}
         fullWidth
+        variant="outlined"
         slotProps={{ htmlInput: { inputMode: "numeric", pattern: "[0-9]*", maxLength: 4 } }}
       />
       <TextField
@@ -164,28 +166,16 @@ function DisclosureForm(props: {
 }
 
 /**
- * The sheet of equity and education answers, starting from the profile as it was when it
- * opened. Closing it any way but a successful save discards the input.
+ * Opens the sheet of equity and education answers, starting from the profile as it is now, and
+ * finishes when the sheet closes. Closing it any way but a successful save discards the input.
  */
-export function DisclosureSheet(props: {
-  open: boolean;
-  profile: UserProfileModel | null;
-  onClose: () => void;
-}) {
-  const titleId = useId();
-  const openRef = useRef(props.open);
-  useEffect(() => {
-    openRef.current = props.open;
-  }, [props.open]);
-  return (
-    <BottomSheet open={props.open} onClose={props.onClose} labelledBy={titleId}>
-      {/* The sheet drops its content once closed, so each opening starts afresh. */}
-      <DisclosureForm
-        profile={props.profile}
-        titleId={titleId}
-        onDone={props.onClose}
-        isOpen={() => openRef.current}
-      />
-    </BottomSheet>
-  );
+export function showDisclosureSheet(profile: UserProfileModel | null): Promise<void> {
+  const titleId = "disclosure-sheet-title";
+  return showBottomSheet<void>({
+    labelledBy: titleId,
+    dismissed: undefined,
+    content: (close, isOpen) => (
+      <DisclosureForm profile={profile} titleId={titleId} onDone={() => close()} isOpen={isOpen} />
+    ),
+  });
 }

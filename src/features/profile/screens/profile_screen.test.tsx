@@ -9,11 +9,14 @@ import {
   lightThemeDataProvider,
 } from "../../../core/theme/providers/theme_provider";
 import { snackbarStore } from "../../../core/utils/app_snackbar";
+import { SheetHost, dismissAllSheets } from "../../../core/widgets/sheet_host";
+import { createStore } from "zustand/vanilla";
 import { httpError } from "../../../test/scripted_http";
 import { MemoryThemeRepository } from "../../../test/test_app_services";
 import { ShellSignOutContext } from "../../dashboard/screens/shell_sign_out";
 import { ProfileNotifier } from "../providers/profile_provider";
 import type { UserRepository } from "../repositories/user_repository";
+import { showDisclosureSheet } from "./disclosure_sheet";
 import { ProfileScreen } from "./profile_screen";
 
 const theme = lightThemeDataProvider(null);
@@ -77,6 +80,7 @@ async function setup(directory = new Directory()) {
     platform: createFakePlatform(),
     profileNotifier,
     themeConfigNotifier: new ThemeConfigNotifier(new MemoryThemeRepository()),
+    authNotifier: { store: createStore(() => ({ response: { user: "u1" } })) },
   } as unknown as AppServices;
   render(
     <ServicesContext.Provider value={services}>
@@ -84,6 +88,7 @@ async function setup(directory = new Directory()) {
         <ThemeProvider theme={theme}>
           <MemoryRouter>
             <ProfileScreen />
+            <SheetHost />
           </MemoryRouter>
         </ThemeProvider>
       </ShellSignOutContext.Provider>
@@ -97,6 +102,10 @@ const message = () => snackbarStore.getState().current?.message ?? null;
 
 beforeEach(() => {
   snackbarStore.setState({ current: null, open: false }, true);
+});
+
+afterEach(() => {
+  act(() => dismissAllSheets());
 });
 
 describe("a profile that fails to load", () => {
@@ -227,5 +236,46 @@ describe("the disclosure sheet", () => {
     expect(await sheet.findByText("The gender field must be a code.")).toBeInTheDocument();
     expect(sheet.getByLabelText("Year obtained")).toHaveValue("2019");
     expect(message()).toBeNull();
+  });
+});
+
+describe("the profile's sheets", () => {
+  it.each<[string, string, string[]]>([
+    ["Settings", "Settings", ["Edit contact details", "Refresh profile", "Log out"]],
+    ["Change or remove photo", "Profile photo", ["Change photo", "Remove photo"]],
+  ])("%s opens a sheet of tiles alone, with no title of its own", async (opener, name, tiles) => {
+    const directory = new Directory();
+    directory.current = user({ profile_image_url: "https://cdn.example/p.png" });
+    await setup(directory);
+    fireEvent.click(await screen.findByRole("button", { name: opener }));
+    const sheet = within(await screen.findByRole("dialog", { name }));
+    expect(sheet.queryByRole("heading")).toBeNull();
+    expect(sheet.getAllByRole("button").map((tile) => tile.textContent)).toEqual(
+      tiles.map((title) => expect.stringContaining(title)),
+    );
+  });
+
+  it("draws the disclosure sheet's text fields outlined", async () => {
+    await setup();
+    fireEvent.click(
+      await screen.findByRole("button", { name: "Update equity and education details" }),
+    );
+    const sheet = within(
+      await screen.findByRole("dialog", { name: "Equity and education details" }),
+    );
+    for (const label of ["Field of study", "Institution", "Year obtained", "Professional designation"]) {
+      expect(sheet.getByLabelText(label).closest(".MuiInputBase-root")).toHaveClass("MuiOutlinedInput-root");
+    }
+  });
+
+  it("opens the disclosure sheet by its public name, from the profile given", async () => {
+    await setup();
+    act(() => {
+      void showDisclosureSheet(user({}, { institution: "TUT" }).profile);
+    });
+    const sheet = within(
+      await screen.findByRole("dialog", { name: "Equity and education details" }),
+    );
+    expect(sheet.getByLabelText("Institution")).toHaveValue("TUT");
   });
 });

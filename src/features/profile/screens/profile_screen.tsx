@@ -57,7 +57,7 @@ import { useMounted } from "../../../core/widgets/use_mounted";
 import { DeferredBody } from "../../../core/widgets/deferred_body";
 import { useSignOut } from "../../dashboard/screens/shell_sign_out";
 import { useProfile } from "../providers/profile_provider";
-import { DisclosureSheet } from "./disclosure_sheet";
+import { showDisclosureSheet } from "./disclosure_sheet";
 import { EditContactDialog } from "./edit_contact_dialog";
 import { _initials, profileSections, type ProfileSection } from "./profile_sections";
 
@@ -77,7 +77,7 @@ const ROW_ICONS: Record<string, SvgIconComponent> = {
   "Highest qualification": SchoolOutlined,
 };
 
-type Sheet = "photo" | "settings" | "disclosure" | null;
+type Sheet = "photo" | "settings" | null;
 
 function _Divider() {
   return <Box aria-hidden sx={{ height: "1px", bgcolor: "divider", ml: 8, opacity: 0.6 }} />;
@@ -390,7 +390,7 @@ export function ProfileScreen() {
             variant="outlined"
             fullWidth
             startIcon={<EditOutlined />}
-            onClick={() => setSheet("disclosure")}
+            onClick={() => void showDisclosureSheet(user.profile)}
             sx={{ minHeight: 52, fontWeight: 700 }}
           >
             Update equity and education details
@@ -398,10 +398,7 @@ export function ProfileScreen() {
           <LogOutButton onClick={logOut} />
         </Box>
 
-        <BottomSheet open={sheet === "photo"} onClose={() => setSheet(null)} labelledBy="profile-photo-sheet">
-          <Typography id="profile-photo-sheet" variant="titleMedium" component="h2" sx={{ fontWeight: 800, mb: 1 }}>
-            Profile photo
-          </Typography>
+        <BottomSheet open={sheet === "photo"} onClose={() => setSheet(null)} label="Profile photo">
           <List disablePadding>
             <SheetTile
               icon={<PhotoLibraryOutlined />}
@@ -426,10 +423,7 @@ export function ProfileScreen() {
           </List>
         </BottomSheet>
 
-        <BottomSheet open={sheet === "settings"} onClose={() => setSheet(null)} labelledBy="profile-settings-sheet">
-          <Typography id="profile-settings-sheet" variant="titleMedium" component="h2" sx={{ fontWeight: 800, mb: 1 }}>
-            Settings
-          </Typography>
+        <BottomSheet open={sheet === "settings"} onClose={() => setSheet(null)} label="Settings">
           <List disablePadding>
             <SheetTile
               icon={<EditOutlined />}
@@ -459,7 +453,6 @@ export function ProfileScreen() {
           </List>
         </BottomSheet>
 
-        <DisclosureSheet open={sheet === "disclosure"} profile={user.profile} onClose={() => setSheet(null)} />
         <EditContactDialog user={editing} onClose={() => setEditing(null)} />
         <RemovePhotoDialog
           open={askRemove}

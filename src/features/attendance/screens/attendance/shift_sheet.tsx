@@ -1,8 +1,7 @@
 import { useId, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import Typography from "@mui/material/Typography";
-import { alpha, useTheme } from "@mui/material/styles";
+import { useTheme } from "@mui/material/styles";
 import BadgeOutlined from "@mui/icons-material/BadgeOutlined";
 import HourglassEmptyRounded from "@mui/icons-material/HourglassEmptyRounded";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
@@ -14,6 +13,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useServices } from "../../../../core/di/app_services";
 import { useM3 } from "../../../../core/theme/use_m3";
 import { friendlyError } from "../../../../core/utils/friendly_error";
+import { BottomSheet } from "../../../../core/widgets/bottom_sheet";
 import { SkeletonCard } from "../../../../core/widgets/skeleton";
 import type { ShiftModel } from "../../models/shift_model";
 import { myShiftProvider } from "../../providers/attendance_provider";
@@ -104,50 +104,13 @@ function ShiftBody() {
 
 export function ShiftSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const theme = useTheme();
-  const m3 = useM3();
   const titleId = useId();
   const primary = theme.palette.primary.main;
   // The body (and its watch of the shift) lives from opening until the sheet has slid away.
   const [bodyShown, setBodyShown] = useState(open);
   if (open && !bodyShown) setBodyShown(true);
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      slotProps={{
-        transition: { onExited: () => setBodyShown(false) },
-        paper: {
-          role: "dialog",
-          "aria-modal": true,
-          "aria-labelledby": titleId,
-          sx: {
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            bgcolor: m3.cardColor,
-            backgroundImage: "none",
-            maxWidth: 640,
-            mx: "auto",
-            px: 3,
-            pt: 1.5,
-            pb: "calc(24px + env(safe-area-inset-bottom))",
-          },
-        },
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 36,
-          height: 4,
-          borderRadius: 2,
-          bgcolor: alpha(m3.hintColor, 0.4),
-          mx: "auto",
-          mb: 2.5,
-        }}
-      />
+    <BottomSheet open={open} onClose={onClose} labelledBy={titleId} onExited={() => setBodyShown(false)}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mb: 1.5 }}>
         <IconTile colour={primary} size={40} tint={0.12}>
           <ScheduleRounded />
@@ -157,6 +120,6 @@ export function ShiftSheet({ open, onClose }: { open: boolean; onClose: () => vo
         </Typography>
       </Box>
       {open || bodyShown ? <ShiftBody /> : null}
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }
