@@ -42,7 +42,10 @@ async function signedInApp() {
     on401: () => {},
   };
   const counts = { refreshes: 0, logouts: 0 };
+  // Raised by every sign-in and sign-out, as the sign-in notifier does.
+  let generation = 0;
   const controller: SessionController = {
+    sessionGeneration: () => generation,
     refreshSession: async () => {
       await hooks.beforeRefresh();
       counts.refreshes += 1;
@@ -58,9 +61,19 @@ async function signedInApp() {
       await hooks.afterRefresh();
     },
     logout: async () => {
+      generation += 1;
       counts.logouts += 1;
       await secureStorage.clearAll();
     },
+  };
+  /** Signs `personnelNumber` in in place of whoever is signed in, without a sign-out call. */
+  const signInAs = async (personnelNumber: string) => {
+    generation += 1;
+    const reply = await rawDio.post("auth/login/pin", {
+      personnel_number: personnelNumber,
+      pin: "1234",
+    });
+    await storeReply(reply.data.data);
   };
   let dio: AxiosInstance | null = null;
   const interceptor = new AuthInterceptor({
@@ -79,8 +92,7 @@ async function signedInApp() {
     }),
   });
 
-  const login = await rawDio.post("auth/login/pin", { personnel_number: "QX1001", pin: "1234" });
-  await storeReply(login.data.data);
+  await signInAs("QX1001");
   await control.delete("requests");
 
   const requests = async (path: string): Promise<Recorded[]> =>
@@ -108,6 +120,7 @@ async function signedInApp() {
     requests,
     expireAccessTokens,
     holdRefreshUntil401s,
+    signInAs,
   };
 }
 
@@ -195,6 +208,22 @@ describe("AuthInterceptor over the fake server", () => {
       expect(await secureStorage.getSession()).toBeNull();
     },
   );
+
+  it("sends no retry when another user signed in while the refresh ran, and signs nobody out", async () => {
+    const { dio, hooks, counts, requests, expireAccessTokens, secureStorage, signInAs } = app!;
+    const oldToken = (await secureStorage.getSession())!.accessToken;
+    await expireAccessTokens();
+    hooks.afterRefresh = () => signInAs("QX1002");
+
+    const error = await failureOf(dio.get(UNREAD));
+
+    expect(statusOf(error)).toBe(401);
+    expect((await requests(UNREAD)).map((r) => r.headers.authorization)).toEqual([
+      `Bearer ${oldToken}`,
+    ]);
+    expect(counts.logouts).toBe(0);
+    expect((await secureStorage.getSession())?.user.personnelNumber).toBe("QX1002");
+  });
 
   it("gives each caller its 401 without a retry once the refresh fails", async () => {
     const { dio, requests, expireAccessTokens, holdRefreshUntil401s, counts } = app!;

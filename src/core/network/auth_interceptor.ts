@@ -12,11 +12,23 @@ import type { AuthInterceptorSlot } from "./dio_provider";
 
 const TAG = "AuthInterceptor";
 
+declare module "axios" {
+  interface AxiosRequestConfig {
+    /**
+     * The user whose data the request carries (a queued clock action's owner): it goes out only
+     * under that user's session, and is refused once someone else is signed in.
+     */
+    sessionUserId?: string;
+  }
+}
+
 /** What the interceptor needs of the sign-in notifier. */
 export interface SessionController {
   /** Renews the tokens, or signs the user out when that fails. */
   refreshSession(): Promise<void>;
   logout(): Promise<void>;
+  /** Changes whenever a user signs in or out; a token refresh keeps it. */
+  sessionGeneration(): number;
 }
 
 export interface AuthInterceptorOptions {
@@ -29,7 +41,29 @@ export interface AuthInterceptorOptions {
 
 // Set on the retried request so that its own 401 is not refreshed again.
 const RETRIED = "authRetried";
-type RetriableConfig = InternalAxiosRequestConfig & { [RETRIED]?: boolean };
+// The sign-in a request went out under; its retry may go out under that one only.
+const SENT_UNDER = "authSentUnder";
+
+interface SentUnder {
+  userId: string;
+  generation: number;
+}
+
+type RetriableConfig = InternalAxiosRequestConfig & {
+  [RETRIED]?: boolean;
+  [SENT_UNDER]?: SentUnder;
+};
+
+/**
+ * A request kept from going out because the session it belongs to has ended. The client hands
+ * it to the caller as a cancelled request (this module leaves the HTTP client's code unloaded).
+ */
+export class SessionEndedError extends Error {
+  constructor() {
+    super("The session this request belongs to has ended.");
+    this.name = "SessionEndedError";
+  }
+}
 
 function pathOf(config: InternalAxiosRequestConfig | undefined): string {
   return config?.url ?? "";
@@ -68,10 +102,28 @@ export class AuthInterceptor implements AuthInterceptorSlot {
   constructor(private readonly options: AuthInterceptorOptions) {}
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const request = config as RetriableConfig;
+    const generation = this.generation();
     const session = await this.options.secureStorage.getSession();
+    // A sign-in or sign-out while the session was read leaves it unknown whose it is.
+    const sameSignIn = session !== null && this.generation() === generation;
+    const bound = request[SENT_UNDER];
+    if (
+      bound !== undefined &&
+      !(sameSignIn && bound.generation === generation && bound.userId === session.user.id)
+    ) {
+      throw new SessionEndedError();
+    }
+    const owner = request.sessionUserId;
+    if (owner !== undefined && (!sameSignIn || session.user.id !== owner)) {
+      throw new SessionEndedError();
+    }
     if (session !== null) {
       AppLogger.debug(`Injecting auth token for ${pathOf(config)}`);
       config.headers.set("Authorization", `Bearer ${session.accessToken}`);
+      if (sameSignIn && bound === undefined) {
+        request[SENT_UNDER] = { userId: session.user.id, generation };
+      }
     }
     return config;
   }
@@ -81,6 +133,13 @@ export class AuthInterceptor implements AuthInterceptorSlot {
     const config = error.config as RetriableConfig;
     // The retry's own failure goes back to the call that sent it (below), which signs out.
     if (config[RETRIED] === true) throw error;
+    const sentUnder = config[SENT_UNDER];
+    // Sent under a session that has ended since (or none): renewing the session of whoever is
+    // signed in now would send this request as that user.
+    if (sentUnder === undefined || !(await this.isCurrent(sentUnder))) {
+      AppLogger.debug(`401 for ${pathOf(config)}, sent under an ended session: not retried.`);
+      throw error;
+    }
 
     AppLogger.debug(`401 detected for ${pathOf(config)}. Attempting refresh...`);
     let session: SessionModel | null;
@@ -88,10 +147,11 @@ export class AuthInterceptor implements AuthInterceptorSlot {
       await this.performRefresh();
       session = await this.options.secureStorage.getSession();
     } catch (failure) {
-      return this.giveUp(error, failure);
+      return this.giveUp(error, failure, sentUnder);
     }
-    // The refresh failed and the notifier has signed the user out already.
-    if (session === null) throw error;
+    // The refresh failed and the notifier has signed the user out already, or someone else
+    // signed in meanwhile.
+    if (session === null || !(await this.isCurrent(sentUnder))) throw error;
 
     try {
       const retry: RetriableConfig = {
@@ -101,8 +161,23 @@ export class AuthInterceptor implements AuthInterceptorSlot {
       retry[RETRIED] = true;
       return await this.options.client().request(retry);
     } catch (failure) {
-      return this.giveUp(error, failure);
+      return this.giveUp(error, failure, sentUnder);
     }
+  }
+
+  private generation(): number {
+    return this.options.sessionController().sessionGeneration();
+  }
+
+  /** Whether the sign-in a request went out under is still the one stored. */
+  private async isCurrent(sentUnder: SentUnder): Promise<boolean> {
+    if (this.generation() !== sentUnder.generation) return false;
+    const session = await this.options.secureStorage.getSession();
+    return (
+      session !== null &&
+      session.user.id === sentUnder.userId &&
+      this.generation() === sentUnder.generation
+    );
   }
 
   private performRefresh(): Promise<void> {
@@ -117,9 +192,17 @@ export class AuthInterceptor implements AuthInterceptorSlot {
     return this.pendingRefresh;
   }
 
-  /** Signs out and hands the caller the 401 of its first attempt. */
-  private async giveUp(original: AxiosError, failure: unknown): Promise<never> {
+  /**
+   * Signs out and hands the caller the 401 of its first attempt. Whoever signed in after the
+   * request's session ended stays signed in.
+   */
+  private async giveUp(
+    original: AxiosError,
+    failure: unknown,
+    sentUnder: SentUnder,
+  ): Promise<never> {
     AppLogger.error(failure, stackOf(failure), TAG);
+    if (!(await this.isCurrent(sentUnder))) throw original;
     try {
       await this.options.sessionController().logout();
     } catch (logoutFailure) {

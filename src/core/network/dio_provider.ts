@@ -1,11 +1,13 @@
 import axios, {
   AxiosError,
+  CanceledError,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from "axios";
 import { AppLogger } from "../utils/app_logger";
 import { installStallWatchdog } from "./stall_watchdog";
+import { SessionEndedError } from "./auth_interceptor";
 
 /** The auth slot of the authenticated client: first on requests, first to see failures. */
 export interface AuthInterceptorSlot {
@@ -96,7 +98,12 @@ export function createDio(options: {
   });
   client.interceptors.request.use(async (config) => {
     const slot = options.authInterceptor?.() ?? null;
-    return slot ? slot.onRequest(config) : config;
+    try {
+      return slot ? await slot.onRequest(config) : config;
+    } catch (error) {
+      if (error instanceof SessionEndedError) throw new CanceledError(error.message, config);
+      throw error;
+    }
   });
 
   // Response interceptors run in registration order: the auth slot sees a failure first.

@@ -1,9 +1,5 @@
 import { optRecord, reqRecord } from "../../../core/utils/json_fields";
-import {
-  applyOverrides,
-  describeRecord,
-  fieldsEqual,
-} from "../../../core/utils/value_record";
+import { applyOverrides, describeRecord, fieldsEqual } from "../../../core/utils/value_record";
 import {
   UtcDateTimeConverter,
   OptionalUtcDateTimeConverter,

@@ -421,6 +421,7 @@ export class AttendanceNotifier {
       try {
         reply = await this.repository.syncOfflineRecords(
           keys.map((key) => uploadForm(this.box.get(key))),
+          owner ?? undefined,
         );
       } catch (error) {
         // 409: the server already holds these actions.

@@ -13,11 +13,11 @@ import { AttendanceRepositoryImpl } from "./attendance_repository";
 function harness(...replies: ScriptedReply[]) {
   const sent: SentRequest[] = [];
   const dio = createDio({ baseUrl: "http://server.test/api/v1/" });
-  scriptWire(dio, (config) => {
+  const configs = scriptWire(dio, (config) => {
     sent.push(sentRequest(config));
     return replies.shift() ?? { data: { data: {} } };
   });
-  return { repo: new AttendanceRepositoryImpl(dio), sent };
+  return { repo: new AttendanceRepositoryImpl(dio), sent, configs };
 }
 
 const ok = (body: unknown): ScriptedReply => ({ data: body });
@@ -160,6 +160,12 @@ describe("syncOfflineRecords", () => {
   it("fails on a body that is not an object", async () => {
     const { repo } = harness(ok("ok"));
     await expect(repo.syncOfflineRecords(records)).rejects.toThrow(JsonReadError);
+  });
+
+  it("binds the upload to the owner of the queued actions", async () => {
+    const { repo, configs } = harness(ok({ data: { synced: 1, skipped: 0 } }));
+    await repo.syncOfflineRecords(records, "u-1001");
+    expect(configs[0].sessionUserId).toBe("u-1001");
   });
 });
 

@@ -48,8 +48,11 @@ export interface AttendanceRepository {
   getMonthlySummary(year: number, month: number): Promise<AttendanceSummary>;
   clockIn(request?: ClockRequest): Promise<ClockActionResult>;
   clockOut(request?: ClockRequest): Promise<ClockActionResult>;
-  /** Uploads queued clock actions; gives the server's counts ("synced", "skipped"). */
-  syncOfflineRecords(records: JsonObject[]): Promise<JsonObject>;
+  /**
+   * Uploads queued clock actions; gives the server's counts ("synced", "skipped"). With
+   * `ownerId`, the upload goes out only under that user's session.
+   */
+  syncOfflineRecords(records: JsonObject[], ownerId?: string): Promise<JsonObject>;
   submitCorrection(body: JsonObject): Promise<AttendanceCorrection>;
   getPendingCorrections(): Promise<AttendanceCorrection[]>;
   /** Decision "approved" approves; any other decision rejects. */
@@ -139,8 +142,12 @@ export class AttendanceRepositoryImpl implements AttendanceRepository {
     return readData(response.data, "attendance/clock-out", ClockActionResult.fromJson);
   }
 
-  async syncOfflineRecords(records: JsonObject[]): Promise<JsonObject> {
-    const response = await this.dio.post("attendance/sync", { records });
+  async syncOfflineRecords(records: JsonObject[], ownerId?: string): Promise<JsonObject> {
+    const response = await this.dio.post(
+      "attendance/sync",
+      { records },
+      ownerId === undefined ? undefined : { sessionUserId: ownerId },
+    );
     const body: unknown = response.data;
     const inner = isJsonObject(body) ? body["data"] : undefined;
     const result = isJsonObject(inner) ? inner : asObject(body, "attendance/sync reply");

@@ -4,12 +4,21 @@ import type { JsonObject } from "../../../core/utils/json_read";
 import { AttendanceRecord, AttendanceSession } from "../models/attendance_model";
 import { httpError, settle } from "../providers/attendance_test_fakes";
 import { AttendanceCorrectionScreen } from "./attendance_correction_screen";
-import { renderScreen, screenServices, type ScreenServices } from "../../../test/screen_test_harness";
+import {
+  renderScreen,
+  screenServices,
+  type ScreenServices,
+} from "../../../test/screen_test_harness";
 
 const NOW = new Date(2025, 4, 20, 9, 15);
 const at = (day: number, hour: number, minute: number) => new Date(2025, 4, day, hour, minute);
 const session = (id: string, clockIn: Date, clockOut: Date | null) =>
-  new AttendanceSession({ id, attendanceRecordId: "r-5", clockInAt: clockIn, clockOutAt: clockOut });
+  new AttendanceSession({
+    id,
+    attendanceRecordId: "r-5",
+    clockInAt: clockIn,
+    clockOutAt: clockOut,
+  });
 const recordOn = (day: number, sessions: AttendanceSession[] = []) =>
   new AttendanceRecord({ id: `r-${day}`, userId: "u-me", date: new Date(2025, 4, day), sessions });
 
@@ -26,7 +35,8 @@ const field = (label: string) => screen.getByRole("group", { name: new RegExp(`^
 const typeChip = (label: string) => screen.getByRole("radio", { name: label });
 const reasonBox = () => screen.getByRole("textbox", { name: "REASON FOR REQUEST" });
 const submit = () => screen.getByRole("button", { name: "SUBMIT REQUEST" });
-const sent = (h: ScreenServices) => h.repo.callsOf("submitCorrection").map(([body]) => body as JsonObject);
+const sent = (h: ScreenServices) =>
+  h.repo.callsOf("submitCorrection").map(([body]) => body as JsonObject);
 
 async function send(reason: string) {
   fireEvent.change(reasonBox(), { target: { value: reason } });
@@ -46,7 +56,13 @@ afterEach(() => {
 describe("AttendanceCorrectionScreen", () => {
   it("fixes the date and prefills from a record with split sessions", async () => {
     const h = await screenServices();
-    await open(h, recordOn(5, [session("a", at(5, 7, 58), at(5, 12, 0)), session("b", at(5, 13, 0), at(5, 17, 5))]));
+    await open(
+      h,
+      recordOn(5, [
+        session("a", at(5, 7, 58), at(5, 12, 0)),
+        session("b", at(5, 13, 0), at(5, 17, 5)),
+      ]),
+    );
 
     expect(screen.getByRole("heading", { name: "Fix Discrepancy" })).toBeVisible();
     // Fixed: shown, but not a button.
@@ -78,7 +94,9 @@ describe("AttendanceCorrectionScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Corrected Out: --:--" }));
     const picker = await screen.findByRole("dialog", { name: "Choose the corrected clock-out" });
     expect(within(picker).getByRole("option", { name: "4 hours", selected: true })).toBeVisible();
-    expect(within(picker).getByRole("option", { name: "30 minutes", selected: true })).toBeVisible();
+    expect(
+      within(picker).getByRole("option", { name: "30 minutes", selected: true }),
+    ).toBeVisible();
     expect(within(picker).getByRole("option", { name: "PM", selected: true })).toBeVisible();
 
     // An earlier time than the clock-in, on the same day.
@@ -116,7 +134,9 @@ describe("AttendanceCorrectionScreen", () => {
     await open(h, recordOn(5));
     await send(reason);
     if (expected === null) {
-      expect(await screen.findByText("Please provide a descriptive reason (min. 10 characters)")).toBeVisible();
+      expect(
+        await screen.findByText("Please provide a descriptive reason (min. 10 characters)"),
+      ).toBeVisible();
       expect(sent(h)).toEqual([]);
     } else {
       expect(sent(h).map((body) => body["reason"])).toEqual([expected]);
@@ -163,7 +183,9 @@ describe("AttendanceCorrectionScreen", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 
     await send("Clocked at the wrong depot");
-    expect(await screen.findByText("No attendance record found for this date. Visit history first.")).toBeVisible();
+    expect(
+      await screen.findByText("No attendance record found for this date. Visit history first."),
+    ).toBeVisible();
     expect(sent(h)).toEqual([]);
   });
 
@@ -183,7 +205,9 @@ describe("AttendanceCorrectionScreen", () => {
     };
     await open(h, recordOn(5));
     await send("Forgot to clock in at the depot");
-    const alert = await screen.findByText("A correction request for this record is already pending.");
+    const alert = await screen.findByText(
+      "A correction request for this record is already pending.",
+    );
     expect(alert.closest("[data-tone]")).toHaveAttribute("data-tone", "error");
     expect(reasonBox()).toHaveValue("Forgot to clock in at the depot");
     expect(submit()).toBeEnabled();

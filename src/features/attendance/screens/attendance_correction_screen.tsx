@@ -101,7 +101,10 @@ function CorrectionForm({ record }: { record: AttendanceRecord | null }) {
       goBack();
       AppSnackbar.success("Correction request submitted for approval");
     } else {
-      say(attendanceNotifier.state.error ?? "Could not submit correction. Please try again.", "error");
+      say(
+        attendanceNotifier.state.error ?? "Could not submit correction. Please try again.",
+        "error",
+      );
     }
   };
 
@@ -121,7 +124,11 @@ function CorrectionForm({ record }: { record: AttendanceRecord | null }) {
         sx={{ px: 2.5, pt: 2, pb: 4, display: "flex", flexDirection: "column", gap: 3 }}
       >
         <Box component="header">
-          <Typography variant="labelMedium" component="p" sx={{ color: "primary.main", fontWeight: 800, letterSpacing: 1.4 }}>
+          <Typography
+            variant="labelMedium"
+            component="p"
+            sx={{ color: "primary.main", fontWeight: 800, letterSpacing: 1.4 }}
+          >
             ADJUST ATTENDANCE
           </Typography>
           <Typography variant="headlineMedium" component="h2">
@@ -187,7 +194,11 @@ function CorrectionForm({ record }: { record: AttendanceRecord | null }) {
           aria-label="SUBMIT REQUEST"
           sx={{ py: 1.75, borderRadius: "16px", fontWeight: 800, letterSpacing: 1 }}
         >
-          {isLoading ? <CircularProgress size={22} sx={{ color: "#fff" }} aria-label="Submitting" /> : "SUBMIT REQUEST"}
+          {isLoading ? (
+            <CircularProgress size={22} sx={{ color: "#fff" }} aria-label="Submitting" />
+          ) : (
+            "SUBMIT REQUEST"
+          )}
         </Button>
       </Box>
 
@@ -205,7 +216,9 @@ function CorrectionForm({ record }: { record: AttendanceRecord | null }) {
       />
       <TimePickerDialog
         open={picker === "clockIn" || picker === "clockOut"}
-        label={picker === "clockOut" ? "Choose the corrected clock-out" : "Choose the corrected clock-in"}
+        label={
+          picker === "clockOut" ? "Choose the corrected clock-out" : "Choose the corrected clock-in"
+        }
         initial={picker === "clockOut" ? (clockOutTime ?? DEFAULT_CLOCK_OUT) : clockInTime}
         twelveHour={twelveHour}
         onPick={(time) => {

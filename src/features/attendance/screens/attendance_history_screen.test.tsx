@@ -4,7 +4,12 @@ import { AttendanceRecord, AttendanceSummary } from "../models/attendance_model"
 import { deferred, settle } from "../providers/attendance_test_fakes";
 import { AttendanceHistoryScreen } from "./attendance_history_screen";
 import { LATE_COLOR, ON_LEAVE_COLOR, PRESENT_COLOR } from "./attendance_status_colors";
-import { renderScreen, screenServices, testTheme, type ScreenServices } from "../../../test/screen_test_harness";
+import {
+  renderScreen,
+  screenServices,
+  testTheme,
+  type ScreenServices,
+} from "../../../test/screen_test_harness";
 
 // Records as the server sends them: the day at UTC midnight, clock times in UTC.
 function record(day: string, status: string, sessions: Array<[string, string | null]> = []) {
@@ -53,7 +58,8 @@ async function open(h: ScreenServices) {
 }
 
 const day = (name: string) => screen.getByRole("button", { name: new RegExp(`^${name}(,|$)`) });
-const summaryFigure = (label: string) => within(screen.getByRole("group", { name: label })).getAllByText(/./)[0];
+const summaryFigure = (label: string) =>
+  within(screen.getByRole("group", { name: label })).getAllByText(/./)[0];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
@@ -79,7 +85,13 @@ describe("AttendanceHistoryScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Next month" }));
     await act(settle);
 
-    expect(historyQueries(h)).toEqual(["2024-03-01", "2024-02-01", "2024-01-01", "2023-12-01", "2024-01-01"]);
+    expect(historyQueries(h)).toEqual([
+      "2024-03-01",
+      "2024-02-01",
+      "2024-01-01",
+      "2023-12-01",
+      "2024-01-01",
+    ]);
   });
 
   it("draws a leap February as 29 days after four blanks, with the records of that month only", async () => {
@@ -135,13 +147,19 @@ describe("AttendanceHistoryScreen", () => {
     const sheet = await screen.findByRole("dialog", { name: "Day Details" });
     expect(within(sheet).getByText("MONDAY, MAR 4")).toBeVisible();
     const hhmm = (utc: string) =>
-      new Date(utc).toLocaleTimeString("en-US", { hour: "2-digit", minute: "2-digit", hour12: true });
+      new Date(utc).toLocaleTimeString("en-US", {
+        hour: "2-digit",
+        minute: "2-digit",
+        hour12: true,
+      });
     expect(within(sheet).getByText(hhmm("2024-03-04T13:00:00Z"))).toBeVisible();
     expect(within(sheet).getByText(hhmm("2024-03-04T17:00:00Z"))).toBeVisible();
     expect(within(sheet).getByText("PRESENT")).toBeVisible();
 
     fireEvent.click(within(sheet).getByRole("button", { name: "Request correction" }));
-    await waitFor(() => expect(screen.getByTestId("location")).toHaveTextContent("/attendance/correction"));
+    await waitFor(() =>
+      expect(screen.getByTestId("location")).toHaveTextContent("/attendance/correction"),
+    );
     expect(screen.getByTestId("location")).toHaveAttribute("data-state", "some");
   });
 
@@ -195,7 +213,11 @@ describe("AttendanceHistoryScreen", () => {
     expect(filterIcon).toHaveAttribute("data-filtered", "true");
 
     fireEvent.click(filterIcon);
-    fireEvent.click(within(await screen.findByRole("dialog", { name: "Filter History" })).getByRole("button", { name: "CLEAR" }));
+    fireEvent.click(
+      within(await screen.findByRole("dialog", { name: "Filter History" })).getByRole("button", {
+        name: "CLEAR",
+      }),
+    );
     await act(settle);
     expect(historyQueries(h)).toEqual(["2024-03-01", "2024-03-01 late", "2024-03-01"]);
     expect(filterIcon).toHaveAttribute("data-filtered", "false");
@@ -203,7 +225,12 @@ describe("AttendanceHistoryScreen", () => {
 
   it.each([
     [null, "0", "0", "0h"],
-    [new AttendanceSummary({ daysWorked: 12, lateArrivals: 3, totalWorkedMinutes: 59 }), "12", "3", "0h"],
+    [
+      new AttendanceSummary({ daysWorked: 12, lateArrivals: 3, totalWorkedMinutes: 59 }),
+      "12",
+      "3",
+      "0h",
+    ],
     [new AttendanceSummary({ totalWorkedMinutes: 120 }), "0", "0", "2h"],
   ])("sums up the month (%s)", async (summary, days, late, hours) => {
     const h = await screenServices();
@@ -260,7 +287,10 @@ describe("AttendanceHistoryScreen", () => {
   it("loads the month it opens on when the shared state holds another one", async () => {
     const h = await screenServices();
     serveMonths(h, {
-      "2024-03": { records: [record("2024-03-04", "late")], summary: new AttendanceSummary({ daysWorked: 7 }) },
+      "2024-03": {
+        records: [record("2024-03-04", "late")],
+        summary: new AttendanceSummary({ daysWorked: 7 }),
+      },
     });
     await act(async () => {
       await h.notifier.fetchHistory(1, 2024);

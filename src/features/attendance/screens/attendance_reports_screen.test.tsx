@@ -5,7 +5,12 @@ import type { DateRangeQuery } from "../repositories/attendance_repository";
 import { httpError, settle } from "../providers/attendance_test_fakes";
 import { AttendanceReportsScreen } from "./attendance_reports_screen";
 import { LATE_COLOR, ON_LEAVE_COLOR } from "./attendance_status_colors";
-import { renderScreen, screenServices, testTheme, type ScreenServices } from "../../../test/screen_test_harness";
+import {
+  renderScreen,
+  screenServices,
+  testTheme,
+  type ScreenServices,
+} from "../../../test/screen_test_harness";
 
 // One month of the report as "attendance/reports" sends it.
 const row = (
@@ -22,12 +27,18 @@ const row = (
     total_worked_minutes: minutes,
     is_late: extra.is_late ?? false,
     is_flagged: extra.is_flagged ?? false,
-    user: extra.user === undefined ? { id: `u${n}`, full_name: `Person ${n}`, personnel_number: `QX10${n}` } : extra.user,
+    user:
+      extra.user === undefined
+        ? { id: `u${n}`, full_name: `Person ${n}`, personnel_number: `QX10${n}` }
+        : extra.user,
   });
 
 const MAY = [
   row(1, "present", 480),
-  row(2, "present", 451, { is_late: true, user: { id: "u2", full_name: "Sipho Abcde", personnel_number: "QX102" } }),
+  row(2, "present", 451, {
+    is_late: true,
+    user: { id: "u2", full_name: "Sipho Abcde", personnel_number: "QX102" },
+  }),
   row(3, "late", 400, { is_late: true }),
   row(4, "late", 30, { user: { id: "u4", full_name: "Anna", personnel_number: "abc-77" } }),
   row(5, "absent", 0),
@@ -48,10 +59,12 @@ async function open(h: ScreenServices) {
   await act(settle);
 }
 
-const tile = (label: string) => within(screen.getByRole("group", { name: label })).getAllByText(/./)[0];
+const tile = (label: string) =>
+  within(screen.getByRole("group", { name: label })).getAllByText(/./)[0];
 const chip = (name: string) => screen.getByRole("radio", { name });
 const line = (name: RegExp) => screen.getByRole("listitem", { name });
-const requested = (h: ScreenServices) => h.repo.callsOf("getReports").map(([q]) => q as DateRangeQuery);
+const requested = (h: ScreenServices) =>
+  h.repo.callsOf("getReports").map(([q]) => q as DateRangeQuery);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
@@ -86,10 +99,19 @@ describe("AttendanceReportsScreen", () => {
     expect(tile("Late arrivals")).toHaveTextContent("2");
     expect(tile("Absences")).toHaveTextContent("1");
     expect(tile("Flagged")).toHaveTextContent("2");
-    expect(within(screen.getByRole("group", { name: "Total hours worked" })).getByText("27.7 h")).toBeVisible();
+    expect(
+      within(screen.getByRole("group", { name: "Total hours worked" })).getByText("27.7 h"),
+    ).toBeVisible();
 
     // By the status: the late-flagged present record is not a "Late" chip record.
-    for (const name of ["All (9)", "Present (3)", "Late (2)", "Absent (1)", "On leave (1)", "Early out (1)"]) {
+    for (const name of [
+      "All (9)",
+      "Present (3)",
+      "Late (2)",
+      "Absent (1)",
+      "On leave (1)",
+      "Early out (1)",
+    ]) {
       expect(chip(name)).toBeVisible();
     }
     expect(screen.getByRole("heading", { name: "RECORDS (9/9)" })).toBeVisible();
@@ -136,7 +158,9 @@ describe("AttendanceReportsScreen", () => {
     expect(screen.getByRole("heading", { name: "June 2025" })).toBeVisible();
     expect(screen.getByText("No records for this month")).toBeVisible();
     expect(screen.getByRole("heading", { name: "RECORDS (0/0)" })).toBeVisible();
-    expect(within(screen.getByRole("group", { name: "Total hours worked" })).getByText("0.0 h")).toBeVisible();
+    expect(
+      within(screen.getByRole("group", { name: "Total hours worked" })).getByText("0.0 h"),
+    ).toBeVisible();
     expect(chip("Late (0)")).toHaveAttribute("aria-checked", "true");
 
     fireEvent.click(screen.getByRole("button", { name: "Previous month" }));
@@ -146,8 +170,18 @@ describe("AttendanceReportsScreen", () => {
   });
 
   it.each([
-    [new Date(2025, 11, 3), "Next month", ["2025-12-01", "2025-12-31"], ["2026-01-01", "2026-01-31"]],
-    [new Date(2024, 2, 3), "Previous month", ["2024-03-01", "2024-03-31"], ["2024-02-01", "2024-02-29"]],
+    [
+      new Date(2025, 11, 3),
+      "Next month",
+      ["2025-12-01", "2025-12-31"],
+      ["2026-01-01", "2026-01-31"],
+    ],
+    [
+      new Date(2024, 2, 3),
+      "Previous month",
+      ["2024-03-01", "2024-03-31"],
+      ["2024-02-01", "2024-02-29"],
+    ],
   ])("asks for whole months from %s on (%s)", async (now, button, first, second) => {
     vi.setSystemTime(now);
     const h = await setup();
@@ -161,7 +195,8 @@ describe("AttendanceReportsScreen", () => {
     const h = await setup();
     let fail = true;
     h.repo.reports = async () => {
-      if (fail) throw httpError(403, { message: "Attendance reports are available to management only." });
+      if (fail)
+        throw httpError(403, { message: "Attendance reports are available to management only." });
       return MAY;
     };
     await open(h);

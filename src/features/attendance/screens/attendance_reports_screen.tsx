@@ -51,7 +51,8 @@ function MonthReport() {
 
   const key = monthKey(month);
   const report = useQuery(attendanceReportsProvider(services, key));
-  const reload = () => services.queryClient.invalidateQueries({ queryKey: attendanceQueryKeys.reports(key) });
+  const reload = () =>
+    services.queryClient.invalidateQueries({ queryKey: attendanceQueryKeys.reports(key) });
   const container = theme.m3?.colors.primaryContainer ?? theme.palette.primary.main;
 
   let body;

@@ -28,9 +28,12 @@ describe("attendance status colours", () => {
     weekend: THEME.other,
   };
 
-  it.each(ATTENDANCE_STATUSES.map((status) => [status, expected[status]]))("%s is %s", (status, colour) => {
-    expect(attendanceStatusColor(status as AttendanceStatus, THEME)).toBe(colour);
-  });
+  it.each(ATTENDANCE_STATUSES.map((status) => [status, expected[status]]))(
+    "%s is %s",
+    (status, colour) => {
+      expect(attendanceStatusColor(status as AttendanceStatus, THEME)).toBe(colour);
+    },
+  );
 
   it.each([
     ["present", true, "#FF9800"],
@@ -38,9 +41,12 @@ describe("attendance status colours", () => {
     ["absent", true, THEME.error],
     ["onLeave", true, "#2196F3"],
     ["present", false, THEME.other],
-  ] as const)("a %s record with isLate %s is %s on the manager screens", (status, isLate, colour) => {
-    expect(attendanceRecordColor({ status, isLate }, THEME)).toBe(colour);
-  });
+  ] as const)(
+    "a %s record with isLate %s is %s on the manager screens",
+    (status, isLate, colour) => {
+      expect(attendanceRecordColor({ status, isLate }, THEME)).toBe(colour);
+    },
+  );
 });
 
 describe.each([
@@ -65,10 +71,11 @@ describe.each([
     ["icons on the report tiles", { tint: 0.08, large: true }],
     ["banner actions on the banner tint", { tint: 0.1 }],
   ];
-  it.each(placements.flatMap(([where, options]) => colours.map(([name, colour]) => [where, name, colour, options] as const)))(
-    "%s: %s (%s)",
-    (_where, _name, colour, options) => {
-      expectReadable(theme, colour, options);
-    },
-  );
+  it.each(
+    placements.flatMap(([where, options]) =>
+      colours.map(([name, colour]) => [where, name, colour, options] as const),
+    ),
+  )("%s: %s (%s)", (_where, _name, colour, options) => {
+    expectReadable(theme, colour, options);
+  });
 });

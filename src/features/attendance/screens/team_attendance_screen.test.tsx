@@ -7,12 +7,22 @@ import { TeamMember } from "../models/team_member";
 import type { SupervisorMarkRequest } from "../repositories/attendance_repository";
 import { httpError, openSession, settle } from "../providers/attendance_test_fakes";
 import { TeamAttendanceScreen } from "./team_attendance_screen";
-import { profileJson, renderScreen, screenServices, type ScreenServices } from "../../../test/screen_test_harness";
+import {
+  profileJson,
+  renderScreen,
+  screenServices,
+  type ScreenServices,
+} from "../../../test/screen_test_harness";
 
 const TODAY = "2025-05-05";
 
 const member = (id: string, fullName: string, personnelNumber: string) =>
-  TeamMember.fromJson({ id, full_name: fullName, personnel_number: personnelNumber, role: "employee" });
+  TeamMember.fromJson({
+    id,
+    full_name: fullName,
+    personnel_number: personnelNumber,
+    role: "employee",
+  });
 
 /** A record as "attendance/team" sends it. */
 function teamRecord(userId: string, day: string, status: string, open: boolean) {
@@ -36,7 +46,10 @@ function teamRecord(userId: string, day: string, status: string, open: boolean) 
 
 async function setup(role: UserRole | null = "supervisor") {
   const h = await screenServices(role);
-  h.users.members = [member("m1", "Thandi Mokoena", "QX1001"), member("m2", "Pieter Botha", "AB123")];
+  h.users.members = [
+    member("m1", "Thandi Mokoena", "QX1001"),
+    member("m2", "Pieter Botha", "AB123"),
+  ];
   h.repo.reports = async () => [teamRecord("m1", TODAY, "present", true)];
   return h;
 }
@@ -47,7 +60,8 @@ async function open(h: ScreenServices) {
 }
 
 const card = (name: string) => screen.getByRole("listitem", { name: new RegExp(`^${name},`) });
-const figure = (label: string) => within(screen.getByRole("group", { name: label })).getAllByText(/./)[0];
+const figure = (label: string) =>
+  within(screen.getByRole("group", { name: label })).getAllByText(/./)[0];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
@@ -59,22 +73,30 @@ afterEach(() => {
 });
 
 describe("TeamAttendanceScreen", () => {
-  it.each([[null], ["employee"], ["contractor"]] as const)("shows only the restriction to the role %s", async (role) => {
-    const h = await setup(role);
-    await open(h);
-    expect(screen.getByText("Access restricted to supervisory personnel.")).toBeVisible();
-    expect(screen.queryByRole("heading", { name: "Team Overview" })).toBeNull();
-    expect(h.users.memberRequests).toEqual([]);
-  });
+  it.each([[null], ["employee"], ["contractor"]] as const)(
+    "shows only the restriction to the role %s",
+    async (role) => {
+      const h = await setup(role);
+      await open(h);
+      expect(screen.getByText("Access restricted to supervisory personnel.")).toBeVisible();
+      expect(screen.queryByRole("heading", { name: "Team Overview" })).toBeNull();
+      expect(h.users.memberRequests).toEqual([]);
+    },
+  );
 
-  it.each([[null], [""], ["unknown"]])("refuses the department %j without a request", async (departmentId) => {
-    const h = await setup();
-    h.users.profile = async () => profileJson(departmentId);
-    await open(h);
-    expect(screen.getByText("Your department is not set, so your team cannot be loaded.")).toBeVisible();
-    expect(h.users.memberRequests).toEqual([]);
-    expect(h.repo.callsOf("getTeamAttendance")).toEqual([]);
-  });
+  it.each([[null], [""], ["unknown"]])(
+    "refuses the department %j without a request",
+    async (departmentId) => {
+      const h = await setup();
+      h.users.profile = async () => profileJson(departmentId);
+      await open(h);
+      expect(
+        screen.getByText("Your department is not set, so your team cannot be loaded."),
+      ).toBeVisible();
+      expect(h.users.memberRequests).toEqual([]);
+      expect(h.repo.callsOf("getTeamAttendance")).toEqual([]);
+    },
+  );
 
   it("shows a failed profile load and loads it again on Try again", async () => {
     const h = await setup();
@@ -143,7 +165,9 @@ describe("TeamAttendanceScreen", () => {
   it("lets a supervisor mark only today; another day loads afresh without marking", async () => {
     const h = await setup();
     await open(h);
-    expect(screen.getByRole("button", { name: /^Mark attendance for Thandi Mokoena/ })).toBeVisible();
+    expect(
+      screen.getByRole("button", { name: /^Mark attendance for Thandi Mokoena/ }),
+    ).toBeVisible();
     expect(screen.getByRole("button", { name: /^Mark attendance for Pieter Botha/ })).toBeVisible();
 
     fireEvent.click(screen.getByRole("button", { name: "Filter by date" }));
@@ -163,7 +187,9 @@ describe("TeamAttendanceScreen", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "TODAY" }));
     await act(settle);
-    expect(screen.getByRole("button", { name: /^Mark attendance for Thandi Mokoena/ })).toBeVisible();
+    expect(
+      screen.getByRole("button", { name: /^Mark attendance for Thandi Mokoena/ }),
+    ).toBeVisible();
   });
 
   it("never offers marking to a senior manager", async () => {
@@ -187,21 +213,29 @@ describe("TeamAttendanceScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: /^Mark attendance for Thandi Mokoena/ }));
     const sheet = await screen.findByRole("dialog", { name: "Mark attendance" });
     expect(within(sheet).getByText("On behalf of Thandi Mokoena")).toBeVisible();
-    expect(within(sheet).getByText("Currently clocked in — this will clock them out.")).toBeVisible();
+    expect(
+      within(sheet).getByText("Currently clocked in — this will clock them out."),
+    ).toBeVisible();
     const reason = within(sheet).getByRole("textbox", { name: "Reason" });
 
     fireEvent.change(reason, { target: { value: "  short     " } });
     fireEvent.click(within(sheet).getByRole("button", { name: "Clock out employee" }));
-    expect(within(sheet).getByRole("alert")).toHaveTextContent("Reason must be at least 10 characters.");
+    expect(within(sheet).getByRole("alert")).toHaveTextContent(
+      "Reason must be at least 10 characters.",
+    );
     expect(marks).toEqual([]);
     fireEvent.change(reason, { target: { value: "  Phone battery was flat  " } });
     expect(within(sheet).queryByRole("alert")).toBeNull();
 
     fireEvent.click(within(sheet).getByRole("button", { name: "Clock out employee" }));
     await act(settle);
-    expect(within(sheet).getByRole("alert")).toHaveTextContent("The timestamp may be at most 24 hours ago.");
+    expect(within(sheet).getByRole("alert")).toHaveTextContent(
+      "The timestamp may be at most 24 hours ago.",
+    );
     expect(reason).toHaveValue("  Phone battery was flat  ");
-    expect(marks.map((m) => [m.userId, m.type, m.reason])).toEqual([["m1", "clock_out", "Phone battery was flat"]]);
+    expect(marks.map((m) => [m.userId, m.type, m.reason])).toEqual([
+      ["m1", "clock_out", "Phone battery was flat"],
+    ]);
 
     refuse = false;
     fireEvent.click(within(sheet).getByRole("button", { name: "Clock out employee" }));
@@ -218,7 +252,9 @@ describe("TeamAttendanceScreen", () => {
     await open(h);
     fireEvent.click(screen.getByRole("button", { name: /^Mark attendance for Pieter Botha/ }));
     const sheet = await screen.findByRole("dialog", { name: "Mark attendance" });
-    expect(within(sheet).getByText("Currently clocked out — this will clock them in.")).toBeVisible();
+    expect(
+      within(sheet).getByText("Currently clocked out — this will clock them in."),
+    ).toBeVisible();
     expect(within(sheet).getByRole("button", { name: "Clock in employee" })).toBeVisible();
   });
 });

@@ -13,7 +13,11 @@ import { AppErrorView } from "../../../core/widgets/app_error_view";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { SkeletonList } from "../../../core/widgets/skeleton";
 import { useProfile } from "../../profile/providers/profile_provider";
-import { invalidateTeamRoster, teamRosterProvider, type TeamRosterRow } from "../providers/team_roster_provider";
+import {
+  invalidateTeamRoster,
+  teamRosterProvider,
+  type TeamRosterRow,
+} from "../providers/team_roster_provider";
 import { DatePickerDialog } from "./correction/picker_dialogs";
 import { isSameLocalDay } from "./history/month_grid";
 import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
@@ -22,7 +26,14 @@ import { MemberCard } from "./team/member_card";
 import { CentredHint, RestrictedPage } from "./team/restricted_page";
 import { CountChips, PeopleSearchField } from "./team/search_and_chips";
 import { DateLine, EmptyRoster, MetricsHeader } from "./team/team_parts";
-import { TEAM_FILTERS, displayName, passesFilter, rowMatches, teamCounts, type TeamFilterCode } from "./team/team_view";
+import {
+  TEAM_FILTERS,
+  displayName,
+  passesFilter,
+  rowMatches,
+  teamCounts,
+  type TeamFilterCode,
+} from "./team/team_view";
 
 function startOfToday(): Date {
   const day = new Date();
@@ -79,7 +90,9 @@ function TeamOverview({ role }: { role: UserRole }) {
         mayMark={role === "supervisor" && isSameLocalDay(selectedDate, new Date())}
         onPickDate={() => setPickingDate(true)}
         onToday={() => setSelectedDate(startOfToday())}
-        currentDepartmentId={() => usableDepartmentId(services.profileNotifier.state.profile?.profile?.department?.id)}
+        currentDepartmentId={() =>
+          usableDepartmentId(services.profileNotifier.state.profile?.profile?.department?.id)
+        }
         searchText={searchText}
         onSearchText={setSearchText}
         filter={filter}
@@ -160,7 +173,11 @@ function Roster(props: {
         onFilter={props.onFilter}
         onMark={(row) =>
           setMarking({
-            target: { memberId: row.member.id, name: displayName(row.member), hasOpenSession: row.hasOpenSession },
+            target: {
+              memberId: row.member.id,
+              name: displayName(row.member),
+              hasOpenSession: row.hasOpenSession,
+            },
             departmentId: props.currentDepartmentId(),
             day: props.day,
           })
@@ -232,9 +249,17 @@ function RosterContent(props: {
       ) : shown.length === 0 ? (
         <EmptyRoster text="No members match your filters" />
       ) : (
-        <Box component="ul" aria-label="Team members" sx={{ m: 0, p: 0, display: "flex", flexDirection: "column", gap: 1 }}>
+        <Box
+          component="ul"
+          aria-label="Team members"
+          sx={{ m: 0, p: 0, display: "flex", flexDirection: "column", gap: 1 }}
+        >
           {shown.map((row) => (
-            <MemberCard key={row.member.id} row={row} onMark={props.mayMark ? () => props.onMark(row) : null} />
+            <MemberCard
+              key={row.member.id}
+              row={row}
+              onMark={props.mayMark ? () => props.onMark(row) : null}
+            />
           ))}
         </Box>
       )}

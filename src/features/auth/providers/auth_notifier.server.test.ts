@@ -1,5 +1,5 @@
 // @vitest-environment node
-import axios, { type AxiosInstance } from "axios";
+import axios, { isAxiosError, type AxiosError, type AxiosInstance } from "axios";
 import { startFakeServer } from "../../../../fake-server/src/server";
 import { AuthInterceptor } from "../../../core/network/auth_interceptor";
 import { createDio, createRawDio } from "../../../core/network/dio_provider";
@@ -7,6 +7,8 @@ import { MemorySecureStore } from "../../../core/platform/secure_store/memory_se
 import { DeviceService } from "../../../core/services/device_service";
 import { SecureStorageService } from "../../../core/storage/secure_storage_service";
 import { AuthRepository } from "../repositories/auth_repository";
+import { deferred } from "../../../test/deferred";
+import { failureOf } from "../../../test/failure_of";
 import { AuthNotifier, BLOCKED_ROLE_MESSAGE } from "./auth_notifier";
 
 type FakeServer = Awaited<ReturnType<typeof startFakeServer>>;
@@ -155,5 +157,90 @@ describe("AuthNotifier over the fake server", () => {
     expect(notifier.state.isLoading).toBe(false);
     expect(await secureStorage.read("session_data")).toBeNull();
     expect(await secureStorage.read("cached_profile_data")).toBeNull();
+  });
+});
+
+describe("a request whose session ends before its reply", () => {
+  const SYNC = "attendance/sync";
+  const queued = () => ({
+    records: [
+      {
+        type: "clock_in",
+        original_timestamp: new Date(Date.now() - 60_000).toISOString(),
+        session_local_id: "local-1",
+      },
+    ],
+  });
+
+  /** Keeps every request to `path` from leaving the phone until `release` is called. */
+  function holdBack(dio: AxiosInstance, path: string) {
+    const gate = deferred<void>();
+    const wire = axios.getAdapter("http");
+    let held = 0;
+    dio.defaults.adapter = async (config) => {
+      if (config.url === path) {
+        held += 1;
+        await gate.promise;
+      }
+      return wire(config);
+    };
+    return { release: () => gate.resolve(), held: () => held };
+  }
+
+  it.each([
+    ["another user signs in", "QX1002"],
+    ["the same user signs in again", "QX1001"],
+    ["nobody signs in", null],
+  ])(
+    "fails with its 401 and is never sent with another session's token when %s",
+    async (_name, next) => {
+      const { notifier, dio, requests, secureStorage } = await app();
+      try {
+        await notifier.login("QX1001", "1234");
+        const first = (await secureStorage.getSession())!;
+        const hold = holdBack(dio, SYNC);
+        const upload = failureOf(dio.post(SYNC, queued()));
+        await vi.waitFor(() => expect(hold.held()).toBe(1));
+
+        // The sign-out revokes the first user's token on the server.
+        await notifier.logout();
+        if (next !== null) await notifier.login(next, "1234");
+        const after = await secureStorage.getSession();
+        hold.release();
+
+        expect(isAxiosError(await upload) && ((await upload) as AxiosError).response?.status).toBe(
+          401,
+        );
+        const sent = await requests(SYNC);
+        expect(sent.map((r) => r.headers.authorization)).toEqual([`Bearer ${first.accessToken}`]);
+        expect(await requests("auth/refresh")).toHaveLength(0);
+        // Whoever signed in meanwhile stays signed in.
+        expect(await secureStorage.getSession()).toEqual(after);
+        expect(notifier.state.user?.personnelNumber ?? null).toBe(next);
+      } finally {
+        notifier.dispose();
+      }
+    },
+  );
+
+  it("refuses to send a request bound to a user once another user is signed in", async () => {
+    const { notifier, dio, requests, server } = await app();
+    try {
+      await notifier.login("QX1002", "1234");
+      const owner = server.state.user("QX1001").id;
+
+      const failure = await failureOf(dio.post(SYNC, queued(), { sessionUserId: owner }));
+
+      expect(isAxiosError(failure) && failure.code).toBe("ERR_CANCELED");
+      expect(await requests(SYNC)).toHaveLength(0);
+
+      await notifier.logout();
+      await notifier.login("QX1001", "1234");
+      await expect(dio.post(SYNC, queued(), { sessionUserId: owner })).resolves.toMatchObject({
+        status: 200,
+      });
+    } finally {
+      notifier.dispose();
+    }
   });
 });

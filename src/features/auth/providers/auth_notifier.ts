@@ -89,6 +89,11 @@ export class AuthNotifier {
     return this.store.getState();
   }
 
+  /** Changes whenever a user signs in or out; a token refresh keeps it. */
+  sessionGeneration(): number {
+    return this.sessionEpoch;
+  }
+
   private setState(next: AuthState): void {
     this.store.setState(next, true);
   }

@@ -77,7 +77,12 @@ export function SyncBanner(props: {
     <Banner colour={colour} role="status">
       {props.syncing ? (
         <>
-          <CircularProgress size={18} thickness={5} sx={{ color: "inherit", mx: 0.25 }} aria-hidden />
+          <CircularProgress
+            size={18}
+            thickness={5}
+            sx={{ color: "inherit", mx: 0.25 }}
+            aria-hidden
+          />
           <Typography
             variant="bodyMedium"
             sx={{ flex: 1, fontWeight: 600, color: "text.primary", py: 0.75 }}

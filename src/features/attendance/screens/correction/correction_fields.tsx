@@ -40,7 +40,11 @@ export function ValueCard(props: {
       <Box aria-hidden sx={{ color: "primary.main", display: "flex" }}>
         {props.icon}
       </Box>
-      <Typography variant="titleSmall" component="span" sx={{ flex: 1, fontWeight: 800, textAlign: "left" }}>
+      <Typography
+        variant="titleSmall"
+        component="span"
+        sx={{ flex: 1, fontWeight: 800, textAlign: "left" }}
+      >
         {props.value}
       </Typography>
       {props.trailing}
@@ -49,7 +53,11 @@ export function ValueCard(props: {
   return (
     <Card variant="outlined" sx={{ borderRadius: "16px" }}>
       {props.onTap ? (
-        <ButtonBase aria-label={props.label} onClick={props.onTap} sx={{ width: "100%", borderRadius: "inherit" }}>
+        <ButtonBase
+          aria-label={props.label}
+          onClick={props.onTap}
+          sx={{ width: "100%", borderRadius: "inherit" }}
+        >
           {content}
         </ButtonBase>
       ) : (
@@ -70,7 +78,11 @@ export function CorrectionTypeChips(props: {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   return (
-    <Box role="radiogroup" aria-labelledby={props.labelledBy} sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+    <Box
+      role="radiogroup"
+      aria-labelledby={props.labelledBy}
+      sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}
+    >
       {CORRECTION_TYPES.map((type) => {
         const selected = type === props.value;
         return (

@@ -54,30 +54,33 @@ describe("correctionBody", () => {
   };
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-  it.runIf(zone in UTC_TEXTS)("sends the local times of the record's date as UTC, even a clock-out before the clock-in", () => {
-    const body = correctionBody({
-      recordId: "r1",
-      date: new Date(2025, 4, 5),
-      clockIn: { hour: 8, minute: 0 },
-      clockOut: { hour: 6, minute: 30 },
-      reason: "  Forgot my phone  ",
-      type: "Equipment Failure",
-    });
-    expect(body).toEqual({
-      attendance_record_id: "r1",
-      corrected_clock_in: UTC_TEXTS[zone][0],
-      corrected_clock_out: UTC_TEXTS[zone][1],
-      reason: "Forgot my phone",
-      type: "Equipment Failure",
-    });
-    expect(Object.keys(body)).toEqual([
-      "attendance_record_id",
-      "corrected_clock_in",
-      "corrected_clock_out",
-      "reason",
-      "type",
-    ]);
-  });
+  it.runIf(zone in UTC_TEXTS)(
+    "sends the local times of the record's date as UTC, even a clock-out before the clock-in",
+    () => {
+      const body = correctionBody({
+        recordId: "r1",
+        date: new Date(2025, 4, 5),
+        clockIn: { hour: 8, minute: 0 },
+        clockOut: { hour: 6, minute: 30 },
+        reason: "  Forgot my phone  ",
+        type: "Equipment Failure",
+      });
+      expect(body).toEqual({
+        attendance_record_id: "r1",
+        corrected_clock_in: UTC_TEXTS[zone][0],
+        corrected_clock_out: UTC_TEXTS[zone][1],
+        reason: "Forgot my phone",
+        type: "Equipment Failure",
+      });
+      expect(Object.keys(body)).toEqual([
+        "attendance_record_id",
+        "corrected_clock_in",
+        "corrected_clock_out",
+        "reason",
+        "type",
+      ]);
+    },
+  );
 
   it("leaves the clock-out out when none is set", () => {
     const body = correctionBody({
@@ -104,12 +107,15 @@ describe("recordFromExtra", () => {
     expect(revived!.sessions[0]).toBeInstanceOf(AttendanceSession);
   });
 
-  it.each([[null], [undefined], ["r1"], [{ id: "r1" }], [{ id: "r1", userId: "u1", date: "2025-05-05" }]])(
-    "gives none for %j",
-    (extra) => {
-      expect(recordFromExtra(extra)).toBeNull();
-    },
-  );
+  it.each([
+    [null],
+    [undefined],
+    ["r1"],
+    [{ id: "r1" }],
+    [{ id: "r1", userId: "u1", date: "2025-05-05" }],
+  ])("gives none for %j", (extra) => {
+    expect(recordFromExtra(extra)).toBeNull();
+  });
 });
 
 describe("time of day on the device's clock", () => {
@@ -134,7 +140,9 @@ describe("time of day on the device's clock", () => {
     ["h24", false],
   ] as const)("a device whose hour cycle is %s uses a 12-hour clock: %s", (hourCycle, twelve) => {
     const real = Intl.DateTimeFormat.prototype.resolvedOptions;
-    vi.spyOn(Intl.DateTimeFormat.prototype, "resolvedOptions").mockImplementation(function (this: Intl.DateTimeFormat) {
+    vi.spyOn(Intl.DateTimeFormat.prototype, "resolvedOptions").mockImplementation(function (
+      this: Intl.DateTimeFormat,
+    ) {
       return { ...real.call(this), hourCycle };
     });
     expect(uses12HourClock()).toBe(twelve);

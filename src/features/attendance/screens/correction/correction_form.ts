@@ -42,7 +42,12 @@ export function correctionPrefill(record: AttendanceRecord | null, now: Date): C
   }
   const sessions = record.sessions;
   if (sessions.length === 0) {
-    return { date: record.date, clockIn: DEFAULT_CLOCK_IN, clockOut: null, type: "Missing Clock-in" };
+    return {
+      date: record.date,
+      clockIn: DEFAULT_CLOCK_IN,
+      clockOut: null,
+      type: "Missing Clock-in",
+    };
   }
   const last = sessions[sessions.length - 1];
   return {
@@ -81,7 +86,9 @@ export function correctionBody(input: CorrectionInput): JsonObject {
     corrected_clock_in: UtcDateTimeConverter.toJson(atTimeOfDay(input.date, input.clockIn)),
   };
   if (input.clockOut !== null) {
-    body["corrected_clock_out"] = UtcDateTimeConverter.toJson(atTimeOfDay(input.date, input.clockOut));
+    body["corrected_clock_out"] = UtcDateTimeConverter.toJson(
+      atTimeOfDay(input.date, input.clockOut),
+    );
   }
   body["reason"] = input.reason.trim();
   body["type"] = input.type;
@@ -120,7 +127,8 @@ export function recordFromExtra(extra: unknown): AttendanceRecord | null {
 /** Whether the device shows times of day on a 12-hour clock. */
 export function uses12HourClock(): boolean {
   const options = new Intl.DateTimeFormat(undefined, { hour: "numeric" }).resolvedOptions();
-  if (options.hourCycle !== undefined) return options.hourCycle === "h11" || options.hourCycle === "h12";
+  if (options.hourCycle !== undefined)
+    return options.hourCycle === "h11" || options.hourCycle === "h12";
   return options.hour12 ?? false;
 }
 

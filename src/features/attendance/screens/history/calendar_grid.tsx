@@ -22,7 +22,10 @@ const WEEKEND_GREY = "#9E9E9E";
 export function WeekdayHeader() {
   const theme = useTheme();
   return (
-    <Box aria-hidden sx={{ display: "grid", gridTemplateColumns: "repeat(7, 1fr)", gap: 0.75, mb: 1 }}>
+    <Box
+      aria-hidden
+      sx={{ display: "grid", gridTemplateColumns: "repeat(7, 1fr)", gap: 0.75, mb: 1 }}
+    >
       {WEEKDAY_LETTERS.map((letter, i) => (
         <Typography
           key={i}
@@ -55,7 +58,10 @@ function CalendarDay(props: { cell: DayCell; today: string; onTap: (cell: DayCel
       ? weekend
         ? alpha(theme.palette.divider, 0.05)
         : "transparent"
-      : attendanceStatusColor(record.status, { error: theme.palette.error.main, other: PRESENT_COLOR });
+      : attendanceStatusColor(record.status, {
+          error: theme.palette.error.main,
+          other: PRESENT_COLOR,
+        });
   const fill = isToday ? alpha(primary, 0.1) : tint(statusColour, 0.1);
   const border = isToday ? `2px solid ${primary}` : `1px solid ${tint(statusColour, 0.3)}`;
   // The day number in a tone of its status colour that reads on the square's tint.
@@ -64,7 +70,11 @@ function CalendarDay(props: { cell: DayCell; today: string; onTap: (cell: DayCel
     : record !== null
       ? ink(statusColour, { tint: 0.1 })
       : weekend
-        ? ink(WEEKEND_GREY, { surfaces: [theme.palette.background.paper, theme.palette.background.default].map((s) => flatten(fill, s)) })
+        ? ink(WEEKEND_GREY, {
+            surfaces: [theme.palette.background.paper, theme.palette.background.default].map((s) =>
+              flatten(fill, s),
+            ),
+          })
         : theme.palette.text.primary;
 
   const name = `${format(date, "EEEE, MMMM d")}${record ? `, ${statusLabel(record.status)}` : ""}`;
@@ -140,12 +150,24 @@ export function StatusLegend() {
     <Box
       component="ul"
       aria-label="Legend"
-      sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexWrap: "wrap", justifyContent: "center", gap: 2 }}
+      sx={{
+        listStyle: "none",
+        m: 0,
+        p: 0,
+        display: "flex",
+        flexWrap: "wrap",
+        justifyContent: "center",
+        gap: 2,
+      }}
     >
       {items.map(([label, colour]) => (
         <Box component="li" key={label} sx={{ display: "flex", alignItems: "center", gap: 0.75 }}>
           <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: colour }} />
-          <Typography variant="labelMedium" component="span" sx={{ color: theme.palette.text.secondary }}>
+          <Typography
+            variant="labelMedium"
+            component="span"
+            sx={{ color: theme.palette.text.secondary }}
+          >
             {label}
           </Typography>
         </Box>

@@ -32,7 +32,11 @@ function DetailRow(props: { icon: ReactNode; label: string; value: string }) {
       <IconTile colour={theme.palette.primary.main} size={36} tint={0.08}>
         {props.icon}
       </IconTile>
-      <Typography variant="bodyMedium" component="span" sx={{ color: theme.palette.text.secondary, flex: 1 }}>
+      <Typography
+        variant="bodyMedium"
+        component="span"
+        sx={{ color: theme.palette.text.secondary, flex: 1 }}
+      >
         {props.label}
       </Typography>
       <Typography variant="titleSmall" component="span" sx={{ fontWeight: 800 }}>
@@ -107,7 +111,13 @@ export function DayDetailSheet(props: {
                   value={statusShout(record.status)}
                 />
               </Box>
-              <Button fullWidth variant="contained" size="large" onClick={props.onClose} sx={{ mt: 3, mb: 1 }}>
+              <Button
+                fullWidth
+                variant="contained"
+                size="large"
+                onClick={props.onClose}
+                sx={{ mt: 3, mb: 1 }}
+              >
                 DISMISS
               </Button>
             </>

@@ -14,7 +14,12 @@ export function MonthBar(props: {
   sx?: SxProps<Theme>;
 }) {
   return (
-    <Box sx={[{ display: "flex", alignItems: "center", px: 1, py: 0.5 }, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]}>
+    <Box
+      sx={[
+        { display: "flex", alignItems: "center", px: 1, py: 0.5 },
+        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
+      ]}
+    >
       <IconButton aria-label="Previous month" onClick={props.onPrevious}>
         <ChevronLeftRounded />
       </IconButton>
@@ -26,7 +31,11 @@ export function MonthBar(props: {
       >
         {props.label}
       </Typography>
-      <IconButton aria-label="Next month" onClick={props.onNext} disabled={props.nextDisabled ?? false}>
+      <IconButton
+        aria-label="Next month"
+        onClick={props.onNext}
+        disabled={props.nextDisabled ?? false}
+      >
         <ChevronRightRounded />
       </IconButton>
     </Box>

@@ -39,7 +39,9 @@ describe("month grid", () => {
     const april5 = record("april-5", "2025-04-05");
     const cells = monthCells(2025, 5, [april5, may5]);
     const withRecords = cells.filter((cell) => cell?.record);
-    expect(withRecords.map((cell) => [cell!.date.getDate(), cell!.record!.id])).toEqual([[5, "may-5"]]);
+    expect(withRecords.map((cell) => [cell!.date.getDate(), cell!.record!.id])).toEqual([
+      [5, "may-5"],
+    ]);
   });
 
   it("takes the first of two records of one day", () => {

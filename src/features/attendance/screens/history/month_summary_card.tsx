@@ -14,11 +14,21 @@ function SummaryStat(props: { value: string; label: string; colour: string }) {
     <Box role="group" aria-label={props.label} sx={{ flex: 1, minWidth: 0, textAlign: "center" }}>
       <Typography
         component="p"
-        sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.1, color: ink, fontVariantNumeric: "tabular-nums" }}
+        sx={{
+          fontSize: 28,
+          fontWeight: 900,
+          lineHeight: 1.1,
+          color: ink,
+          fontVariantNumeric: "tabular-nums",
+        }}
       >
         {props.value}
       </Typography>
-      <Typography variant="labelMedium" component="p" sx={{ color: theme.palette.text.secondary, mt: 0.5 }}>
+      <Typography
+        variant="labelMedium"
+        component="p"
+        sx={{ color: theme.palette.text.secondary, mt: 0.5 }}
+      >
         {props.label}
       </Typography>
     </Box>
@@ -45,7 +55,11 @@ export function MonthSummaryCard({ summary }: { summary: AttendanceSummary | nul
           label="Working Days"
           colour={theme.palette.primary.main}
         />
-        <SummaryStat value={String(summary?.lateArrivals ?? 0)} label="Late Arrivals" colour={LATE_COLOR} />
+        <SummaryStat
+          value={String(summary?.lateArrivals ?? 0)}
+          label="Late Arrivals"
+          colour={LATE_COLOR}
+        />
         <SummaryStat value={`${hours}h`} label="Total Hours" colour={PRESENT_COLOR} />
       </Box>
     </Card>

@@ -26,7 +26,10 @@ export function reportTiles(records: readonly AttendanceRecord[]) {
   };
 }
 
-export function chipCount(records: readonly AttendanceRecord[], status: AttendanceStatus | null): number {
+export function chipCount(
+  records: readonly AttendanceRecord[],
+  status: AttendanceStatus | null,
+): number {
   return status === null ? records.length : records.filter((r) => r.status === status).length;
 }
 
@@ -44,7 +47,11 @@ export function employeeName(record: AttendanceRecord): string {
   return record.user?.fullName ?? record.user?.personnelNumber ?? "Employee";
 }
 
-export function recordPasses(record: AttendanceRecord, status: AttendanceStatus | null, query: string): boolean {
+export function recordPasses(
+  record: AttendanceRecord,
+  status: AttendanceStatus | null,
+  query: string,
+): boolean {
   if (status !== null && record.status !== status) return false;
   return matchesPerson(query, record.user?.fullName ?? null, record.user?.personnelNumber ?? null);
 }

@@ -20,12 +20,22 @@ function Tile(props: { icon: ReactNode; value: number; label: string; colour: st
     <Box
       role="group"
       aria-label={props.label}
-      sx={{ p: 2, borderRadius: "20px", bgcolor: alpha(props.colour, 0.08), display: "flex", flexDirection: "column", gap: 0.5 }}
+      sx={{
+        p: 2,
+        borderRadius: "20px",
+        bgcolor: alpha(props.colour, 0.08),
+        display: "flex",
+        flexDirection: "column",
+        gap: 0.5,
+      }}
     >
       <Box aria-hidden sx={{ color: ink, display: "flex" }}>
         {props.icon}
       </Box>
-      <Typography component="p" sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.1, fontVariantNumeric: "tabular-nums" }}>
+      <Typography
+        component="p"
+        sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.1, fontVariantNumeric: "tabular-nums" }}
+      >
         {props.value}
       </Typography>
       <Typography variant="labelMedium" component="p" sx={{ color: theme.palette.text.secondary }}>
@@ -35,13 +45,37 @@ function Tile(props: { icon: ReactNode; value: number; label: string; colour: st
   );
 }
 
-export function ReportTiles(props: { daysWorked: number; lateArrivals: number; absences: number; flagged: number }) {
+export function ReportTiles(props: {
+  daysWorked: number;
+  lateArrivals: number;
+  absences: number;
+  flagged: number;
+}) {
   const theme = useTheme();
   return (
-    <Box component="section" aria-label="Month figures" sx={{ display: "grid", gridTemplateColumns: "repeat(2, minmax(0, 1fr))", gap: 1.5 }}>
-      <Tile icon={<WorkRounded />} value={props.daysWorked} label="Days worked" colour={theme.palette.primary.main} />
-      <Tile icon={<TimelapseRounded />} value={props.lateArrivals} label="Late arrivals" colour={LATE_COLOR} />
-      <Tile icon={<PersonOffRounded />} value={props.absences} label="Absences" colour={theme.palette.error.main} />
+    <Box
+      component="section"
+      aria-label="Month figures"
+      sx={{ display: "grid", gridTemplateColumns: "repeat(2, minmax(0, 1fr))", gap: 1.5 }}
+    >
+      <Tile
+        icon={<WorkRounded />}
+        value={props.daysWorked}
+        label="Days worked"
+        colour={theme.palette.primary.main}
+      />
+      <Tile
+        icon={<TimelapseRounded />}
+        value={props.lateArrivals}
+        label="Late arrivals"
+        colour={LATE_COLOR}
+      />
+      <Tile
+        icon={<PersonOffRounded />}
+        value={props.absences}
+        label="Absences"
+        colour={theme.palette.error.main}
+      />
       <Tile icon={<FlagRounded />} value={props.flagged} label="Flagged" colour={FLAGGED_COLOR} />
     </Box>
   );
@@ -49,11 +83,19 @@ export function ReportTiles(props: { daysWorked: number; lateArrivals: number; a
 
 export function TotalHoursCard({ text }: { text: string }) {
   return (
-    <Card role="group" aria-label="Total hours worked" sx={{ display: "flex", alignItems: "center", p: 2, borderRadius: "20px" }}>
+    <Card
+      role="group"
+      aria-label="Total hours worked"
+      sx={{ display: "flex", alignItems: "center", p: 2, borderRadius: "20px" }}
+    >
       <Typography variant="titleSmall" component="p" sx={{ flex: 1 }}>
         Total hours worked
       </Typography>
-      <Typography variant="titleLarge" component="p" sx={{ fontWeight: 900, fontVariantNumeric: "tabular-nums" }}>
+      <Typography
+        variant="titleLarge"
+        component="p"
+        sx={{ fontWeight: 900, fontVariantNumeric: "tabular-nums" }}
+      >
         {text}
       </Typography>
     </Card>
@@ -63,7 +105,10 @@ export function TotalHoursCard({ text }: { text: string }) {
 /** One record: status dot, employee, day and hours worked. */
 export function RecordLine({ record }: { record: AttendanceRecord }) {
   const theme = useTheme();
-  const colour = attendanceRecordColor(record, { error: theme.palette.error.main, other: theme.palette.primary.main });
+  const colour = attendanceRecordColor(record, {
+    error: theme.palette.error.main,
+    other: theme.palette.primary.main,
+  });
   const name = employeeName(record);
   const day = format(record.date, "EEE, MMM d");
   const hours = `${hoursText(record.totalWorkedMinutes)}h`;
@@ -71,9 +116,20 @@ export function RecordLine({ record }: { record: AttendanceRecord }) {
     <Box
       component="li"
       aria-label={`${name}, ${day}, ${hours}`}
-      sx={{ listStyle: "none", display: "flex", alignItems: "center", gap: 1.5, py: 1.25, borderBottom: `1px solid ${theme.palette.divider}` }}
+      sx={{
+        listStyle: "none",
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        py: 1.25,
+        borderBottom: `1px solid ${theme.palette.divider}`,
+      }}
     >
-      <Box aria-hidden data-colour={colour} sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: colour, flexShrink: 0 }} />
+      <Box
+        aria-hidden
+        data-colour={colour}
+        sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: colour, flexShrink: 0 }}
+      />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="titleSmall" component="p" noWrap sx={{ fontWeight: 800 }}>
           {name}
@@ -82,7 +138,11 @@ export function RecordLine({ record }: { record: AttendanceRecord }) {
           {day}
         </Typography>
       </Box>
-      <Typography variant="titleSmall" component="span" sx={{ fontWeight: 800, fontVariantNumeric: "tabular-nums" }}>
+      <Typography
+        variant="titleSmall"
+        component="span"
+        sx={{ fontWeight: 800, fontVariantNumeric: "tabular-nums" }}
+      >
         {hours}
       </Typography>
     </Box>

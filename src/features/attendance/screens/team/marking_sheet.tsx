@@ -21,15 +21,28 @@ export interface MarkingTarget {
 }
 
 /** The sheet of one mark: it opens for one member and closes with true after a mark. */
-export function MarkingSheet(props: { target: MarkingTarget | null; onClose: (marked: boolean) => void }) {
+export function MarkingSheet(props: {
+  target: MarkingTarget | null;
+  onClose: (marked: boolean) => void;
+}) {
   return (
-    <BottomSheet open={props.target !== null} onClose={() => props.onClose(false)} labelledBy="marking-title">
+    <BottomSheet
+      open={props.target !== null}
+      onClose={() => props.onClose(false)}
+      labelledBy="marking-title"
+    >
       {props.target ? <MarkingForm target={props.target} onClose={props.onClose} /> : null}
     </BottomSheet>
   );
 }
 
-function MarkingForm({ target, onClose }: { target: MarkingTarget; onClose: (marked: boolean) => void }) {
+function MarkingForm({
+  target,
+  onClose,
+}: {
+  target: MarkingTarget;
+  onClose: (marked: boolean) => void;
+}) {
   const theme = useTheme();
   const { attendanceNotifier } = useServices();
   const [type] = useState<ClockActionType>(target.hasOpenSession ? "clock_out" : "clock_in");
@@ -47,7 +60,11 @@ function MarkingForm({ target, onClose }: { target: MarkingTarget; onClose: (mar
     }
     setBusy(true);
     setError(null);
-    const failure = await attendanceNotifier.supervisorMark({ reason: trimmed, type, userId: target.memberId });
+    const failure = await attendanceNotifier.supervisorMark({
+      reason: trimmed,
+      type,
+      userId: target.memberId,
+    });
     if (!shown.current) return;
     if (failure === null) {
       onClose(true);
@@ -114,7 +131,14 @@ function MarkingForm({ target, onClose }: { target: MarkingTarget; onClose: (mar
           {error}
         </Typography>
       ) : null}
-      <Button type="submit" variant="contained" size="large" fullWidth disabled={busy} sx={{ py: 1.5, borderRadius: "16px" }}>
+      <Button
+        type="submit"
+        variant="contained"
+        size="large"
+        fullWidth
+        disabled={busy}
+        sx={{ py: 1.5, borderRadius: "16px" }}
+      >
         {busy ? (
           <CircularProgress size={20} aria-label="Marking attendance" color="inherit" />
         ) : clockingOut ? (

@@ -17,7 +17,10 @@ export function useRowColour(): (row: TeamRosterRow) => string {
   return (row) =>
     row.record === null
       ? theme.palette.text.secondary
-      : attendanceRecordColor(row.record, { error: theme.palette.error.main, other: theme.palette.primary.main });
+      : attendanceRecordColor(row.record, {
+          error: theme.palette.error.main,
+          other: theme.palette.primary.main,
+        });
 }
 
 /** One member: avatar, name, status line and personnel number; a button when marking is allowed. */
@@ -31,11 +34,26 @@ export function MemberCard(props: { row: TeamRosterRow; onMark: (() => void) | n
   const photo = webImageUrl(member.profileImageUrl);
 
   const content = (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5, width: "100%", textAlign: "left" }}>
+    <Box
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        p: 1.5,
+        width: "100%",
+        textAlign: "left",
+      }}
+    >
       <Avatar
         src={photo ?? undefined}
         alt=""
-        sx={{ width: 44, height: 44, bgcolor: alpha(colour, 0.12), color: initialInk, fontWeight: 800 }}
+        sx={{
+          width: 44,
+          height: 44,
+          bgcolor: alpha(colour, 0.12),
+          color: initialInk,
+          fontWeight: 800,
+        }}
       >
         {(name.charAt(0) || "?").toUpperCase()}
       </Avatar>
@@ -44,8 +62,17 @@ export function MemberCard(props: { row: TeamRosterRow; onMark: (() => void) | n
           {name}
         </Typography>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 0.25 }}>
-          <Box aria-hidden data-colour={colour} sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: colour, flexShrink: 0 }} />
-          <Typography variant="bodySmall" component="span" noWrap sx={{ color: theme.palette.text.secondary }}>
+          <Box
+            aria-hidden
+            data-colour={colour}
+            sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: colour, flexShrink: 0 }}
+          />
+          <Typography
+            variant="bodySmall"
+            component="span"
+            noWrap
+            sx={{ color: theme.palette.text.secondary }}
+          >
             {line}
           </Typography>
         </Box>
@@ -64,7 +91,11 @@ export function MemberCard(props: { row: TeamRosterRow; onMark: (() => void) | n
   );
 
   return (
-    <Card component="li" sx={{ listStyle: "none", borderRadius: "18px" }} aria-label={`${name}, ${line}`}>
+    <Card
+      component="li"
+      sx={{ listStyle: "none", borderRadius: "18px" }}
+      aria-label={`${name}, ${line}`}
+    >
       {props.onMark ? (
         <ButtonBase
           aria-label={`Mark attendance for ${name}, ${line}`}

@@ -8,7 +8,14 @@ export function RestrictedPage({ text }: { text: string }) {
   return (
     <Box
       component="main"
-      sx={{ minHeight: "100%", flex: 1, display: "grid", placeItems: "center", px: 4, textAlign: "center" }}
+      sx={{
+        minHeight: "100%",
+        flex: 1,
+        display: "grid",
+        placeItems: "center",
+        px: 4,
+        textAlign: "center",
+      }}
     >
       <Typography variant="bodyLarge" component="p" sx={{ color: theme.palette.text.secondary }}>
         {text}

@@ -12,10 +12,17 @@ import SearchRounded from "@mui/icons-material/SearchRounded";
 export const SEARCH_HINT = "Search name or personnel no.";
 
 /** A person passes when the (trimmed) query is in the name or the personnel number, any case. */
-export function matchesPerson(query: string, fullName: string | null, personnelNumber: string | null): boolean {
+export function matchesPerson(
+  query: string,
+  fullName: string | null,
+  personnelNumber: string | null,
+): boolean {
   if (query === "") return true;
   const wanted = query.toLowerCase();
-  return (fullName ?? "").toLowerCase().includes(wanted) || (personnelNumber ?? "").toLowerCase().includes(wanted);
+  return (
+    (fullName ?? "").toLowerCase().includes(wanted) ||
+    (personnelNumber ?? "").toLowerCase().includes(wanted)
+  );
 }
 
 /** The search entry; each change hands over the text as typed (the lists trim it to match). */
@@ -97,7 +104,9 @@ export function CountChips<T>(props: {
               fontSize: 13,
               fontWeight: 700,
               whiteSpace: "nowrap",
-              bgcolor: selected ? theme.palette.primary.main : alpha(theme.palette.text.secondary, 0.08),
+              bgcolor: selected
+                ? theme.palette.primary.main
+                : alpha(theme.palette.text.secondary, 0.08),
               color: selected ? theme.palette.primary.contrastText : theme.palette.text.secondary,
               transition: "background-color 150ms ease, color 150ms ease",
             }}

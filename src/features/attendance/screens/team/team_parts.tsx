@@ -21,11 +21,21 @@ function Stat(props: { value: number; label: string; colour: string }) {
     <Box role="group" aria-label={props.label} sx={{ flex: 1, textAlign: "center", py: 0.5 }}>
       <Typography
         component="p"
-        sx={{ fontSize: 26, fontWeight: 900, color: ink, lineHeight: 1.1, fontVariantNumeric: "tabular-nums" }}
+        sx={{
+          fontSize: 26,
+          fontWeight: 900,
+          color: ink,
+          lineHeight: 1.1,
+          fontVariantNumeric: "tabular-nums",
+        }}
       >
         {padCount(props.value)}
       </Typography>
-      <Typography variant="labelSmall" component="p" sx={{ color: theme.palette.text.secondary, letterSpacing: 1 }}>
+      <Typography
+        variant="labelSmall"
+        component="p"
+        sx={{ color: theme.palette.text.secondary, letterSpacing: 1 }}
+      >
         {props.label.toUpperCase()}
       </Typography>
     </Box>
@@ -33,7 +43,12 @@ function Stat(props: { value: number; label: string; colour: string }) {
 }
 
 /** The four headline counts of the whole roster. */
-export function MetricsHeader(props: { present: number; late: number; absent: number; notIn: number }) {
+export function MetricsHeader(props: {
+  present: number;
+  late: number;
+  absent: number;
+  notIn: number;
+}) {
   const theme = useTheme();
   const stats = [
     { label: "Present", value: props.present, colour: theme.palette.primary.main },
@@ -42,7 +57,11 @@ export function MetricsHeader(props: { present: number; late: number; absent: nu
     { label: "Not in", value: props.notIn, colour: theme.palette.text.secondary },
   ];
   return (
-    <Card component="section" aria-label="Team counts" sx={{ display: "flex", alignItems: "stretch", p: 1.5, borderRadius: "20px" }}>
+    <Card
+      component="section"
+      aria-label="Team counts"
+      sx={{ display: "flex", alignItems: "stretch", p: 1.5, borderRadius: "20px" }}
+    >
       {stats.map((stat, i) => (
         <Fragment key={stat.label}>
           {i > 0 ? <Divider orientation="vertical" flexItem /> : null}
@@ -71,15 +90,32 @@ export function DateLine(props: {
       <ButtonBase
         onClick={props.onPick}
         aria-label={`${text}, choose another day`}
-        sx={{ display: "flex", alignItems: "center", gap: 1, borderRadius: "8px", px: 0.5, py: 0.5 }}
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          borderRadius: "8px",
+          px: 0.5,
+          py: 0.5,
+        }}
       >
         <EventRounded aria-hidden fontSize="small" sx={{ color: "primary.main" }} />
-        <Typography variant="labelLarge" component="span" sx={{ fontWeight: 800, letterSpacing: 0.8 }}>
+        <Typography
+          variant="labelLarge"
+          component="span"
+          sx={{ fontWeight: 800, letterSpacing: 0.8 }}
+        >
           {text}
         </Typography>
       </ButtonBase>
       {props.isToday ? null : (
-        <Link component="button" type="button" onClick={props.onToday} underline="always" sx={{ fontWeight: 800, fontSize: 13 }}>
+        <Link
+          component="button"
+          type="button"
+          onClick={props.onToday}
+          underline="always"
+          sx={{ fontWeight: 800, fontSize: 13 }}
+        >
           TODAY
         </Link>
       )}

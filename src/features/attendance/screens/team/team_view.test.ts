@@ -2,7 +2,14 @@ import { AttendanceRecord, AttendanceSession } from "../../models/attendance_mod
 import { TeamMember } from "../../models/team_member";
 import { TeamRosterRow } from "../../providers/team_roster_provider";
 import { matchesPerson } from "./search_and_chips";
-import { TEAM_FILTERS, displayName, padCount, passesFilter, statusLine, teamCounts } from "./team_view";
+import {
+  TEAM_FILTERS,
+  displayName,
+  padCount,
+  passesFilter,
+  statusLine,
+  teamCounts,
+} from "./team_view";
 
 const member = (fields: { fullName?: string; personnelNumber?: string | null } = {}) =>
   new TeamMember({
@@ -15,7 +22,11 @@ const member = (fields: { fullName?: string; personnelNumber?: string | null } =
   });
 
 type Sessions = "none" | "closed" | "open";
-const record = (status: string, sessions: Sessions = "closed", flags: { isLate?: boolean; isEarly?: boolean } = {}) =>
+const record = (
+  status: string,
+  sessions: Sessions = "closed",
+  flags: { isLate?: boolean; isEarly?: boolean } = {},
+) =>
   new AttendanceRecord({
     id: "r1",
     userId: "m1",
@@ -63,9 +74,17 @@ describe("status chips", () => {
     ["present", record("present"), ["all", "present"]],
     ["late and closed", record("late", "closed", { isLate: true }), ["all", "present", "late"]],
     ["late without sessions", record("late", "none"), ["all", "present", "late"]],
-    ["present but flagged late", record("present", "closed", { isLate: true }), ["all", "present", "late"]],
+    [
+      "present but flagged late",
+      record("present", "closed", { isLate: true }),
+      ["all", "present", "late"],
+    ],
     ["early departure", record("earlyDeparture"), ["all", "present", "early"]],
-    ["present but flagged early", record("present", "closed", { isEarly: true }), ["all", "present", "early"]],
+    [
+      "present but flagged early",
+      record("present", "closed", { isEarly: true }),
+      ["all", "present", "early"],
+    ],
     ["absent", record("absent", "none"), ["all", "absent"]],
     ["on leave", record("onLeave", "none"), ["all", "on_leave"]],
     ["public holiday", record("publicHoliday", "none"), ["all"]],

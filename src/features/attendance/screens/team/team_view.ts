@@ -18,7 +18,11 @@ export const TEAM_FILTERS = [
 
 export type TeamFilterCode = (typeof TEAM_FILTERS)[number]["code"];
 
-const COUNTS_AS_PRESENT: ReadonlySet<AttendanceStatus> = new Set(["present", "late", "earlyDeparture"]);
+const COUNTS_AS_PRESENT: ReadonlySet<AttendanceStatus> = new Set([
+  "present",
+  "late",
+  "earlyDeparture",
+]);
 
 /** Whether a row passes a chip; one row may pass several (a late record is present too). */
 export function passesFilter(row: TeamRosterRow, code: TeamFilterCode): boolean {
@@ -42,13 +46,20 @@ export function passesFilter(row: TeamRosterRow, code: TeamFilterCode): boolean 
 }
 
 export function rowMatches(row: TeamRosterRow, code: TeamFilterCode, query: string): boolean {
-  return passesFilter(row, code) && matchesPerson(query, row.member.fullName, row.member.personnelNumber);
+  return (
+    passesFilter(row, code) && matchesPerson(query, row.member.fullName, row.member.personnelNumber)
+  );
 }
 
 /** The headline counts, over the whole roster. */
 export function teamCounts(rows: readonly TeamRosterRow[]) {
   const count = (code: TeamFilterCode) => rows.filter((row) => passesFilter(row, code)).length;
-  return { present: count("present"), late: count("late"), absent: count("absent"), notIn: count("not_in") };
+  return {
+    present: count("present"),
+    late: count("late"),
+    absent: count("absent"),
+    notIn: count("not_in"),
+  };
 }
 
 /** At least two digits: 7 reads "07". */
