@@ -366,7 +366,9 @@ export function ProfileScreen() {
   };
 
   return (
-    <Box sx={{ position: "relative", minHeight: "100%", overflow: "hidden" }}>
+    // The page scrolls, so this box keeps its full height in the page's flex column instead of
+    // shrinking to the screen; "clip" cuts the backdrop's spill without making a scroll box.
+    <Box sx={{ position: "relative", minHeight: "100%", flexShrink: 0, overflow: "clip" }}>
       <DeferredBody>
         <ProfileBackdrop />
       </DeferredBody>

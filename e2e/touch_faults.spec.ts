@@ -1,0 +1,74 @@
+// Places a phone user reaches only by touch: swiping a page to its foot, typing an amount key by
+// key, tapping the day a picker highlights, moving through the wizard, and chips in rows.
+import { test, expect, type Locator, type Page } from "@playwright/test";
+import { AFTER_SPLASH, signIn } from "./support";
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/__control/reset");
+});
+
+/**
+ * Whether the control lies whole inside the viewport, above the tab bar, and is what a finger
+ * at its centre would touch.
+ */
+async function reachable(control: Locator): Promise<boolean> {
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const nav = document.querySelector("nav[aria-label=Main]");
+    const floor = nav ? nav.getBoundingClientRect().top : window.innerHeight;
+    if (r.width === 0 || r.top < 0 || r.left < 0 || r.bottom > floor || r.right > window.innerWidth) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (el === hit || el.contains(hit));
+  });
+}
+
+/** Swipes the page up with a finger until the control can be touched; fails when it never can. */
+async function swipeTo(page: Page, control: Locator): Promise<void> {
+  await control.waitFor({ state: "attached" });
+  const cdp = await page.context().newCDPSession(page);
+  const { width, height } = page.viewportSize()!;
+  const x = Math.round(width / 2);
+  const from = Math.round(height * 0.6);
+  try {
+    for (let swipe = 0; swipe < 15; swipe++) {
+      if (await reachable(control)) return;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
+      for (let step = 1; step <= 8; step++) {
+        const y = from - Math.round((height * 0.3 * step) / 8);
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      // Let the fling come to rest before looking again.
+      await page.waitForTimeout(400);
+    }
+    expect(await reachable(control), "the control can be brought into view by swiping").toBe(true);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A finger tap at the control's centre, after swiping it into reach. */
+async function tap(page: Page, control: Locator): Promise<void> {
+  await swipeTo(page, control);
+  const box = (await control.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 640 },
+];
+
+for (const size of SIZES) {
+  test(`${size.width}x${size.height}: the profile tab swipes down to its last sections, the disclosure sheet and Log Out`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await signIn(page);
+    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
+    await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible(AFTER_SPLASH);
+    await swipeTo(page, page.getByRole("button", { name: "Log Out" }));
+    await tap(page, page.getByRole("button", { name: "Update equity and education details" }));
+    await expect(page.getByRole("dialog")).toBeVisible();
+  });
+}
