@@ -6,6 +6,7 @@ import {
   atLocal,
   isPublicHoliday,
   isWeekend,
+  localHhmm,
   localYmd,
   minutesBetween,
   minutesOfTime,
@@ -174,21 +175,29 @@ function isOnFullDayLeave(record: AttendanceRecordData | undefined): boolean {
 }
 
 /**
- * Whether a session opened at `at` would overlap one already recorded: one that ends after it
- * (a late offline clock-in before, or inside, a session a supervisor marked meanwhile).
+ * Whether a session would share a moment with one already recorded (a late offline clock-in
+ * around, or inside, a session a supervisor marked meanwhile). A pair wholly before a later
+ * session does not.
  */
-function overlapsRecorded(state: FakeState, userId: string, at: Date): boolean {
+function overlapsRecorded(state: FakeState, userId: string, span: Span): boolean {
   return state
     .recordsOf(userId)
-    .some((record) =>
-      record.sessions.some((session) => session.clockOutAt !== null && session.clockOutAt > at),
-    );
+    .some((record) => record.sessions.some((session) => spansOverlap(span, session)));
 }
 
-/** Why a user without an open session may not clock in at `at`, or null when they may. */
-function clockInBlock(state: FakeState, userId: string, at: Date): string | null {
+/**
+ * Why a user without an open session may not clock in at `at`, or null when they may. `until` is
+ * the clock-out already known to follow (an offline pair); without it the session runs on.
+ */
+function clockInBlock(
+  state: FakeState,
+  userId: string,
+  at: Date,
+  until: Date | null = null,
+): string | null {
   if (isOnFullDayLeave(state.recordOn(userId, localYmd(at)))) return MESSAGES.onLeave;
-  if (overlapsRecorded(state, userId, at)) return MESSAGES.overlaps;
+  const span = { clockInAt: at, clockOutAt: until && until >= at ? until : null };
+  if (overlapsRecorded(state, userId, span)) return MESSAGES.overlaps;
   const lastOut = lastClockOut(state, userId);
   if (lastOut && at >= lastOut && at.getTime() - lastOut.getTime() < CLOCK_IN_COOLDOWN_MS) {
     return MESSAGES.cooldown;
@@ -201,9 +210,10 @@ export function clockIn(
   user: UserData,
   at: Date,
   details: ClockDetails,
+  until: Date | null = null,
 ): { record: AttendanceRecordData; session: SessionData } {
   if (openSession(state, user.id)) throw new HttpError(409, MESSAGES.alreadyClockedIn);
-  const block = clockInBlock(state, user.id, at);
+  const block = clockInBlock(state, user.id, at, until);
   if (block) throw new HttpError(422, block);
   const date = localYmd(at);
   const record = state.recordOn(user.id, date) ?? newRecord(user, date, at);
@@ -250,6 +260,65 @@ export function todayVerdict(state: FakeState, user: UserData, now: Date): Today
     return { canClockIn: false, canClockOut: true, blockReason: null };
   const block = clockInBlock(state, user.id, now);
   return { canClockIn: block === null, canClockOut: false, blockReason: block };
+}
+
+/** A session's times; an open session runs on without end. */
+export interface Span {
+  clockInAt: Date;
+  clockOutAt: Date | null;
+}
+
+/** Whether two sessions share a moment. */
+export function spansOverlap(a: Span, b: Span): boolean {
+  const end = (s: Span) => s.clockOutAt?.getTime() ?? Infinity;
+  return a.clockInAt.getTime() < end(b) && b.clockInAt.getTime() < end(a);
+}
+
+/**
+ * A record's sessions as a correction leaves them: the first starts at the corrected clock-in and,
+ * when one is given, the last ends at the corrected clock-out; a day without sessions gets one.
+ */
+export function correctedSpans(
+  record: AttendanceRecordData,
+  clockIn: Date,
+  clockOut: Date | null,
+): Span[] {
+  const spans: Span[] = [...record.sessions]
+    .sort((a, b) => a.clockInAt.getTime() - b.clockInAt.getTime())
+    .map((s) => ({ clockInAt: s.clockInAt, clockOutAt: s.clockOutAt }));
+  if (spans.length === 0) return [{ clockInAt: clockIn, clockOutAt: clockOut }];
+  spans[0].clockInAt = clockIn;
+  if (clockOut) spans[spans.length - 1].clockOutAt = clockOut;
+  return spans;
+}
+
+/** Why a correction would leave the record inconsistent, or null when it fits. */
+export function correctionMisfit(
+  state: FakeState,
+  record: AttendanceRecordData,
+  clockIn: Date,
+  clockOut: Date | null,
+): string | null {
+  if (localYmd(clockIn) !== record.date || (clockOut && localYmd(clockOut) !== record.date))
+    return "The corrected times must fall on the day of the record.";
+  const spans = correctedSpans(record, clockIn, clockOut);
+  const first = spans[0];
+  if (first.clockOutAt && first.clockOutAt < first.clockInAt) {
+    return `The corrected clock-in (${localHhmm(clockIn)}) is after the end of the day's first session (${localHhmm(first.clockOutAt)}).`;
+  }
+  const last = spans[spans.length - 1];
+  if (last.clockOutAt && last.clockOutAt < last.clockInAt) {
+    return `The corrected clock-out (${localHhmm(last.clockOutAt)}) is before the start of the day's last session (${localHhmm(last.clockInAt)}).`;
+  }
+  const others = state
+    .recordsOf(record.userId)
+    .filter((r) => r.id !== record.id)
+    .flatMap((r) => r.sessions);
+  const clash = spans.some(
+    (s, i) =>
+      spans.slice(i + 1).some((t) => spansOverlap(s, t)) || others.some((o) => spansOverlap(s, o)),
+  );
+  return clash ? "The corrected times would overlap another recorded session." : null;
 }
 
 export function correctionDeadline(record: AttendanceRecordData): Date {

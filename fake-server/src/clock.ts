@@ -29,6 +29,12 @@ export function localMinuteOfDay(instant: Date): number {
   return shifted.getUTCHours() * 60 + shifted.getUTCMinutes();
 }
 
+/** The local wall-clock time of an instant, "HH:mm". */
+export function localHhmm(instant: Date): string {
+  const m = localMinuteOfDay(instant);
+  return `${pad(Math.floor(m / 60))}:${pad(m % 60)}`;
+}
+
 /** Whether a text is a real calendar day in "yyyy-MM-dd" form. */
 export function isYmd(text: string): boolean {
   const m = YMD_PATTERN.exec(text);

@@ -196,10 +196,7 @@ describe("offline sync", () => {
   });
 
   // The supervisor marked 06:00 to 07:00 while the employee's phone held its own actions.
-  it.each([
-    ["a clock-in before the marked session", "05:25", "07:30"],
-    ["a clock-in inside the marked session", "06:30", "07:30"],
-  ])("skips %s, so no minute is counted twice", async (_label, clockInAt, clockOutAt) => {
+  async function markSixToSeven(): Promise<void> {
     const supervisor = await client.as("QX2001");
     const marked = (type: string, hhmm: string) =>
       supervisor("POST", "attendance/supervisor-mark", {
@@ -210,28 +207,54 @@ describe("offline sync", () => {
       });
     expect((await marked("clock_in", "06:00")).status).toBe(200);
     expect((await marked("clock_out", "07:00")).status).toBe(200);
+  }
 
-    const reply = await employee("POST", "attendance/sync", {
-      records: [
-        {
-          type: "clock_in",
-          original_timestamp: `2025-03-04T${clockInAt}:00.000Z`,
-          session_local_id: "in",
-        },
-        {
-          type: "clock_out",
-          original_timestamp: `2025-03-04T${clockOutAt}:00.000Z`,
-          session_local_id: "out",
-        },
-      ],
-    });
-    expect(reply.body.data).toMatchObject({ synced: 0, skipped: 2 });
+  const offline = (clockInAt: string, clockOutAt: string | null) => ({
+    records: [
+      {
+        type: "clock_in",
+        original_timestamp: `2025-03-04T${clockInAt}:00.000Z`,
+        session_local_id: "in",
+      },
+      ...(clockOutAt
+        ? [
+            {
+              type: "clock_out",
+              original_timestamp: `2025-03-04T${clockOutAt}:00.000Z`,
+              session_local_id: "out",
+            },
+          ]
+        : []),
+    ],
+  });
+
+  it.each([
+    ["a pair around the marked session", "05:25", "07:30"],
+    ["a pair starting inside the marked session", "06:30", "07:30"],
+    ["a pair ending inside the marked session", "05:00", "06:30"],
+    ["a clock-in before the marked session that is still open", "05:25", null],
+  ])("skips %s, so no minute is counted twice", async (_label, clockInAt, clockOutAt) => {
+    await markSixToSeven();
+    const reply = await employee("POST", "attendance/sync", offline(clockInAt, clockOutAt));
+    expect(reply.body.data).toMatchObject({ synced: 0 });
     expect(reply.body.data.results[0].reason).toBe(
       "This clock-in overlaps a session already recorded.",
     );
     const today = (await employee("GET", "attendance/today")).body.data;
     expect(today.sessions).toHaveLength(1);
     expect(today.total_worked_minutes).toBe(60);
+  });
+
+  it.each([
+    ["a pair wholly before the marked session", "05:00", "05:40", 100],
+    ["a pair ending as the marked session starts", "05:00", "06:00", 120],
+  ])("syncs %s", async (_label, clockInAt, clockOutAt, total) => {
+    await markSixToSeven();
+    const reply = await employee("POST", "attendance/sync", offline(clockInAt, clockOutAt));
+    expect(reply.body.data).toMatchObject({ synced: 2, skipped: 0 });
+    const today = (await employee("GET", "attendance/today")).body.data;
+    expect(today.sessions).toHaveLength(2);
+    expect(today.total_worked_minutes).toBe(total);
   });
 
   it("syncs a clock-in after the marked session once it has ended", async () => {
@@ -561,6 +584,127 @@ describe("corrections", () => {
       body(record.id, record.date, overrides),
     );
     expect(reply.status).toBe(status);
+  });
+
+  /** Today's record of the employee with sessions given as local "HH:mm" pairs, through the sync. */
+  async function todayWith(...sessions: Array<[string, string]>): Promise<string> {
+    const utc = (hhmm: string) =>
+      new Date(Date.parse(`2025-03-04T${hhmm}:00.000+02:00`)).toISOString();
+    const records = sessions.flatMap(([from, to], i) => [
+      { type: "clock_in", original_timestamp: utc(from), session_local_id: `in-${i}` },
+      { type: "clock_out", original_timestamp: utc(to), session_local_id: `out-${i}` },
+    ]);
+    const reply = await employee("POST", "attendance/sync", { records });
+    expect(reply.body.data.skipped).toBe(0);
+    return (await employee("GET", "attendance/today")).body.data.id;
+  }
+
+  const local = (day: string, hhmm: string) =>
+    new Date(Date.parse(`${day}T${hhmm}:00.000+02:00`)).toISOString();
+
+  /** The employee's sessions of every day, as local "HH:mm" pairs, in order. */
+  function sessionsOf(recordId: string): string[] {
+    const hhmm = (d: Date | null) =>
+      d ? new Date(d.getTime() + 2 * 3600_000).toISOString().slice(11, 16) : "open";
+    return client.server.state.attendance
+      .get(recordId)!
+      .sessions.map((s) => `${hhmm(s.clockInAt)}-${hhmm(s.clockOutAt)}`);
+  }
+
+  /** No session ends before it starts, and none overlaps another, across all the user's days. */
+  function expectConsistent(pn: string): void {
+    const sessions = client.server.state
+      .recordsOf(id(pn))
+      .flatMap((r) => r.sessions)
+      .sort((a, b) => a.clockInAt.getTime() - b.clockInAt.getTime());
+    sessions.forEach((s, i) => {
+      if (s.clockOutAt)
+        expect(s.clockOutAt.getTime()).toBeGreaterThanOrEqual(s.clockInAt.getTime());
+      const next = sessions[i + 1];
+      if (next)
+        expect(s.clockOutAt?.getTime() ?? Infinity).toBeLessThanOrEqual(next.clockInAt.getTime());
+    });
+  }
+
+  it.each([
+    ["a clock-in after the first session ends", "06:30", "10:00", /first session/],
+    ["a clock-out before the last session starts", "04:00", "06:30", /last session/],
+    ["a clock-in on another day", "2025-03-03 07:00", "10:00", /day of the record/],
+  ])(
+    "refuses %s when it is asked for, leaving the record whole",
+    async (_label, from, to, message) => {
+      const recordId = await todayWith(["04:00", "06:00"], ["07:00", "10:00"]);
+      const [fromDay, fromTime] = from.includes(" ") ? from.split(" ") : ["2025-03-04", from];
+      const reply = await employee("POST", "attendance/corrections", {
+        attendance_record_id: recordId,
+        corrected_clock_in: local(fromDay, fromTime),
+        corrected_clock_out: local("2025-03-04", to),
+        reason: "Clocked at the wrong time this morning",
+        type: "Wrong Entry",
+      });
+      expect(reply.status).toBe(422);
+      expect(String(reply.body.message)).toMatch(message);
+      expect(sessionsOf(recordId)).toEqual(["04:00-06:00", "07:00-10:00"]);
+    },
+  );
+
+  it("moves the first clock-in and the last clock-out of a split day on approval", async () => {
+    const recordId = await todayWith(["04:00", "06:00"], ["07:00", "09:00"]);
+    const created = await employee("POST", "attendance/corrections", {
+      attendance_record_id: recordId,
+      corrected_clock_in: local("2025-03-04", "03:30"),
+      corrected_clock_out: local("2025-03-04", "10:00"),
+      reason: "Clocked at the wrong time this morning",
+      type: "Wrong Entry",
+    });
+    expect(created.status).toBe(201);
+    const supervisor = await client.as("QX2001");
+    const approved = await supervisor(
+      "PATCH",
+      `attendance/corrections/${created.body.data.id}/approve`,
+      {},
+    );
+    expect(approved.status).toBe(200);
+    expect(sessionsOf(recordId)).toEqual(["03:30-06:00", "07:00-10:00"]);
+    expectConsistent("QX1001");
+  });
+
+  it("refuses to approve a correction the record no longer fits, and keeps it pending", async () => {
+    const recordId = await todayWith(["07:00", "08:00"]);
+    const created = await employee("POST", "attendance/corrections", {
+      attendance_record_id: recordId,
+      corrected_clock_in: local("2025-03-04", "07:30"),
+      reason: "Clocked in before I reached the office",
+      type: "Wrong Entry",
+    });
+    expect(created.status).toBe(201);
+    // Meanwhile the phone uploads a pair it held from earlier that morning.
+    const upload = await employee("POST", "attendance/sync", {
+      records: [
+        {
+          type: "clock_in",
+          original_timestamp: local("2025-03-04", "05:00"),
+          session_local_id: "a",
+        },
+        {
+          type: "clock_out",
+          original_timestamp: local("2025-03-04", "06:00"),
+          session_local_id: "b",
+        },
+      ],
+    });
+    expect(upload.body.data.synced).toBe(2);
+    const supervisor = await client.as("QX2001");
+    const reply = await supervisor(
+      "PATCH",
+      `attendance/corrections/${created.body.data.id}/approve`,
+      {},
+    );
+    expect(reply.status).toBe(422);
+    expect(String(reply.body.message)).toMatch(/first session/);
+    expect(client.server.state.corrections.get(created.body.data.id)?.status).toBe("pending");
+    expect(sessionsOf(recordId)).toEqual(["05:00-06:00", "07:00-08:00"]);
+    expectConsistent("QX1001");
   });
 
   it("refuses a record older than the correction window", async () => {

@@ -1,6 +1,6 @@
 // The signed-in user's own attendance: today, history, monthly totals, clocking in and out, and
 // the upload of actions queued offline.
-import { localMinuteOfDay, localYmd, parseInstant } from "../clock";
+import { localHhmm as hhmm, localYmd, parseInstant } from "../clock";
 import { clockIn, clockOut, openSession, type ClockDetails } from "../attendance_rules";
 import {
   HttpError,
@@ -23,11 +23,6 @@ import { byDateThenName, inRange, readListQuery, readStatus } from "./attendance
 export const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
 /** Corrections and supervisor marks must say why in at least this many characters. */
 const MIN_REASON = 10;
-
-function hhmm(instant: Date): string {
-  const m = localMinuteOfDay(instant);
-  return `${String(Math.floor(m / 60)).padStart(2, "0")}:${String(m % 60).padStart(2, "0")}`;
-}
 
 export function readPosition(
   body: JsonObject,
@@ -135,7 +130,19 @@ interface SyncResult {
   reason?: string;
 }
 
-function syncOne(ctx: Ctx, user: UserData, seen: Set<string>, item: unknown): SyncResult {
+/** The time of the clock-out that follows the clock-in at `index` in the batch, if one does. */
+function pairedClockOut(records: unknown[], index: number): Date | null {
+  const next = records[index + 1];
+  return isObject(next) && next.type === "clock_out" ? parseInstant(next.original_timestamp) : null;
+}
+
+function syncOne(
+  ctx: Ctx,
+  user: UserData,
+  seen: Set<string>,
+  item: unknown,
+  until: Date | null,
+): SyncResult {
   if (!isObject(item))
     return { session_local_id: null, type: null, status: "skipped", reason: "Not an object." };
   const localId =
@@ -162,7 +169,9 @@ function syncOne(ctx: Ctx, user: UserData, seen: Set<string>, item: unknown): Sy
   if (errors.length > 0) return skip(errors.join(" "));
   seen.add(localId);
   try {
-    (type === "clock_in" ? clockIn : clockOut)(ctx.state, user, at, { ...position, offline: true });
+    const details = { ...position, offline: true };
+    if (type === "clock_in") clockIn(ctx.state, user, at, details, until);
+    else clockOut(ctx.state, user, at, details);
   } catch (error) {
     if (error instanceof HttpError) return skip(error.message);
     throw error;
@@ -176,7 +185,9 @@ function sync(ctx: Ctx) {
   if (!Array.isArray(records)) throw new HttpError(422, ["The records field must be a list."]);
   let seen = ctx.state.syncedLocalIds.get(user.id);
   if (!seen) ctx.state.syncedLocalIds.set(user.id, (seen = new Set()));
-  const results = records.map((item) => syncOne(ctx, user, seen, item));
+  const results = records.map((item, i) =>
+    syncOne(ctx, user, seen, item, pairedClockOut(records, i)),
+  );
   const synced = results.filter((r) => r.status === "synced").length;
   return ok({ synced, skipped: results.length - synced, results });
 }

@@ -2,6 +2,8 @@
 // supervisor approves (which rewrites the record) or rejects.
 import {
   MESSAGES,
+  correctedSpans,
+  correctionMisfit,
   correctionRefusal,
   hasPendingCorrection,
   newSession,
@@ -52,7 +54,9 @@ function submit(ctx: Ctx) {
   if (hasPendingCorrection(ctx.state, record.id)) {
     throw new HttpError(409, MESSAGES.correctionPending);
   }
-  const refusal = correctionRefusal(ctx.state, record, ctx.now);
+  const refusal =
+    correctionRefusal(ctx.state, record, ctx.now) ??
+    correctionMisfit(ctx.state, record, clockInAt as Date, clockOutAt);
   if (refusal) throw new HttpError(422, refusal);
   const correction: CorrectionData = {
     id: newId(),
@@ -90,16 +94,11 @@ function applyCorrection(ctx: Ctx, c: CorrectionData): void {
   const record = ctx.state.attendance.get(c.recordId);
   const user = ctx.state.users.get(c.userId);
   if (!record || !user) return;
-  if (record.sessions.length === 0) {
-    const session = newSession(record, c.correctedClockIn, {});
-    session.clockOutAt = c.correctedClockOut;
-    record.sessions.push(session);
-  } else {
-    record.sessions[0].clockInAt = c.correctedClockIn;
-    const last = record.sessions[record.sessions.length - 1];
-    if (c.correctedClockOut && c.correctedClockOut > last.clockInAt)
-      last.clockOutAt = c.correctedClockOut;
-  }
+  const spans = correctedSpans(record, c.correctedClockIn, c.correctedClockOut);
+  if (record.sessions.length === 0)
+    record.sessions.push(newSession(record, spans[0].clockInAt, {}));
+  record.sessions.sort((a, b) => a.clockInAt.getTime() - b.clockInAt.getTime());
+  record.sessions.forEach((s, i) => Object.assign(s, spans[i]));
   for (const s of record.sessions) s.updatedAt = ctx.now;
   if (record.isAutoClosed) {
     record.isAutoClosed = false;
@@ -124,6 +123,18 @@ function review(decision: "approved" | "rejected") {
     }
     if (correction.status !== "pending")
       throw new HttpError(409, "This correction has already been reviewed.");
+    const record = ctx.state.attendance.get(correction.recordId);
+    // The record may have changed since the request: a correction that no longer fits stays pending.
+    const misfit =
+      decision === "approved" && record
+        ? correctionMisfit(
+            ctx.state,
+            record,
+            correction.correctedClockIn,
+            correction.correctedClockOut,
+          )
+        : null;
+    if (misfit) throw new HttpError(422, `This correction no longer fits the record. ${misfit}`);
     correction.status = decision;
     correction.reviewedBy = reviewer.id;
     correction.reviewerComment = comment;
