@@ -81,11 +81,11 @@ describe("the approval trail", () => {
 
   it.each([
     ["approved", [true, false]],
-    ["Approved", [true, false]],
-    ["APPROVED", [true, false]],
+    ["Approved", [false, false]],
+    ["APPROVED", [false, false]],
     ["rejected", [false, false]],
   ])(
-    "turns the connector above a level-2 decision %j green regardless of case",
+    "turns the connector above a level-2 decision %j green only when it is exactly approved",
     (decision, expected) => {
       const r = request("superintendent", 3, [
         { level: 1, decision: "approved" },

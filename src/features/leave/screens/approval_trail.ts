@@ -1,7 +1,8 @@
 import type { LeaveApprovalEntry, LeaveRequest } from "../models/leave_request";
 
 // How the approval trail lays out a request: one step per level it has to pass, each with the
-// entry (if any) that decided it. Decisions are compared without regard to letter case.
+// entry (if any) that decided it. A step reads its decision without regard to letter case; the
+// connectors do not (see connectorDone).
 
 export const APPROVAL_CHAINS: Readonly<Record<string, readonly string[]>> = {
   employee: ["supervisor", "superintendent", "senior_manager", "director"],
@@ -84,7 +85,10 @@ export function trailSteps(request: LeaveRequest): TrailStep[] {
   });
 }
 
-/** Whether the connector below a level shows progress: a later level was approved. */
+/**
+ * Whether the connector below a level shows progress: a later level was approved. Only the exact
+ * text "approved" counts here, so "Approved" draws a green step under a grey connector.
+ */
 export function connectorDone(request: LeaveRequest, level: number): boolean {
-  return request.approvals.some((entry) => entry.level > level && decisionOf(entry) === "approved");
+  return request.approvals.some((entry) => entry.level > level && entry.decision === "approved");
 }
