@@ -1,8 +1,11 @@
 import { JsonReadError } from "../../../core/utils/json_read";
+import { captureLogs } from "../../../test/log_capture";
 import { CalendarHoliday, CalendarLeave, LeaveCalendar } from "./leave_calendar";
 import { LeaveApprovalEntry, LeaveDocument, LeaveRequest, LeaveUserSummary } from "./leave_request";
 import { LeaveTypeModel } from "./leave_type_model";
 import { SickCycle } from "./sick_cycle";
+
+const logs = captureLogs();
 
 const typeJson = {
   id: "t1",
@@ -117,11 +120,13 @@ describe("LeaveRequest", () => {
     expect(LeaveApprovalEntry.fromJson({ id: "a", level: 2.9 }).level).toBe(2);
   });
 
-  it.each(["12abc", "", "NaN", " "])("refuses the day count %j instead of guessing", (text) => {
-    expect(() => LeaveRequest.fromJson({ id: "r", total_days: text })).toThrow(
-      /LeaveRequest\.total_days: expected a number/,
-    );
-  });
+  it.each(["abc", "12abc", "", "NaN", " "])(
+    "reads the day count %j as absent and logs the field once",
+    (text) => {
+      expect(LeaveRequest.fromJson({ id: "r", total_days: text }).totalDays).toBeNull();
+      expect(logs).toEqual([expect.stringContaining("LeaveRequest.total_days")]);
+    },
+  );
 
   it.each(["2025-13-01", "soon", "2025-02-30"])("fails on the start date %j", (text) => {
     expect(() => LeaveRequest.fromJson({ id: "r", start_date: text })).toThrow(JsonReadError);
@@ -171,11 +176,13 @@ describe("SickCycle.fromJson", () => {
 
   it.each([
     ["cycleStartYear", "20x4"],
+    ["cycleEndYear", "abc"],
     ["cycleTotalAllowed", "12abc"],
     ["cycleRemaining", ""],
     ["cycleTotalTaken", "NaN"],
-  ])("refuses %s given as %j, naming it", (key, text) => {
-    expect(() => SickCycle.fromJson({ [key]: text })).toThrow(new RegExp(`SickCycle\\.${key}`));
+  ])("reads %s given as %j as 0 and logs it once by name", (key, text) => {
+    expect(SickCycle.fromJson({ [key]: text })).toEqual(new SickCycle(0, 0, 0, 0, 0));
+    expect(logs).toEqual([expect.stringContaining(`SickCycle.${key}`)]);
   });
 });
 

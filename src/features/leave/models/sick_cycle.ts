@@ -1,9 +1,9 @@
 import { FlexibleDoubleConverter } from "../../../core/utils/flexible_double_converter";
 import { asObject, type JsonObject } from "../../../core/utils/json_read";
-import { refuseNumber } from "./leave_number_fields";
+import { logUnreadableNumber } from "./leave_number_fields";
 
-// The sick-leave totals of the current three-year cycle. Missing values read as 0; a text that
-// holds no number is refused, naming the field.
+// The sick-leave totals of the current three-year cycle. Reading never fails on a value: missing
+// values read as 0, and so does text that holds no number (logged by its field's name).
 
 const R = "SickCycle";
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
@@ -18,11 +18,8 @@ function year(obj: JsonObject, key: string): number {
   if (!present(value)) return 0;
   const text = String(value).trim();
   if (DECIMAL_INTEGER.test(text)) return Number(text);
-  // Numeric but not a whole decimal ("2024.0") reads as no year; text holding no number at all
-  // is a broken reply.
-  if (FlexibleDoubleConverter.fromJson(text) === null && typeof value === "string") {
-    refuseNumber(R, key, value);
-  }
+  // Numeric but not a whole decimal ("2024.0") reads as no year too, but is no broken value.
+  if (FlexibleDoubleConverter.fromJson(text) === null) logUnreadableNumber(R, key, value);
   return 0;
 }
 
@@ -31,8 +28,8 @@ function amount(obj: JsonObject, key: string): number {
   if (typeof value === "number") return Number.isFinite(value) ? value : 0;
   if (typeof value !== "string") return 0;
   const parsed = FlexibleDoubleConverter.fromJson(value);
-  if (parsed === null) refuseNumber(R, key, value);
-  return parsed;
+  if (parsed === null) logUnreadableNumber(R, key, value);
+  return parsed ?? 0;
 }
 
 export class SickCycle {

@@ -1,6 +1,7 @@
 import axios from "axios";
 import { scriptWire, sentRequest, type ScriptedReply } from "../../../test/scripted_http";
 import type { PickedDocument } from "../../../core/utils/document_picker";
+import { captureLogs } from "../../../test/log_capture";
 import { LeaveRepositoryImpl } from "./leave_repository_impl";
 import type { LeaveDecision } from "./leave_repository";
 
@@ -9,6 +10,8 @@ function repositoryWith(reply: (url: string) => ScriptedReply) {
   const requests = scriptWire(dio, (config) => reply(config.url ?? ""));
   return { repository: new LeaveRepositoryImpl(dio), sent: () => requests.map(sentRequest) };
 }
+
+const logs = captureLogs();
 
 const data = (value: unknown) => () => ({ data: { data: value } });
 
@@ -20,6 +23,16 @@ describe("LeaveRepositoryImpl", () => {
     const { repository, sent } = repositoryWith(data(payload));
     expect((await repository.getMyRequests()).map((r) => r.id)).toEqual(["r1"]);
     expect(sent()[0]).toMatchObject({ url: "leave/requests", params: { page: 1, limit: 20 } });
+  });
+
+  it("keeps every request of a list in which one day count holds no number", async () => {
+    const { repository } = repositoryWith(data([{ id: "a", total_days: "abc" }, { id: "b" }]));
+    const requests = await repository.getMyRequests();
+    expect(requests.map((r) => [r.id, r.totalDays])).toEqual([
+      ["a", null],
+      ["b", null],
+    ]);
+    expect(logs).toEqual([expect.stringContaining("LeaveRequest.total_days")]);
   });
 
   it.each([
@@ -64,10 +77,15 @@ describe("LeaveRepositoryImpl", () => {
     });
   });
 
-  it.each(["12abc", "", "NaN"])("refuses a balance amount of %j, naming its key", async (text) => {
-    const { repository } = repositoryWith(data([{ taken_days: text }]));
-    await expect(repository.getMyBalances()).rejects.toThrow(/taken_days: expected a number/);
-  });
+  it.each(["abc", "12abc", "", "NaN"])(
+    "reads a balance amount of %j as 0, logging its key once",
+    async (text) => {
+      const { repository } = repositoryWith(data([{ taken_days: text, remaining_days: 3 }]));
+      const [row] = await repository.getMyBalances();
+      expect([row.taken, row.available]).toEqual([0, 3]);
+      expect(logs).toEqual([expect.stringContaining("taken_days")]);
+    },
+  );
 
   it("puts each id into one encoded path segment", async () => {
     const { repository, sent } = repositoryWith((url) =>

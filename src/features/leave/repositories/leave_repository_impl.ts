@@ -9,7 +9,7 @@ import {
 } from "../../../core/utils/json_read";
 import { LeaveBalance } from "../models/leave_balance";
 import { LeaveCalendar } from "../models/leave_calendar";
-import { optStrictFlexibleNumber } from "../models/leave_number_fields";
+import { optFlexibleNumber } from "../models/leave_number_fields";
 import { LeaveApprovalEntry, LeaveRequest } from "../models/leave_request";
 import { LeaveTypeModel } from "../models/leave_type_model";
 import { SickCycle } from "../models/sick_cycle";
@@ -47,14 +47,11 @@ function path(...segments: string[]): string {
 
 const id = (value: string) => encodeURIComponent(value);
 
-// A balance amount under its key, else under its older key; text holding no number fails.
+// A balance amount under its key, else under its older key; anything that holds no number
+// (text such as "abc", a boolean) reads as 0.
 function balanceAmount(row: JsonObject, key: string, fallbackKey: string, reply: string): number {
   const chosen = row[key] === null || row[key] === undefined ? fallbackKey : key;
-  const value = row[chosen];
-  if (typeof value === "number" || typeof value === "string") {
-    return optStrictFlexibleNumber(row, chosen, reply) ?? 0;
-  }
-  return 0;
+  return optFlexibleNumber(row, chosen, reply) ?? 0;
 }
 
 function balanceRow(row: JsonObject, reply: string): LeaveBalance {
