@@ -106,7 +106,7 @@ describe("the approval trail", () => {
   it.each([
     [1.5, "1.5 Working Days"],
     [null, "0 Working Days"],
-    [1.0, "1 Working Day"],
+    [1.0, "1 Working Days"],
     [2, "2 Working Days"],
   ])("a duration of %s reads %s", (days, text) => {
     expect(durationText(days)).toBe(text);

@@ -11,6 +11,7 @@ import {
   offeredTypes,
   pickerBounds,
   workingDays,
+  reviewDaysText,
   workingDaysText,
   type LeaveForm,
 } from "./leave_application_form";
@@ -102,11 +103,11 @@ describe("working days and the earliest start", () => {
   });
 
   it.each([
-    [1, "1 Working Day"],
-    [0, "0 Working Days"],
-    [3, "3 Working Days"],
-  ])("%i reads %s", (count, text) => {
-    expect(workingDaysText(count)).toBe(text);
+    [1, "1 Working Days", "1 Days"],
+    [0, "0 Working Days", "0 Days"],
+    [3, "3 Working Days", "3 Days"],
+  ])("%i reads %s, and %s on the review", (count, text, review) => {
+    expect([workingDaysText(count), reviewDaysText(count)]).toEqual([text, review]);
   });
 });
 

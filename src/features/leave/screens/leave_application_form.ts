@@ -69,8 +69,14 @@ export function workingDays(start: Date | null, end: Date | null): number {
   return count;
 }
 
+// The unit stays plural after every count, 1 included: these are labels, not sentences.
 export function workingDaysText(count: number): string {
-  return `${count} Working ${count === 1 ? "Day" : "Days"}`;
+  return `${count} Working Days`;
+}
+
+/** The duration row of the review step. */
+export function reviewDaysText(count: number): string {
+  return `${count} Days`;
 }
 
 export function isFamilyResponsibility(type: LeaveTypeModel | null): boolean {

@@ -48,6 +48,7 @@ import {
   pickerBounds,
   sameOrBefore,
   workingDays,
+  reviewDaysText,
   workingDaysText,
   type FamilyReason,
   type LeaveForm,
@@ -419,7 +420,7 @@ export function LeaveApplicationScreen() {
               : "—"
           }
         />
-        <ReviewRow label="Duration" value={`${days} ${days === 1 ? "Day" : "Days"}`} />
+        <ReviewRow label="Duration" value={reviewDaysText(days)} />
         <Divider />
         <ReviewRow label="Contact" value={form.phone === "" ? "—" : form.phone} />
       </Paper>

@@ -31,7 +31,7 @@ describe("LeaveDetailsScreen", () => {
   it("shows a draft with its controls, its duration and its documents", async () => {
     await show({ getRequestDetails: async () => LeaveRequest.fromJson(draftJson) });
     expect(await screen.findByText("DRAFT")).toBeVisible();
-    expect(screen.getByText("1 Working Day")).toBeVisible();
+    expect(screen.getByText("1 Working Days")).toBeVisible();
     expect(screen.getByText("medical_certificate")).toBeVisible();
     for (const name of ["ATTACH DOCUMENT", "EDIT DRAFT", "SUBMIT FOR APPROVAL", "CANCEL REQUEST"]) {
       expect(screen.getByRole("button", { name })).toBeVisible();

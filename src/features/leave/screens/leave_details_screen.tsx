@@ -55,7 +55,6 @@ import {
   leaveStatusColor,
   readableText,
 } from "./leave_labels";
-import { workingDaysText } from "./leave_application_form";
 import { EmptyState } from "./widgets/leave_section";
 import { statusInk } from "../../../core/theme/status_tones";
 
@@ -71,10 +70,9 @@ function isNotFound(error: unknown): boolean {
   return isHttpError(error) && error.response?.status === 404;
 }
 
-/** "2 Working Days", "1.5 Working Days", "1 Working Day". */
+/** "2 Working Days", "1.5 Working Days", "1 Working Days". */
 export function durationText(totalDays: number | null): string {
-  const days = totalDays ?? 0;
-  return days === 1 ? workingDaysText(1) : `${fmtDays(days)} Working Days`;
+  return `${fmtDays(totalDays ?? 0)} Working Days`;
 }
 
 function InfoRow({ label, value, full }: { label: string; value: string; full?: boolean }) {
