@@ -149,7 +149,7 @@ describe("a supervisor", () => {
     expect(app.attendance.callsOf("getPendingCorrections")).toHaveLength(1);
   });
 
-  it("approves without a comment, and cannot reject with a blank one", async () => {
+  it("approves without a comment, and answers a blank rejection with the error message", async () => {
     const app = await setup("supervisor");
     await app.render();
     const thabo = within(await screen.findByRole("article", { name: /^Thabo/ }));
@@ -163,13 +163,13 @@ describe("a supervisor", () => {
     const dialog = within(await screen.findByRole("dialog", { name: "Reject leave" }));
     fireEvent.change(dialog.getByLabelText("Comment (required)"), { target: { value: "   " } });
     fireEvent.click(dialog.getByRole("button", { name: "Confirm" }));
-    expect(dialog.getByText("A comment is required")).toBeInTheDocument();
-    fireEvent.click(dialog.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Reject leave" })).toBeNull());
+    expect(message()).toMatchObject({ kind: "error", message: "A comment is required" });
     await act(settle);
     expect(app.decisions).toHaveLength(1);
   });
 
-  it("rejects a correction with an empty comment, which the dialog calls optional", async () => {
+  it("rejects a correction with an empty comment, though the dialog asks for one", async () => {
     const app = await setup("supervisor");
     app.attendance.corrections = async () => [correction("c1")];
     await app.render();
@@ -177,6 +177,7 @@ describe("a supervisor", () => {
     const card = within(await screen.findByRole("article", { name: /Attendance Correction/ }));
     fireEvent.click(card.getByRole("button", { name: "Reject" }));
     const dialog = within(await screen.findByRole("dialog", { name: "Reject correction" }));
+    expect(dialog.getByLabelText("Comment (required)")).toHaveValue("");
     fireEvent.click(dialog.getByRole("button", { name: "Confirm" }));
     await waitFor(() => expect(message()?.message).toBe("Decision recorded"));
     expect(app.attendance.callsOf("reviewCorrection")).toEqual([["c1", "rejected", ""]]);

@@ -37,7 +37,7 @@ import {
   pendingLeaveApprovalsProvider,
   refreshPendingLeaveApprovals,
 } from "../providers/leave_provider";
-import { useCommentDialog } from "./approval_inbox/comment_dialog";
+import { COMMENT_REQUIRED, useCommentDialog } from "./approval_inbox/comment_dialog";
 import {
   TAB_LABELS,
   _actingCard,
@@ -225,8 +225,12 @@ async function decide(options: {
 }): Promise<void> {
   let comment: string | null = null;
   if (options.action !== "approve") {
-    comment = await options.ask(options.titles[options.action], { required: true });
+    comment = await options.ask(options.titles[options.action]);
     if (comment === null || !options.shown()) return;
+    if (comment === "") {
+      AppSnackbar.error(COMMENT_REQUIRED);
+      return;
+    }
   }
   const result = await runWithLoader(() => options.record(comment), RECORDING);
   if (!options.shown()) return;
@@ -321,8 +325,8 @@ function CorrectionsTab({ ask }: { ask: Ask }) {
   const act = async (id: string, decision: "approved" | "rejected") => {
     let comment: string | null = null;
     if (decision === "rejected") {
-      // A correction may be rejected without a word; the dialog says so.
-      comment = await ask("Reject correction", { required: false });
+      // A correction may be rejected without a word, though the shared dialog asks for one.
+      comment = await ask("Reject correction");
       if (comment === null || !shown.current) return;
     }
     const ok = await runWithLoader(

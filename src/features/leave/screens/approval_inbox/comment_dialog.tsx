@@ -8,7 +8,6 @@ import TextField from "@mui/material/TextField";
 
 interface Asking {
   title: string;
-  required: boolean;
   resolve: (comment: string | null) => void;
 }
 
@@ -16,24 +15,23 @@ export const COMMENT_REQUIRED = "A comment is required";
 
 /**
  * The comment asked for before a decision: `ask` resolves with the trimmed text once
- * confirmed, and with none when cancelled or dismissed. A required comment cannot be
- * confirmed blank; an optional one is labelled so.
+ * confirmed (possibly empty), and with none when cancelled or dismissed. Whether an empty
+ * comment will do is the caller's to judge: leave and bursary decisions refuse it, a correction
+ * takes it.
  */
 export function useCommentDialog(): {
-  ask: (title: string, options: { required: boolean }) => Promise<string | null>;
+  ask: (title: string) => Promise<string | null>;
   element: ReactElement;
 } {
   const [asking, setAsking] = useState<Asking | null>(null);
   const [text, setText] = useState("");
-  const [error, setError] = useState<string | null>(null);
   const last = useRef<Asking | null>(null);
   if (asking !== null) last.current = asking;
 
-  const ask = (title: string, options: { required: boolean }) =>
+  const ask = (title: string) =>
     new Promise<string | null>((resolve) => {
       setText("");
-      setError(null);
-      setAsking({ title, required: options.required, resolve });
+      setAsking({ title, resolve });
     });
 
   const finish = (comment: string | null) => {
@@ -41,14 +39,7 @@ export function useCommentDialog(): {
     setAsking(null);
   };
 
-  const confirm = () => {
-    const comment = text.trim();
-    if (asking?.required && comment === "") {
-      setError(COMMENT_REQUIRED);
-      return;
-    }
-    finish(comment);
-  };
+  const confirm = () => finish(text.trim());
 
   const shown = asking ?? last.current;
   const element = (
@@ -61,15 +52,10 @@ export function useCommentDialog(): {
           multiline
           minRows={3}
           maxRows={3}
-          label={shown?.required === false ? "Comment (optional)" : "Comment (required)"}
+          label="Comment (required)"
           placeholder="Explain your decision"
           value={text}
-          onChange={(event) => {
-            setText(event.target.value);
-            setError(null);
-          }}
-          error={error !== null}
-          helperText={error ?? " "}
+          onChange={(event) => setText(event.target.value)}
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
