@@ -52,13 +52,15 @@ test("a supervisor approves a leave request, returns another with a comment, and
   await expect(page.getByText("Decision recorded")).toBeVisible();
   await expect(leaveCards).toHaveCount(before - 1);
 
-  // A return needs a comment: blank is refused in the dialog and nothing is sent.
+  // A return needs a comment: a blank one closes the dialog with the error and sends nothing.
   await leaveCards.first().getByRole("button", { name: "Return" }).click();
   const dialog = page.getByRole("dialog", { name: "Return leave" });
   await dialog.getByLabel("Comment (required)").fill("   ");
   await dialog.getByRole("button", { name: "Confirm" }).click();
-  await expect(dialog.getByText("A comment is required")).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText("A comment is required")).toBeVisible();
   expect(await received(request, "leave/approvals/*", "PATCH")).toHaveLength(1);
+  await leaveCards.first().getByRole("button", { name: "Return" }).click();
   await dialog.getByLabel("Comment (required)").fill("  Please attach the doctor's note.  ");
   await dialog.getByRole("button", { name: "Confirm" }).click();
   await expect(dialog).toBeHidden();
