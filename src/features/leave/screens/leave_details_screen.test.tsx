@@ -110,7 +110,7 @@ describe("LeaveDetailsScreen", () => {
     expect(screen.getByText("DRAFT")).toBeVisible();
   });
 
-  it("refuses to attach without a chosen file", async () => {
+  it("closes the dialog and uploads nothing when Attach is tapped without a file", async () => {
     const uploads: unknown[] = [];
     await show({
       getRequestDetails: async () => LeaveRequest.fromJson(draftJson),
@@ -119,6 +119,7 @@ describe("LeaveDetailsScreen", () => {
     fireEvent.click(await screen.findByRole("button", { name: "ATTACH DOCUMENT" }));
     fireEvent.click(await screen.findByRole("button", { name: "Attach" }));
     expect(await screen.findByText("Please choose a PDF file")).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Attach Document" })).toBeNull());
     expect(uploads).toEqual([]);
   });
 });

@@ -203,11 +203,9 @@ function AttachDialog(props: {
     else if (result.document !== null) setFile(result.document);
   };
   const attach = () => {
-    if (file === null) {
-      AppSnackbar.error("Please choose a PDF file");
-      return;
-    }
-    props.onClose({ type, file });
+    // The dialog closes either way; without a file there is nothing to upload.
+    if (file === null) AppSnackbar.error("Please choose a PDF file");
+    props.onClose(file === null ? null : { type, file });
   };
   return (
     <Dialog
