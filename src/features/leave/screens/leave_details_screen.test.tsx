@@ -119,7 +119,9 @@ describe("LeaveDetailsScreen", () => {
     fireEvent.click(await screen.findByRole("button", { name: "ATTACH DOCUMENT" }));
     fireEvent.click(await screen.findByRole("button", { name: "Attach" }));
     expect(await screen.findByText("Please choose a PDF file")).toBeVisible();
-    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Attach Document" })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole("dialog", { name: "Attach Document" })).toBeNull(),
+    );
     expect(uploads).toEqual([]);
   });
 });
