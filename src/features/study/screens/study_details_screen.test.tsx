@@ -103,14 +103,15 @@ describe("StudyDetailsScreen", () => {
     },
   );
 
-  it("treats a request without a status as a draft everywhere, so it can be documented and submitted", async () => {
+  it("treats a request without a status as a draft, except in its documents section", async () => {
     const { repository } = show(
       request({ status: null, documents: [doc("acceptance_letter"), doc("quote_invoice")] }),
     );
     await loaded();
     expect(screen.getByText("DRAFT")).toBeInTheDocument();
-    expect(screen.getByText("REQUIRED BEFORE SUBMISSION")).toBeInTheDocument();
-    expect(button("ATTACH DOCUMENT")).toBeInTheDocument();
+    expect(screen.queryByText("REQUIRED BEFORE SUBMISSION")).toBeNull();
+    expect(button("ATTACH DOCUMENT")).toBeNull();
+    expect(button("EDIT DRAFT")).toBeInTheDocument();
     expect(button("CANCEL REQUEST")).toBeInTheDocument();
     await userEvent.click(button("SUBMIT FOR APPROVAL")!);
     await expectSnack("Submitted for approval", "success");

@@ -92,6 +92,8 @@ export function studyDetailState(request: StudyRequest, userId: string | null) {
   return {
     status,
     draft,
+    // The documents section reads the status as sent: one without a status is no draft there.
+    documentsDraft: request.status?.toLowerCase() === "draft",
     decided,
     owner,
     cancellable: owner && (draft || status === "submitted") && !decided,
@@ -427,7 +429,7 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
             ))}
           </Box>
         )}
-        {state.draft && state.owner && (
+        {state.documentsDraft && state.owner && (
           <Box sx={{ p: 1, display: "flex", flexDirection: "column", gap: 1 }}>
             <Typography
               variant="caption"

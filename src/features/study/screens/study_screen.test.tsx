@@ -36,7 +36,7 @@ describe("StudyScreen", () => {
     expect(within(card).queryAllByText("UJ")).toHaveLength(institutionTexts);
   });
 
-  it("shows the amounts, the stage and the status, a missing status as a draft, and opens the details", async () => {
+  it("shows the amounts, the stage and the status, a missing status as unknown, and opens the details", async () => {
     showList([
       StudyRequest.fromJson({
         id: "s/1",
@@ -51,7 +51,7 @@ describe("StudyScreen", () => {
     expect(within(card).getByText("R30,000.00")).toBeInTheDocument();
     expect(within(card).getByText("R45,000.00")).toBeInTheDocument();
     expect(within(card).getByText("2/6")).toBeInTheDocument();
-    expect(within(card).getByText("DRAFT")).toBeInTheDocument();
+    expect(within(card).getByText("UNKNOWN")).toBeInTheDocument();
     await userEvent.click(card);
     await waitFor(() => expect(where()).toBe("/study/details/s%2F1"));
   });

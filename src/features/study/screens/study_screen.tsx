@@ -11,7 +11,7 @@ import { useServices } from "../../../core/di/app_services";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { SkeletonList } from "../../../core/widgets/skeleton";
 import { StudyConstants } from "../models/study_constants";
-import { studyStatusOf, type StudyRequest } from "../models/study_request";
+import type { StudyRequest } from "../models/study_request";
 import { MyStudyRequests, myStudyRequestsProvider } from "../providers/study_provider";
 import {
   EmptyList,
@@ -84,12 +84,13 @@ export function studyCardTitle(request: StudyRequest): string {
   return "Bursary application";
 }
 
-function StatusBadge({ status }: { status: string }): ReactElement {
+function StatusBadge({ status }: { status: string | null }): ReactElement {
   return <StudyStatusPill status={status} />;
 }
 
 function StudyCard({ request, onTap }: { request: StudyRequest; onTap: () => void }) {
-  const status = studyStatusOf(request);
+  // The list shows the status as sent: none reads "Unknown" here, not a draft.
+  const status = request.status;
   const { icon, tint } = useStatusColors(status);
   const title = studyCardTitle(request);
   return (
