@@ -21,18 +21,22 @@ describe("getActive", () => {
     expect(sent()[0]).toMatchObject({ method: "GET", url: "acting-assignments" });
   });
 
-  it("reads an empty list as empty", async () => {
-    expect(await repositoryWith(okReply({ data: [] })).repository.getActive()).toEqual([]);
-  });
-
   it.each([
+    ["an empty list", { data: [] }],
     ["a null data", { data: null }],
     ["no data", {}],
     ["an object without its list", { data: { total: 0 } }],
     ["an object with a null list", { data: { data: null } }],
+  ])("reads %s as an empty list", async (_case, body) => {
+    expect(await repositoryWith(okReply(body)).repository.getActive()).toEqual([]);
+  });
+
+  it.each([
+    ["a text data", { data: "none" }],
+    ["an object whose list is a text", { data: { data: "none" } }],
     ["an id that is a number", { data: [{ id: 5 }] }],
     ["an element that is not an object", { data: ["a-1"] }],
-  ])("fails on %s rather than showing an empty list", async (_case, body) => {
+  ])("fails on %s", async (_case, body) => {
     await expect(repositoryWith(okReply(body)).repository.getActive()).rejects.toThrow(
       JsonReadError,
     );

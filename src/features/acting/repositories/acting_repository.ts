@@ -71,12 +71,15 @@ function writtenAssignment(body: unknown, what: string): ActingAssignment | null
   }
 }
 
-/** "data" is the list, or an object holding it under its own "data". */
+/**
+ * "data" is the list, or an object holding it under its own "data"; a null "data", or an object
+ * without its list, is a reply with no assignments. Any other shape fails.
+ */
 function readList(body: unknown): ActingAssignment[] {
   const r = "ActingAssignmentsReply";
   const data = asObject(body, r)["data"];
   const list = isJsonObject(data) ? data["data"] : data;
-  // A reply without its list is not an empty list: showing "none" would hide the failure.
+  if (list === null || list === undefined) return [];
   if (!Array.isArray(list)) {
     throw new JsonReadError(`${r}.data: expected list, got ${jsonKind(list)}`);
   }

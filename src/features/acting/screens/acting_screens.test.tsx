@@ -66,9 +66,9 @@ describe("the acting list", () => {
   it.each([
     ["a failed load", httpError(500, { message: "Server down" }), "Server down"],
     [
-      "a reply without its list",
-      new JsonReadError("ActingAssignmentsReply.data: expected list, got null"),
-      friendlyError(new JsonReadError("ActingAssignmentsReply.data: expected list, got null")),
+      "a reply whose list is unreadable",
+      new JsonReadError("ActingAssignmentsReply.data: expected list, got text"),
+      friendlyError(new JsonReadError("ActingAssignmentsReply.data: expected list, got text")),
     ],
   ])("shows %s as an error with Retry, not as an empty list", async (_case, failure, text) => {
     let fail = true;
