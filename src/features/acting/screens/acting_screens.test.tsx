@@ -314,7 +314,7 @@ describe("creating an assignment", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent("Profile service down");
   });
 
-  it("shows failed members as an error with a retry", async () => {
+  it("shows failed members as their message alone, with no retry on this screen", async () => {
     const app = await actingServices("superintendent");
     app.users.membersFailure = httpError(500, { message: "Directory down" });
     renderScreen(<CreateActingAssignmentScreen />, {
@@ -323,13 +323,9 @@ describe("creating an assignment", () => {
     });
     const alert = await screen.findByRole("alert");
     expect(alert).toHaveTextContent("Directory down");
-    app.users.membersFailure = null;
-    app.users.members = MEMBERS;
-    await userEvent.click(within(alert).getByRole("button", { name: "Retry" }));
-    expect(
-      await screen.findByRole("combobox", { name: "Role holder being covered" }),
-    ).toBeVisible();
-    expect(app.users.memberRequests).toEqual(["dep-1", "dep-1"]);
+    expect(within(alert).queryByRole("button")).toBeNull();
+    expect(screen.queryByRole("combobox", { name: "Role holder being covered" })).toBeNull();
+    expect(app.users.memberRequests).toEqual(["dep-1"]);
   });
 
   it("offers the holders who report to the viewer, then only the holder's own team", async () => {

@@ -80,17 +80,22 @@ export function periodText(assignment: ActingAssignment): string | null {
     : null;
 }
 
-/** A failed load: the message and "Retry", in a view that scrolls so pull-to-refresh works. */
-export function ActingErrorView(props: { message: string; onRetry: () => void }): ReactElement {
+/**
+ * A failed load: the message and, where the screen offers one, "Retry", in a view that scrolls
+ * so pull-to-refresh works.
+ */
+export function ActingErrorView(props: { message: string; onRetry?: () => void }): ReactElement {
   return (
     <Box data-scrollable="true" sx={{ height: "100%", overflowY: "auto" }}>
       <CenteredMessage role="alert" icon={<ErrorOutlineRounded />} tone="error" tileRadius="50%">
         <Typography variant="body1" sx={{ overflowWrap: "anywhere" }}>
           {props.message}
         </Typography>
-        <Button variant="outlined" onClick={props.onRetry} sx={{ minHeight: 48, minWidth: 120 }}>
-          Retry
-        </Button>
+        {props.onRetry !== undefined && (
+          <Button variant="outlined" onClick={props.onRetry} sx={{ minHeight: 48, minWidth: 120 }}>
+            Retry
+          </Button>
+        )}
       </CenteredMessage>
     </Box>
   );

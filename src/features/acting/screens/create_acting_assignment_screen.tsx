@@ -294,14 +294,8 @@ function MembersThenForm(props: Omit<FormProps, "members">) {
   const services = useServices();
   const options = actingDepartmentMembersProvider(services, props.departmentId);
   const members = useQuery(options, services.queryClient);
-  if (members.isError) {
-    return (
-      <ActingErrorView
-        message={friendlyError(members.error)}
-        onRetry={() => void services.queryClient.invalidateQueries({ queryKey: options.queryKey })}
-      />
-    );
-  }
+  // No retry here: leaving and opening the screen again loads the members afresh.
+  if (members.isError) return <ActingErrorView message={friendlyError(members.error)} />;
   if (members.data === undefined) {
     return (
       <Centred>
