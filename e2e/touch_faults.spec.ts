@@ -16,7 +16,8 @@ async function reachable(control: Locator): Promise<boolean> {
     const r = el.getBoundingClientRect();
     const nav = document.querySelector("nav[aria-label=Main]");
     const floor = nav ? nav.getBoundingClientRect().top : window.innerHeight;
-    if (r.width === 0 || r.top < 0 || r.left < 0 || r.bottom > floor || r.right > window.innerWidth) return false;
+    if (r.width === 0 || r.top < 0 || r.left < 0 || r.bottom > floor || r.right > window.innerWidth)
+      return false;
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return hit !== null && (el === hit || el.contains(hit));
   });
@@ -32,7 +33,10 @@ async function swipeTo(page: Page, control: Locator): Promise<void> {
   try {
     for (let swipe = 0; swipe < 15; swipe++) {
       if (await reachable(control)) return;
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchStart",
+        touchPoints: [{ x, y: from }],
+      });
       for (let step = 1; step <= 8; step++) {
         const y = from - Math.round((height * 0.3 * step) / 8);
         await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
@@ -65,7 +69,10 @@ for (const size of SIZES) {
   }) => {
     await page.setViewportSize(size);
     await signIn(page);
-    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
+    await page
+      .getByRole("navigation", { name: "Main" })
+      .getByRole("button", { name: "Profile" })
+      .click();
     await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible(AFTER_SPLASH);
     await swipeTo(page, page.getByRole("button", { name: "Log Out" }));
     await tap(page, page.getByRole("button", { name: "Update equity and education details" }));

@@ -81,7 +81,9 @@ describe("AttendanceReportsScreen", () => {
       const h = await setup(role);
       await open(h);
       expect(screen.getByText("Reports are restricted to management.")).toBeVisible();
-      expect(screen.queryByRole("heading", { name: "Attendance Reports" })).toBeNull();
+      // The screen's title and a way back stay, so the user is not left stranded.
+      expect(screen.getByRole("heading", { name: "Attendance Reports" })).toBeVisible();
+      expect(screen.getByRole("button", { name: "Back" })).toBeVisible();
       expect(requested(h)).toEqual([]);
     },
   );

@@ -36,7 +36,13 @@ function firstOfThisMonth(): Date {
 export function AttendanceReportsScreen() {
   const role = useCurrentRole();
   if (role === null || !UserRoleX.canViewAttendanceReports(role)) {
-    return <RestrictedPage text="Reports are restricted to management." />;
+    return (
+      <RestrictedPage
+        title="Attendance Reports"
+        fallback="/dashboard"
+        text="Reports are restricted to management."
+      />
+    );
   }
   return <MonthReport />;
 }

@@ -74,12 +74,14 @@ afterEach(() => {
 
 describe("TeamAttendanceScreen", () => {
   it.each([[null], ["employee"], ["contractor"]] as const)(
-    "shows only the restriction to the role %s",
+    "shows the restriction under the title and a way back to the role %s",
     async (role) => {
       const h = await setup(role);
       await open(h);
       expect(screen.getByText("Access restricted to supervisory personnel.")).toBeVisible();
-      expect(screen.queryByRole("heading", { name: "Team Overview" })).toBeNull();
+      // The screen's title and a way back stay, so the user is not left stranded.
+      expect(screen.getByRole("heading", { name: "Team Overview" })).toBeVisible();
+      expect(screen.getByRole("button", { name: "Back" })).toBeVisible();
       expect(h.users.memberRequests).toEqual([]);
     },
   );

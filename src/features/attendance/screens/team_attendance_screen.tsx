@@ -50,7 +50,13 @@ function usableDepartmentId(id: string | null | undefined): string | null {
 export function TeamAttendanceScreen() {
   const role = useCurrentRole();
   if (role === null || !UserRoleX.canViewTeamAttendance(role)) {
-    return <RestrictedPage text="Access restricted to supervisory personnel." />;
+    return (
+      <RestrictedPage
+        title="Team Overview"
+        fallback="/dashboard"
+        text="Access restricted to supervisory personnel."
+      />
+    );
   }
   return <TeamOverview role={role} />;
 }

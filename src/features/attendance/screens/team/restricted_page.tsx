@@ -1,25 +1,32 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
+import { ScreenAppBar } from "../../../../core/routing/screen_app_bar";
 
-/** The whole page of a screen the role may not see: one centred sentence, nothing else. */
-export function RestrictedPage({ text }: { text: string }) {
+/**
+ * The page of a screen the role may not see: the screen's app bar, so the user has a way back,
+ * over one centred sentence.
+ */
+export function RestrictedPage(props: { title: string; fallback: string; text: string }) {
   const theme = useTheme();
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: "100%",
-        flex: 1,
-        display: "grid",
-        placeItems: "center",
-        px: 4,
-        textAlign: "center",
-      }}
-    >
-      <Typography variant="bodyLarge" component="p" sx={{ color: theme.palette.text.secondary }}>
-        {text}
-      </Typography>
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+      <ScreenAppBar title={props.title} fallback={props.fallback} position="static" />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: "grid",
+          placeItems: "center",
+          px: 4,
+          textAlign: "center",
+        }}
+      >
+        <Typography variant="bodyLarge" component="p" sx={{ color: theme.palette.text.secondary }}>
+          {props.text}
+        </Typography>
+      </Box>
     </Box>
   );
 }
