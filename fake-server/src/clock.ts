@@ -53,6 +53,12 @@ export function addDays(ymd: Ymd, days: number): Ymd {
   return ymdFromUtcFields(new Date(utcMidnight(ymd) + days * DAY_MS));
 }
 
+/** The same calendar day `years` on or back (29 February gives 28 February where there is none). */
+export function addYears(ymd: Ymd, years: number): Ymd {
+  const moved = `${pad(Number(ymd.slice(0, 4)) + years, 4)}${ymd.slice(4)}`;
+  return isYmd(moved) ? moved : `${moved.slice(0, 8)}28`;
+}
+
 /** Minutes after midnight of a wall-clock time "HH:mm". */
 export function minutesOfTime(time: string): number {
   return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));

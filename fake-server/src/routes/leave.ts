@@ -1,6 +1,6 @@
 // Leave: the caller's requests, drafts, submission, cancellation, documents, balances, the sick
 // cycle, the month calendar, leave types and the approval steps along the reporting line.
-import { isPublicHoliday, isYmd, lastOfMonth, type Ymd } from "../clock";
+import { addYears, isPublicHoliday, isYmd, lastOfMonth, localYmd, type Ymd } from "../clock";
 import {
   HttpError,
   assertValid,
@@ -145,6 +145,20 @@ function details(ctx: Ctx) {
   return ok(leaveRequestJson(ownRequest(ctx), ctx));
 }
 
+const MAX_YEARS_BACK = 1;
+const MAX_YEARS_AHEAD = 2;
+
+/** A leave lies near today and lasts at most a year (a backdated sick note, a planned holiday). */
+function periodBounds(start: Ymd, end: Ymd, now: Date): string[] {
+  const today = localYmd(now);
+  if (start < addYears(today, -MAX_YEARS_BACK))
+    return ["The leave may start at most a year in the past."];
+  if (start > addYears(today, MAX_YEARS_AHEAD))
+    return ["The leave may start at most two years ahead."];
+  if (end >= addYears(start, 1)) return ["A leave request may be at most a year long."];
+  return [];
+}
+
 function createRequest(ctx: Ctx) {
   const user = requireCapability(ctx, "requestLeave");
   const errors: string[] = [];
@@ -162,6 +176,7 @@ function createRequest(ctx: Ctx) {
   if (!isYmd(end)) errors.push("The end_date must be a date (yyyy-MM-dd).");
   if (isYmd(start) && isYmd(end) && end < start)
     errors.push("The end_date must not be before the start_date.");
+  else if (isYmd(start) && isYmd(end)) errors.push(...periodBounds(start, end, ctx.now));
   if (type && isFamilyType(type) && (!familyReason || !FAMILY_REASONS.includes(familyReason)))
     errors.push(`The family_reason must be one of: ${FAMILY_REASONS.join(", ")}.`);
   assertValid(errors);

@@ -201,3 +201,35 @@ describe("a bursary request's life", () => {
     );
   });
 });
+
+describe("the amounts of a new request", () => {
+  const draft = (total_cost: unknown, amount_requested: unknown) =>
+    employee("POST", "study/requests", {
+      institution: "University of Johannesburg",
+      course_name: "Bachelor of Public Administration",
+      total_cost,
+      amount_requested,
+      reason: "It supports my planning work in the department.",
+    });
+
+  it.each([
+    ["a cost beyond any number", 1e308, 1000, /total cost may be at most/],
+    ["an amount that rounds to nothing", 45000, 0.004, /amount requested must be at least/],
+    ["a cost over the cap", 10_000_000.01, 1000, /total cost may be at most R 10 000 000\.00/],
+    ["a negative amount", 45000, -5, /amount_requested field must be a number greater than 0/],
+    ["an amount as text", 45000, "30000", /amount_requested field must be a number/],
+  ])("refuses %s with 422 and a message", async (_label, total, amount, message) => {
+    const reply = await draft(total, amount);
+    expect(reply.status).toBe(422);
+    expect(reply.body.message).toEqual([expect.stringMatching(message)]);
+  });
+
+  it.each([
+    ["the cap itself", 10_000_000, 10_000_000, "10000000.00"],
+    ["an amount rounded to cents", 45000, 30000.456, "30000.46"],
+  ])("takes %s", async (_label, total, amount, stored) => {
+    const reply = await draft(total, amount);
+    expect(reply.status).toBe(201);
+    expect(reply.body.data.amount_requested).toBe(stored);
+  });
+});

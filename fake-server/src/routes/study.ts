@@ -102,13 +102,30 @@ function ownRequest(ctx: Ctx): StudyRequestData {
   return request;
 }
 
+/** Rand amounts are kept to the cent, and no bursary comes near this. */
+const MAX_AMOUNT = 10_000_000;
+const AMOUNT_LABELS: Record<string, string> = {
+  total_cost: "total cost",
+  amount_requested: "amount requested",
+};
+
 function positiveAmount(body: JsonObject, key: string, errors: string[]): number {
   const value = body[key];
   if (typeof value !== "number" || !Number.isFinite(value) || value <= 0) {
     errors.push(`The ${key} field must be a number greater than 0.`);
     return 0;
   }
-  return Math.round(value * 100) / 100;
+  const cents = Math.round(value * 100) / 100;
+  const label = AMOUNT_LABELS[key] ?? key;
+  if (cents <= 0) {
+    errors.push(`The ${label} must be at least R 0.01.`);
+    return 0;
+  }
+  if (cents > MAX_AMOUNT) {
+    errors.push(`The ${label} may be at most R 10 000 000.00.`);
+    return 0;
+  }
+  return cents;
 }
 
 function createRequest(ctx: Ctx) {

@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { startTestServer, testClock, type Caller, type Client } from "../testing";
+
+// Monday 4 January 2027, 10:00 in Verimont.
+const NOW = "2027-01-04T08:00:00.000Z";
+const clock = testClock(NOW);
+let client: Client;
+let employee: Caller;
+let annualId: string;
+
+beforeAll(async () => {
+  client = await startTestServer({ now: clock.now });
+});
+afterAll(() => client.server.close());
+beforeEach(async () => {
+  clock.set(NOW);
+  client.server.state.reset();
+  employee = await client.as("QX1001");
+  const types = (await employee("GET", "leave-types")).body.data as Array<{
+    id: string;
+    code: string;
+  }>;
+  annualId = types.find((t) => t.code === "ANNUAL")!.id;
+});
+
+describe("the period of a new leave request", () => {
+  const draft = (start_date: string, end_date: string) =>
+    employee("POST", "leave/requests", { leave_type_id: annualId, start_date, end_date });
+
+  it.each([
+    ["an end on the last day there is", "2027-01-11", "9999-12-31", /at most a year/],
+    ["a period of thousands of years", "2027-01-11", "9999-12-30", /at most a year/],
+    ["a start far ahead", "9999-12-27", "9999-12-31", /two years ahead/],
+    ["a start long past", "1901-03-04", "1901-03-05", /a year in the past/],
+    ["a year and a day", "2027-02-01", "2028-02-01", /at most a year/],
+  ])("refuses %s with 422 and a message", async (_label, start, end, message) => {
+    const reply = await draft(start, end);
+    expect(reply.status).toBe(422);
+    expect(reply.body.message).toEqual([expect.stringMatching(message)]);
+  });
+
+  it("takes a leave of a whole year, counting its working days", async () => {
+    const reply = await draft("2027-02-01", "2028-01-31");
+    expect(reply.status).toBe(201);
+    expect(reply.body.data.total_days).toBeGreaterThan(240);
+  });
+});
