@@ -93,15 +93,14 @@ describe("AttendanceCorrectionScreen", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Corrected Out: --:--" }));
     const picker = await screen.findByRole("dialog", { name: "Choose the corrected clock-out" });
-    expect(within(picker).getByRole("option", { name: "4 hours", selected: true })).toBeVisible();
-    expect(
-      within(picker).getByRole("option", { name: "30 minutes", selected: true }),
-    ).toBeVisible();
-    expect(within(picker).getByRole("option", { name: "PM", selected: true })).toBeVisible();
+    const clock = () => within(picker).getByRole("listbox");
+    expect(clock()).toHaveAccessibleName("Select hours. Selected time is 04:30 PM");
 
     // An earlier time than the clock-in, on the same day.
-    fireEvent.click(within(picker).getByRole("option", { name: "AM" }));
-    fireEvent.click(within(picker).getByRole("option", { name: "6 hours" }));
+    fireEvent.click(within(picker).getByRole("button", { name: "AM" }));
+    fireEvent.keyDown(clock(), { key: "ArrowUp" });
+    fireEvent.keyDown(clock(), { key: "ArrowUp" });
+    expect(clock()).toHaveAccessibleName("Select hours. Selected time is 06:30 AM");
     fireEvent.click(within(picker).getByRole("button", { name: "OK" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(screen.getByRole("button", { name: "Corrected Out: 6:30 AM" })).toBeVisible();
@@ -119,7 +118,7 @@ describe("AttendanceCorrectionScreen", () => {
     await open(h, recordOn(5));
     fireEvent.click(screen.getByRole("button", { name: "Corrected In: 8:00 AM" }));
     const picker = await screen.findByRole("dialog", { name: "Choose the corrected clock-in" });
-    fireEvent.click(within(picker).getByRole("option", { name: "9 hours" }));
+    fireEvent.keyDown(within(picker).getByRole("listbox"), { key: "ArrowUp" });
     fireEvent.click(within(picker).getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(screen.getByRole("button", { name: "Corrected In: 8:00 AM" })).toBeVisible();

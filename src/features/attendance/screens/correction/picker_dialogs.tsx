@@ -1,15 +1,36 @@
-import { useState } from "react";
+import { createContext, useContext } from "react";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
-import { MultiSectionDigitalClock } from "@mui/x-date-pickers/MultiSectionDigitalClock";
+import { usePickerContext, usePickerTranslations } from "@mui/x-date-pickers/hooks";
+import type { PickersActionBarProps } from "@mui/x-date-pickers/PickersActionBar";
+import { StaticTimePicker } from "@mui/x-date-pickers/StaticTimePicker";
 import { atTimeOfDay, timeOf, type TimeOfDay } from "./correction_form";
 
 export { DatePickerDialog } from "../../../../core/widgets/date_picker_dialog";
 
-/** The toolkit's time sections in a dialog, on the device's 12- or 24-hour clock. */
+/** What OK does with the time the clock shows. */
+const PickTime = createContext<(time: Date | null) => void>(() => undefined);
+
+/**
+ * The picker's own Cancel and OK. OK hands over the time shown whether or not it was changed:
+ * the toolkit's OK keeps quiet when a tap chose the time it already held.
+ */
+function TimeActionBar(props: PickersActionBarProps) {
+  const translations = usePickerTranslations();
+  const { value, cancelValueChanges } = usePickerContext();
+  const pick = useContext(PickTime);
+  return (
+    <DialogActions className={props.className} sx={props.sx}>
+      <Button onClick={cancelValueChanges}>{translations.cancelButtonLabel}</Button>
+      <Button onClick={() => pick(value)}>{translations.okButtonLabel}</Button>
+    </DialogActions>
+  );
+}
+
+const SLOTS = { actionBar: TimeActionBar };
+
+/** The toolkit's time picker in a dialog, on the device's 12- or 24-hour clock, as the date picker is. */
 export function TimePickerDialog(props: {
   open: boolean;
   label: string;
@@ -18,41 +39,22 @@ export function TimePickerDialog(props: {
   onPick: (time: TimeOfDay) => void;
   onCancel: () => void;
 }) {
+  const pick = (value: Date | null) => {
+    if (value instanceof Date && !Number.isNaN(value.getTime())) props.onPick(timeOf(value));
+    else props.onCancel();
+  };
   return (
-    <Dialog open={props.open} onClose={props.onCancel} aria-labelledby="time-picker-title">
-      {props.open ? <TimeChoice {...props} /> : null}
+    <Dialog open={props.open} onClose={props.onCancel} slotProps={{ paper: { "aria-label": props.label } }}>
+      {props.open ? (
+        <PickTime.Provider value={pick}>
+          <StaticTimePicker
+            defaultValue={atTimeOfDay(new Date(), props.initial)}
+            ampm={props.twelveHour}
+            onCancel={props.onCancel}
+            slots={SLOTS}
+          />
+        </PickTime.Provider>
+      ) : null}
     </Dialog>
-  );
-}
-
-function TimeChoice(props: {
-  label: string;
-  initial: TimeOfDay;
-  twelveHour: boolean;
-  onPick: (time: TimeOfDay) => void;
-  onCancel: () => void;
-}) {
-  const [value, setValue] = useState<Date>(() => atTimeOfDay(new Date(), props.initial));
-  return (
-    <>
-      <DialogTitle id="time-picker-title">{props.label}</DialogTitle>
-      <DialogContent sx={{ display: "flex", justifyContent: "center", pb: 0 }}>
-        <MultiSectionDigitalClock
-          value={value}
-          ampm={props.twelveHour}
-          timeSteps={{ minutes: 1 }}
-          views={props.twelveHour ? ["hours", "minutes", "meridiem"] : ["hours", "minutes"]}
-          onChange={(next) => {
-            if (next instanceof Date && !Number.isNaN(next.getTime())) setValue(next);
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onCancel}>Cancel</Button>
-        <Button variant="contained" onClick={() => props.onPick(timeOf(value))}>
-          OK
-        </Button>
-      </DialogActions>
-    </>
   );
 }
