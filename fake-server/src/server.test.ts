@@ -148,6 +148,18 @@ describe("REST contract", () => {
     expect(prefixed.data.length).toBeGreaterThanOrEqual(1);
   });
 
+  it("keeps only the start of a large body in the log", async () => {
+    const reason = "x".repeat(200_000);
+    await client.call("POST", "attendance/corrections", { token, body: { reason } });
+    const log = await (
+      await fetch(`${client.server.url}/__control/requests?path=attendance/corrections`)
+    ).json();
+    const logged = log.data[0].body;
+    expect(JSON.stringify(logged).length).toBeLessThan(5000);
+    expect(logged).toMatchObject({ truncated: true, size: JSON.stringify({ reason }).length });
+    expect(logged.start).toMatch(/^\{"reason":"xxx/);
+  });
+
   it("fails the next call as told by the fail control, once", async () => {
     await fetch(`${client.server.url}/__control/fail`, {
       method: "POST",

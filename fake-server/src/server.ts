@@ -97,8 +97,18 @@ function headerRecord(req: IncomingMessage): Record<string, string> {
   );
 }
 
+/** Bodies are logged up to this size; of a larger one only its start and its size. */
+const LOGGED_BODY_LIMIT = 4096;
+
 /** What the request log shows of a body: the JSON, a summary of a form, or the raw text. */
 function loggedBody(raw: Buffer, contentType: string | undefined): unknown {
+  const body = fullLoggedBody(raw, contentType);
+  const text = typeof body === "string" ? body : JSON.stringify(body);
+  if (text === undefined || text.length <= LOGGED_BODY_LIMIT) return body;
+  return { truncated: true, size: raw.length, start: text.slice(0, LOGGED_BODY_LIMIT) };
+}
+
+function fullLoggedBody(raw: Buffer, contentType: string | undefined): unknown {
   if (raw.length === 0) return null;
   try {
     if (mediaType(contentType) === "multipart/form-data") {

@@ -42,6 +42,15 @@ export function normalisePhone(phone: string): string {
   return phone.replace(/[\s-]/g, "");
 }
 
+/**
+ * The number a phone text stands for, for comparing: a South African mobile in the app's form,
+ * "27" and nine digits, whether it was written "+27…", "27…" or "0…".
+ */
+export function phoneKey(phone: string): string {
+  const digits = normalisePhone(phone).replace(/^\+/, "");
+  return /^0\d{9}$/.test(digits) ? `27${digits.slice(1)}` : digits;
+}
+
 /** The request log keeps the newest entries only, so a long local run stays small. */
 const REQUEST_LOG_LIMIT = 2000;
 
@@ -131,8 +140,8 @@ export class FakeState {
   }
 
   userByPhone(phone: string): UserData | undefined {
-    const wanted = normalisePhone(phone);
-    for (const user of this.users.values()) if (user.phone === wanted) return user;
+    const wanted = phoneKey(phone);
+    for (const user of this.users.values()) if (phoneKey(user.phone) === wanted) return user;
     return undefined;
   }
 

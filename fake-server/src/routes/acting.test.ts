@@ -212,6 +212,7 @@ describe("extending", () => {
       extension_days: days,
     });
     expect(reply.status).toBe(422);
+    expect(reply.body.message).toEqual(["The extra days must be a whole number from 1 to 90."]);
   });
 
   it("refuses someone it does not name, a pending one and one that has ended", async () => {

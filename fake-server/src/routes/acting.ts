@@ -30,7 +30,7 @@ export const ACTING_MESSAGES = {
   notYours: "Only the people named in this acting assignment may extend it.",
   notRunning: "Only an approved or active acting assignment can be extended.",
   ended: "This acting assignment has already ended.",
-  extensionDays: `The extension_days field must be a whole number from 1 to ${MAX_EXTENSION_DAYS}.`,
+  extensionDays: `The extra days must be a whole number from 1 to ${MAX_EXTENSION_DAYS}.`,
 };
 
 /** The same calendar day one year on (29 February gives 28 February). */

@@ -16,6 +16,7 @@ import type { UserData } from "../model";
 import { requireCapability } from "../capabilities";
 import { me, route, type Ctx, type Route } from "../router";
 import { absolute, page, userStub } from "../serialize";
+import { inDirectoryReach } from "./users";
 import {
   reportingLine,
   requiredLevelsFor,
@@ -330,7 +331,7 @@ function pad(n: number): string {
 }
 
 function calendar(ctx: Ctx) {
-  me(ctx);
+  const caller = me(ctx);
   const errors: string[] = [];
   const month = queryInt(ctx.query, "month", 0, 1, 12, errors);
   const year = queryInt(ctx.query, "year", 0, 1900, 2999, errors);
@@ -339,8 +340,14 @@ function calendar(ctx: Ctx) {
   assertValid(errors);
   const first = `${year}-${pad(month)}-01`;
   const last = lastOfMonth(year, month);
+  // The people the caller may look up in the directory, and no one else.
+  const inReach = (userId: string) => {
+    const user = ctx.state.users.get(userId);
+    return user !== undefined && inDirectoryReach(caller, user);
+  };
   const leaves = [...ctx.state.leaveRequests.values()]
     .filter((r) => r.status === "approved" && r.startDate <= last && r.endDate >= first)
+    .filter((r) => inReach(r.userId))
     .sort((a, b) => a.startDate.localeCompare(b.startDate))
     .map((r) => ({
       id: r.id,

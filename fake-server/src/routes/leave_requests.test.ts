@@ -23,6 +23,57 @@ beforeEach(async () => {
   annualId = types.find((t) => t.code === "ANNUAL")!.id;
 });
 
+describe("the leave calendar", () => {
+  /** An approved leave in January 2027 for each of the given people. */
+  function approvedLeaveOf(...pns: string[]): void {
+    const { state } = client.server;
+    for (const pn of pns) {
+      const id = `calendar-${pn}`;
+      state.leaveRequests.set(id, {
+        id,
+        userId: state.user(pn).id,
+        leaveTypeId: annualId,
+        startDate: "2027-01-18",
+        endDate: "2027-01-20",
+        totalDays: 3,
+        reason: null,
+        familyReason: null,
+        addressDuringLeave: null,
+        phoneDuringLeave: null,
+        status: "approved",
+        currentApprovalLevel: 1,
+        requiredApprovalLevels: 1,
+        submittedAt: new Date(NOW),
+        createdAt: new Date(NOW),
+        approvals: [],
+        documents: [],
+      });
+    }
+  }
+
+  it.each([
+    ["an employee", "QX1001", ["calendar-QX1003"]],
+    ["a superintendent of another department", "QX3002", ["calendar-QX1006"]],
+    [
+      "a director, whose work spans the municipality",
+      "QX4001",
+      ["calendar-QX1003", "calendar-QX1006"],
+    ],
+  ])(
+    "shows %s the approved leave of the people the directory shows them",
+    async (_label, pn, ids) => {
+      approvedLeaveOf("QX1003", "QX1006");
+      const caller = await client.as(pn);
+      const reply = await caller("GET", "leave/calendar?month=1&year=2027");
+      expect(reply.status).toBe(200);
+      const shown = (reply.body.data.leaves as Array<{ id: string }>)
+        .map((l) => l.id)
+        .filter((id) => id.startsWith("calendar-"));
+      expect(shown.sort()).toEqual(ids);
+    },
+  );
+});
+
 describe("the period of a new leave request", () => {
   const draft = (start_date: string, end_date: string) =>
     employee("POST", "leave/requests", { leave_type_id: annualId, start_date, end_date });

@@ -179,6 +179,9 @@ describe("profile updates", () => {
     ["an empty name", { full_name: "" }],
     ["a malformed email", { email: "not-an-email" }],
     ["a phone that belongs to someone else", { phone: "27812345002" }],
+    ["someone else's phone written with +27", { phone: "+27812345002" }],
+    ["someone else's phone written from 0", { phone: "0812345002" }],
+    ["someone else's phone written with spaces", { phone: "081 234 5002" }],
     ["no contact field", { role: "director" }],
   ])("refuses %s with a list of messages", async (_label, body) => {
     const reply = await employee("PUT", `users/${userId}`, body);

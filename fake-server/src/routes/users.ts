@@ -6,7 +6,7 @@ import { newId } from "../ids";
 import { STAFF_ROLES, type ProfileData, type RoleCode, type UserData } from "../model";
 import { me, route, view, type Ctx, type Route } from "../router";
 import { memberJson, page, userJson } from "../serialize";
-import { normalisePhone } from "../state";
+import { normalisePhone, phoneKey } from "../state";
 
 const PHOTO_LIMIT_BYTES = 2 * 1024 * 1024;
 const PHOTO_TYPES: Record<string, string> = {
@@ -34,6 +34,11 @@ function seesAsMember(caller: UserData, user: UserData): boolean {
   return (
     MUNICIPAL_ROLES.has(caller.role) || caller.profile.departmentId === user.profile.departmentId
   );
+}
+
+/** Whom the caller finds in the directory, in full or as a member. */
+export function inDirectoryReach(caller: UserData, user: UserData): boolean {
+  return seesInFull(caller, user) || seesAsMember(caller, user);
 }
 
 function directoryEntry(ctx: Ctx, caller: UserData, user: UserData): JsonObject {
@@ -66,7 +71,7 @@ function list(ctx: Ctx) {
   assertValid(errors);
   const caller = me(ctx);
   const matching = [...ctx.state.users.values()]
-    .filter((u) => seesInFull(caller, u) || seesAsMember(caller, u))
+    .filter((u) => inDirectoryReach(caller, u))
     .filter((u) => !departmentId || u.profile.departmentId === departmentId)
     .filter((u) => !status || status === "all" || u.status === status)
     .sort((a, b) => a.fullName.localeCompare(b.fullName));
@@ -106,7 +111,11 @@ function updateContact(ctx: Ctx) {
     const v = typeof body.phone === "string" ? normalisePhone(body.phone) : null;
     if (v === null || !PHONE.test(v))
       errors.push("The phone must be a mobile number of 9 to 15 digits.");
-    else if ([...ctx.state.users.values()].some((u) => u.id !== user.id && u.phone === v)) {
+    else if (
+      [...ctx.state.users.values()].some(
+        (u) => u.id !== user.id && phoneKey(u.phone) === phoneKey(v),
+      )
+    ) {
       errors.push("This mobile number is already registered to another account.");
     } else changes.phone = v;
   }
