@@ -79,3 +79,37 @@ for (const size of SIZES) {
     await expect(page.getByRole("dialog")).toBeVisible();
   });
 }
+
+/** Opens a date field of the leave wizard, taps the day the picker highlights, then OK. */
+async function tapHighlightedDay(page: Page, field: "From" | "To"): Promise<string> {
+  await tap(page, page.getByRole("button", { name: new RegExp(`^${field}:`) }));
+  const picker = page.getByRole("dialog");
+  const highlighted = picker.getByRole("gridcell", { selected: true });
+  const day = (await highlighted.textContent()) ?? "";
+  await tap(page, highlighted);
+  await tap(page, picker.getByRole("button", { name: "OK" }));
+  await expect(picker).toBeHidden();
+  return day;
+}
+
+async function openLeaveWizard(page: Page): Promise<void> {
+  await signIn(page);
+  await page.goto("/leave");
+  await expect(page.getByRole("heading", { name: "Leave Management" })).toBeVisible(AFTER_SPLASH);
+  await tap(page, page.getByRole("button", { name: "APPLY LEAVE" }));
+  await expect(page.getByRole("heading", { name: "Apply for Leave" })).toBeVisible();
+}
+
+test("a one-day leave on the first allowed day is chosen by tapping the highlighted day in both pickers", async ({
+  page,
+}) => {
+  await openLeaveWizard(page);
+  const from = await tapHighlightedDay(page, "From");
+  const to = await tapHighlightedDay(page, "To");
+  expect(to).toBe(from);
+  const fromText = await page.getByRole("button", { name: /^From:/ }).textContent();
+  const toText = await page.getByRole("button", { name: /^To:/ }).textContent();
+  expect(fromText).toMatch(new RegExp(`\\b${from}\\b`));
+  expect(toText?.replace(/^To/, "")).toBe(fromText?.replace(/^From/, ""));
+  await expect(page.getByText(/^1 Working Days?$/)).toBeVisible();
+});
