@@ -19,6 +19,7 @@ import {
   type MultipartForm,
   type Reply,
 } from "./http";
+import { once } from "./idempotency";
 import { matchRoute, pathSegments, type Ctx, type Route, type ServerSettings } from "./router";
 import { actingRoutes } from "./routes/acting";
 import { attendanceRoutes } from "./routes/attendance";
@@ -213,7 +214,9 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     } else {
       body = parseJsonBody(raw, contentType);
     }
-    send(res, await match.route.handler({ ...ctx, params: match.params, body, form }));
+    const run = async () => match.route.handler({ ...ctx, params: match.params, body, form });
+    const request = { userId: ctx.user?.id ?? null, method, path, body: raw };
+    send(res, await once(state.idempotentReplies, request, req.headers, run));
   }
 
   async function handleControl(

@@ -1,5 +1,6 @@
 // All the server holds, in memory. `reset()` re-seeds in place, so references to the state (and
 // to `server.state`) stay valid across resets.
+import type { KeptOutcome } from "./idempotency";
 import type {
   ActingAssignmentData,
   AttendanceRecordData,
@@ -78,6 +79,8 @@ export class FakeState {
   readonly studyRequests = new Map<string, StudyRequestData>();
   readonly studyApprovals = new Map<string, StudyApprovalData>();
   readonly requests: RecordedRequest[] = [];
+  /** The first outcome of each user's Idempotency-Key. */
+  readonly idempotentReplies = new Map<string, KeptOutcome>();
   readonly failures: InjectedFailure[] = [];
   theme: ThemeRecord = defaultTheme();
   /** Access tokens of an older generation are treated as expired. */
@@ -109,6 +112,7 @@ export class FakeState {
       this.leaveRequests,
       this.studyRequests,
       this.studyApprovals,
+      this.idempotentReplies,
     ]) {
       map.clear();
     }
