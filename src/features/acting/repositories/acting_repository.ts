@@ -1,4 +1,5 @@
 import type { AxiosInstance } from "axios";
+import { SubmissionKeys } from "../../../core/network/submission_keys";
 import { AppLogger } from "../../../core/utils/app_logger";
 import {
   JsonReadError,
@@ -89,6 +90,9 @@ function readList(body: unknown): ActingAssignment[] {
 export class ActingRepositoryImpl implements ActingRepository {
   constructor(private readonly dio: AxiosInstance) {}
 
+  /** Keys of the create: one per form submitted, kept until the server answers it. */
+  private readonly createKeys = new SubmissionKeys();
+
   async getActive(): Promise<ActingAssignment[]> {
     const response = await this.dio.get(PATH);
     return readList(response.data);
@@ -104,7 +108,9 @@ export class ActingRepositoryImpl implements ActingRepository {
       end_date: request.endDate,
       reason: request.reason,
     };
-    const response = await this.dio.post(PATH, body);
+    const response = await this.createKeys.send(body, (headers) =>
+      this.dio.post(PATH, body, { headers }),
+    );
     return writtenAssignment(response.data, "create");
   }
 

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from "axios";
+import { SubmissionKeys } from "../../../core/network/submission_keys";
 import { reqRecord } from "../../../core/utils/json_fields";
 import { replyData, replyDataList, replyDataRecord } from "../../../core/network/reply_data";
 import { UtcDateTimeConverter } from "../../../core/utils/date_converters";
@@ -102,6 +103,9 @@ function segment(id: string): string {
 export class AttendanceRepositoryImpl implements AttendanceRepository {
   constructor(private readonly dio: AxiosInstance) {}
 
+  /** Keys of correction requests: one per form submitted, kept until the server answers it. */
+  private readonly correctionKeys = new SubmissionKeys();
+
   async getTodayAttendance(): Promise<AttendanceRecord | null> {
     try {
       const response = await this.dio.get("attendance/today");
@@ -155,7 +159,9 @@ export class AttendanceRepositoryImpl implements AttendanceRepository {
   }
 
   async submitCorrection(body: JsonObject): Promise<AttendanceCorrection> {
-    const response = await this.dio.post("attendance/corrections", body);
+    const response = await this.correctionKeys.send(body, (headers) =>
+      this.dio.post("attendance/corrections", body, { headers }),
+    );
     return readData(response.data, "attendance/corrections", AttendanceCorrection.fromJson);
   }
 

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from "axios";
+import { SubmissionKeys } from "../../../core/network/submission_keys";
 import { documentFormData, type PickedDocument } from "../../../core/utils/document_picker";
 import {
   JsonReadError,
@@ -88,6 +89,9 @@ function filePart(document: PickedDocument): File {
 export class LeaveRepositoryImpl implements LeaveRepository {
   constructor(private readonly dio: AxiosInstance) {}
 
+  /** Keys of the create: one per form submitted, kept until the server answers it. */
+  private readonly createKeys = new SubmissionKeys();
+
   async getMyRequests(): Promise<LeaveRequest[]> {
     const r = "LeaveRequestsReply";
     const response = await this.dio.get("leave/requests", { params: { page: 1, limit: 20 } });
@@ -102,7 +106,9 @@ export class LeaveRepositoryImpl implements LeaveRepository {
   }
 
   async createRequest(body: LeaveRequestBody): Promise<LeaveRequest> {
-    const response = await this.dio.post("leave/requests", body);
+    const response = await this.createKeys.send(body, (headers) =>
+      this.dio.post("leave/requests", body, { headers }),
+    );
     return LeaveRequest.fromJson(objectData(response.data, "LeaveRequestReply"));
   }
 

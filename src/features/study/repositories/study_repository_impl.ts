@@ -1,4 +1,5 @@
 import type { AxiosInstance } from "axios";
+import { SubmissionKeys } from "../../../core/network/submission_keys";
 import { documentFormData, type PickedDocument } from "../../../core/utils/document_picker";
 import { JsonReadError, asObject, isJsonObject, jsonKind } from "../../../core/utils/json_read";
 import { COMPLETION_PROOF_TYPE } from "../models/study_constants";
@@ -35,6 +36,9 @@ function uploadForm(document: PickedDocument, documentType: string): FormData {
 export class StudyRepositoryImpl implements StudyRepository {
   constructor(private readonly dio: AxiosInstance) {}
 
+  /** Keys of the create: one per form submitted, kept until the server answers it. */
+  private readonly createKeys = new SubmissionKeys();
+
   async getMyRequests(): Promise<StudyRequest[]> {
     const response = await this.dio.get("study/requests", { params: { page: 1, limit: 50 } });
     const r = "StudyRequestsReply";
@@ -55,7 +59,9 @@ export class StudyRepositoryImpl implements StudyRepository {
   }
 
   async createRequest(body: StudyRequestBody): Promise<StudyRequest> {
-    const response = await this.dio.post("study/requests", body);
+    const response = await this.createKeys.send(body, (headers) =>
+      this.dio.post("study/requests", body, { headers }),
+    );
     return StudyRequest.fromJson(replyData(response.data, "StudyRequestReply"));
   }
 
