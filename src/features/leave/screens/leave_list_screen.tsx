@@ -42,7 +42,7 @@ import {
   filterRequests,
   type LeaveStatusFilter,
 } from "./leave_list_filter";
-import { LeaveBalanceCard, SickCycleCard } from "./widgets/leave_balance_cards";
+import { LeaveBalanceCard, SickCycleCard, SickCycleCardSkeleton } from "./widgets/leave_balance_cards";
 import { EmptyState, SectionTitle } from "./widgets/leave_section";
 import { LeaveRequestCard } from "./widgets/leave_request_card";
 
@@ -120,6 +120,8 @@ function OverviewTab({ onOpen }: { onOpen: (id: string) => void }) {
       <Stack spacing={2} sx={{ p: 2.5, pb: `${FAB_CLEARANCE}px` }}>
         <SectionTitle>Entitlements</SectionTitle>
         {balanceRow}
+        {/* Held open while it loads, so the requests below do not move when it arrives. */}
+        {cycle.isPending ? <SickCycleCardSkeleton /> : null}
         {cycle.data !== undefined && !cycle.isError && <SickCycleCard cycle={cycle.data} />}
         <SectionTitle>Active Requests</SectionTitle>
         {active}

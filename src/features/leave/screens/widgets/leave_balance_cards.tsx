@@ -1,7 +1,9 @@
+import type { ReactNode } from "react";
 import { Box, Card, LinearProgress, Typography, alpha, useTheme } from "@mui/material";
 import BeachAccessIcon from "@mui/icons-material/BeachAccess";
 import MedicalServicesIcon from "@mui/icons-material/MedicalServicesOutlined";
 import { useStatusInk } from "../../../../core/theme/status_tones";
+import { Shimmer, SkeletonBox } from "../../../../core/widgets/skeleton";
 import type { LeaveBalance } from "../../models/leave_balance";
 import type { SickCycle } from "../../models/sick_cycle";
 import { SICK_ORANGE, hintColour, realText } from "../leave_labels";
@@ -80,26 +82,65 @@ export function LeaveBalanceCard({ balance }: { balance: LeaveBalance }) {
   );
 }
 
-export function SickCycleCard({ cycle }: { cycle: SickCycle }) {
-  const ink = useStatusInk();
+/** The sick-leave cycle card's frame: a heading line, two text lines and the bar. */
+function SickCycleLayout(props: { icon: ReactNode; lines: [ReactNode, ReactNode, ReactNode]; bar: ReactNode }) {
+  const [heading, remaining, taken] = props.lines;
   return (
     <Card
       variant="outlined"
       sx={{ borderRadius: 3, p: 2, display: "flex", flexDirection: "column", gap: 1 }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <MedicalServicesIcon sx={{ color: ink(SICK_ORANGE, { large: true }) }} fontSize="small" />
+        {props.icon}
         <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
-          {`SICK LEAVE CYCLE ${cycle.cycleStartYear}–${cycle.cycleEndYear}`}
+          {heading}
         </Typography>
       </Box>
       <Typography variant="body1" sx={{ fontWeight: 600 }}>
-        {`${cycle.cycleRemaining} of ${cycle.cycleTotalAllowed} days remaining`}
+        {remaining}
       </Typography>
       <Typography variant="body2" sx={{ color: hintColour }}>
-        {`${cycle.cycleTotalTaken} taken in this 3-year cycle`}
+        {taken}
       </Typography>
-      <Bar value={barValue(cycle.cycleTotalTaken, cycle.cycleTotalAllowed)} colour={SICK_ORANGE} />
+      {props.bar}
     </Card>
+  );
+}
+
+export function SickCycleCard({ cycle }: { cycle: SickCycle }) {
+  const ink = useStatusInk();
+  return (
+    <SickCycleLayout
+      icon={<MedicalServicesIcon sx={{ color: ink(SICK_ORANGE, { large: true }) }} fontSize="small" />}
+      lines={[
+        `SICK LEAVE CYCLE ${cycle.cycleStartYear}–${cycle.cycleEndYear}`,
+        `${cycle.cycleRemaining} of ${cycle.cycleTotalAllowed} days remaining`,
+        `${cycle.cycleTotalTaken} taken in this 3-year cycle`,
+      ]}
+      bar={<Bar value={barValue(cycle.cycleTotalTaken, cycle.cycleTotalAllowed)} colour={SICK_ORANGE} />}
+    />
+  );
+}
+
+/** One line's placeholder: a bar inside a line of the same type, so the line keeps its height. */
+function LineBar({ width }: { width: string }) {
+  return (
+    <Box component="span" sx={{ position: "relative", display: "block" }}>
+      {"\u00a0"}
+      <SkeletonBox width={width} height="0.9em" radius={6} sx={{ position: "absolute", left: 0, top: "0.2em" }} />
+    </Box>
+  );
+}
+
+/** The sick-leave cycle card while it loads, as tall as the card that takes its place. */
+export function SickCycleCardSkeleton() {
+  return (
+    <Shimmer>
+      <SickCycleLayout
+        icon={<SkeletonBox width={20} height={20} radius={10} />}
+        lines={[<LineBar key="h" width="60%" />, <LineBar key="r" width="50%" />, <LineBar key="t" width="70%" />]}
+        bar={<SkeletonBox width={Infinity} height={6} radius={3} />}
+      />
+    </Shimmer>
   );
 }
