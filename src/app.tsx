@@ -5,6 +5,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { isServiceLoaded, useServices, type AppServices } from "./core/di/app_services";
 import { AppRouter, type AppRouterProps } from "./core/routing/app_router";
 import { THEME_TRANSITION } from "./core/routing/animated_outlet";
+import { bootColoursOf, rememberBootColours } from "./core/startup/boot_splash";
 import { useAppTheme } from "./core/theme/providers/theme_provider";
 import { AppSnackbarHost } from "./core/utils/app_snackbar";
 import { AppLogger, stackOf } from "./core/utils/app_logger";
@@ -70,6 +71,7 @@ export function VerimontApp({ router }: { router?: AppRouterProps } = {}) {
   }, []);
 
   const theme = useAppTheme();
+  useEffect(() => rememberBootColours(bootColoursOf(theme)), [theme]);
 
   // Mounted at the first sign-in and kept from then on, as the other hosts are.
   const isAuthenticated = useIsAuthenticated();

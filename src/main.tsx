@@ -7,7 +7,7 @@ import { ServicesContext } from "./core/di/app_services";
 import { preloadStartScreen } from "./core/routing/app_router";
 import { createAppServices } from "./core/di/composition_root";
 import { createPlatform } from "./core/platform/create_platform";
-import { prepareAppTheme } from "./core/theme/providers/theme_provider";
+import { loadFirstTheme } from "./core/theme/providers/theme_provider";
 import { errorRouting } from "./core/startup/error_routing";
 import { runStartup } from "./core/startup/startup";
 import { StartupFailurePage } from "./core/startup/startup_failure_page";
@@ -25,7 +25,8 @@ const root = createRoot(container, {
     root.render(<StartupFailurePage message={`Verimont ESS stopped: ${friendlyError(error)}`} />);
   },
   onCaughtError: (error, info) => errorRouting.reportFrameworkError(error, info.componentStack),
-  onRecoverableError: (error, info) => errorRouting.reportFrameworkError(error, info.componentStack, false),
+  onRecoverableError: (error, info) =>
+    errorRouting.reportFrameworkError(error, info.componentStack, false),
 });
 
 // The styles are drawn by Chromium alone (the WebView, the browser build), so emotion's vendor
@@ -40,17 +41,18 @@ void runStartup({
   platform: createPlatform(),
   createServices: createAppServices,
   render: (services) =>
-    // The theme is built in a task of its own; the app is then built in slices, under the
-    // page's own splash.
+    // The cached theme is read and built in a task of its own; the app is then built in
+    // slices, under the page's own splash.
     setTimeout(() => {
-      prepareAppTheme(services);
-      startTransition(() =>
-        root.render(
-          <CacheProvider value={styleCache}>
-            <ServicesContext.Provider value={services}>
-              <VerimontApp />
-            </ServicesContext.Provider>
-          </CacheProvider>,
+      void loadFirstTheme(services).then(() =>
+        startTransition(() =>
+          root.render(
+            <CacheProvider value={styleCache}>
+              <ServicesContext.Provider value={services}>
+                <VerimontApp />
+              </ServicesContext.Provider>
+            </CacheProvider>,
+          ),
         ),
       );
     }, 0),

@@ -1,3 +1,5 @@
+import type { Theme } from "@mui/material/styles";
+
 // The splash that index.html paints before any script runs (#vm-boot). The first screen that
 // React draws takes its place; the React splash picks its animations up where the page's left
 // off, so the hand-over cannot be seen.
@@ -22,4 +24,40 @@ export function bootSplashElapsedMs(): number {
   const animation = spinner?.getAnimations?.()[0];
   const time = animation?.currentTime;
   return typeof time === "number" ? time : 0;
+}
+
+/** Where the page finds the colours of the theme last drawn, before any script of the app runs. */
+export const BOOT_COLOURS_KEY = "vm-boot-colours";
+
+/** The colours the page's splash paints in, and the appearance they belong to. */
+export interface BootColours {
+  dark: boolean;
+  background: string;
+  text: string;
+  hint: string;
+  primary: string;
+}
+
+export function bootColoursOf(theme: Theme): BootColours {
+  const { palette } = theme;
+  return {
+    dark: palette.mode === "dark",
+    background: palette.background.default,
+    text: palette.text.primary,
+    hint: palette.text.secondary,
+    primary: palette.primary.main,
+  };
+}
+
+/**
+ * Keeps the colours of the theme on screen for the page's splash of the next start, which is
+ * painted before the app can read its cache. Storage that refuses the write leaves the
+ * built-in colours for that splash.
+ */
+export function rememberBootColours(colours: BootColours): void {
+  try {
+    globalThis.localStorage?.setItem(BOOT_COLOURS_KEY, JSON.stringify(colours));
+  } catch {
+    // Private mode or full storage: the next splash is drawn in the built-in colours.
+  }
 }

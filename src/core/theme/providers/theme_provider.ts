@@ -185,6 +185,23 @@ export function useAppTheme(): Theme {
 }
 
 /**
+ * Reads the cached theme before the app is first drawn, so that its first frame is in the
+ * cached colours rather than the built-in ones: the read is quick (the box is open already),
+ * and the page's own splash covers it. A cache that cannot be read leaves the built-in theme,
+ * as it would after the first render. Then builds the theme that render will show.
+ */
+export async function loadFirstTheme(
+  services: Pick<AppServices, "themeConfigNotifier" | "themeModeNotifier">,
+): Promise<void> {
+  try {
+    await services.themeConfigNotifier.firstValue();
+  } catch {
+    // The notifier holds the error; the built-in theme is drawn.
+  }
+  prepareAppTheme(services);
+}
+
+/**
  * Builds the theme the first render will show, so that render, built in slices, does not hold
  * the main thread for it in one piece. It never throws: a theme that fails to build is left to
  * that render, which builds it again and shows the failure, where a throw here would keep the

@@ -4,7 +4,13 @@ import { ServicesContext, type AppServices } from "../../di/app_services";
 import { deferred } from "../../../test/deferred";
 import { AppThemeConfig } from "../models/app_theme_config";
 import { BASIC_THEME_JSON } from "../testing/theme_fixtures";
-import { ThemeConfigNotifier, useThemeConfig } from "./theme_provider";
+import {
+  ThemeConfigNotifier,
+  ThemeModeNotifier,
+  loadFirstTheme,
+  useAppTheme,
+  useThemeConfig,
+} from "./theme_provider";
 
 function renderThemeConfig(cachedRead: Promise<AppThemeConfig | null>) {
   const notifier = new ThemeConfigNotifier({
@@ -45,5 +51,45 @@ describe("useThemeConfig", () => {
     const view = renderThemeConfig(read.promise);
     await act(async () => read.resolve(cached));
     expect(view.result.current).toBe(cached);
+  });
+});
+
+describe("the first frame", () => {
+  const cached = AppThemeConfig.fromJson({ ...BASIC_THEME_JSON, primary_color: "#7B1FA2" });
+
+  function servicesWith(getCachedTheme: () => Promise<AppThemeConfig | null>) {
+    const themeConfigNotifier = new ThemeConfigNotifier({
+      fetchThemeConfig: () => new Promise(() => {}),
+      cacheTheme: async () => {},
+      getCachedTheme,
+    });
+    const themeModeNotifier = new ThemeModeNotifier({
+      box: () => ({ get: () => "light" }) as never,
+    });
+    return { themeConfigNotifier, themeModeNotifier } as unknown as AppServices;
+  }
+
+  /** The primary colour of every frame drawn, from the first on. */
+  function framesOf(services: AppServices): string[] {
+    const frames: string[] = [];
+    renderHook(() => frames.push(useAppTheme().palette.primary.main), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>
+      ),
+    });
+    return frames;
+  }
+
+  it.each<[string, () => Promise<AppThemeConfig | null>, string]>([
+    ["the cached theme", async () => cached, "#7B1FA2"],
+    ["the built-in theme when nothing is cached", async () => null, AppThemeConfig.fromDefaults().lightPrimaryHex],
+    ["the built-in theme when the cache cannot be read", () => Promise.reject(new Error("bad")), AppThemeConfig.fromDefaults().lightPrimaryHex],
+  ])("is drawn in %s", async (_case, read, primary) => {
+    const services = servicesWith(read);
+    await loadFirstTheme(services);
+    const frames = framesOf(services);
+    await act(async () => {});
+    expect(frames[0]?.toUpperCase()).toBe(primary.toUpperCase());
+    expect(new Set(frames.map((frame) => frame.toUpperCase()))).toEqual(new Set([primary.toUpperCase()]));
   });
 });
