@@ -80,9 +80,10 @@ test("a bursary is applied for, documented, submitted, approved stage by stage a
   await page.getByLabel("INSTITUTION").fill("University of South Africa");
   await page.getByLabel("COURSE / QUALIFICATION").fill(COURSE);
   await page.getByLabel("TOTAL COURSE COST (R)").fill("45000");
-  // A decimal comma is read as the decimal point, never as a larger number.
+  // A decimal comma is read as the decimal point, never as a larger number; the text stays.
   await page.getByLabel("AMOUNT REQUESTED (R)").fill("30 000,50");
-  await expect(page.getByLabel("AMOUNT REQUESTED (R)")).toHaveValue("30000.50");
+  await expect(page.getByLabel("AMOUNT REQUESTED (R)")).toHaveValue("30 000,50");
+  await expect(page.getByLabel("AMOUNT REQUESTED (R)")).toHaveAccessibleDescription("R30,000.50");
   await page
     .getByLabel("MOTIVATION / RELEVANCE TO ROLE")
     .fill("It prepares me for the budget work of my unit.");

@@ -1,7 +1,7 @@
 // Places a phone user reaches only by touch: swiping a page to its foot, typing an amount key by
 // key, tapping the day a picker highlights, moving through the wizard, and chips in rows.
 import { test, expect, type Locator, type Page } from "@playwright/test";
-import { AFTER_SPLASH, signIn } from "./support";
+import { AFTER_SPLASH, received, signIn } from "./support";
 
 test.beforeEach(async ({ request }) => {
   await request.post("/__control/reset");
@@ -112,4 +112,43 @@ test("a one-day leave on the first allowed day is chosen by tapping the highligh
   expect(fromText).toMatch(new RegExp(`\\b${from}\\b`));
   expect(toText?.replace(/^To/, "")).toBe(fromText?.replace(/^From/, ""));
   await expect(page.getByText(/^1 Working Days?$/)).toBeVisible();
+});
+
+test("amounts typed key by key are kept as typed, shown as they will be sent, and saved as meant", async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await page.goto("/study");
+  await expect(page.getByRole("heading", { name: "Bursary / Study Assistance" })).toBeVisible(
+    AFTER_SPLASH,
+  );
+  await tap(page, page.getByRole("button", { name: "NEW APPLICATION" }));
+  await expect(page.getByRole("heading", { name: "Apply for Bursary" })).toBeVisible();
+
+  const typeInto = async (label: string, text: string) => {
+    await tap(page, page.getByLabel(label));
+    await page.keyboard.type(text, { delay: 60 });
+  };
+  await typeInto("INSTITUTION", "University of South Africa");
+  await typeInto("COURSE / QUALIFICATION", "Diploma in Local Government Finance");
+  await typeInto("TOTAL COURSE COST (R)", "45,000");
+  await typeInto("AMOUNT REQUESTED (R)", "1 500,75");
+  const total = page.getByLabel("TOTAL COURSE COST (R)");
+  const amount = page.getByLabel("AMOUNT REQUESTED (R)");
+  await expect(total).toHaveValue("45,000");
+  await expect(total).toHaveAccessibleDescription("R45,000.00");
+  await expect(amount).toHaveValue("1 500,75");
+  await expect(amount).toHaveAccessibleDescription("R1,500.75");
+  await typeInto(
+    "MOTIVATION / RELEVANCE TO ROLE",
+    "It prepares me for the budget work of my unit.",
+  );
+  await tap(page, page.getByRole("button", { name: "CREATE DRAFT" }));
+  await expect(page).toHaveURL(/\/study\/details\/[^/]+$/);
+
+  const created = await received(request, "study/requests");
+  expect(created.map((r) => r.body)).toEqual([
+    expect.objectContaining({ total_cost: 45000, amount_requested: 1500.75 }),
+  ]);
 });

@@ -18,7 +18,7 @@ function showForm(existing?: StudyRequest) {
 
 const field = (label: string) => screen.getByLabelText(label);
 
-// One change per field: the filter reads the whole text, and typing it key by key is slow.
+// One change per field: typing every field key by key is slow.
 function fill(values: Record<string, string>) {
   for (const [label, text] of Object.entries(values)) {
     fireEvent.change(field(label), { target: { value: text } });
@@ -34,14 +34,39 @@ const VALID = {
 };
 
 describe("StudyApplicationScreen", () => {
+  // Typed key by key or pasted, the field keeps the user's text and shows what will be sent.
   it.each([
-    ["R 1,500.75", "1500.75"],
-    ["1 500,75", "1500.75"],
-    ["1500,75", "1500.75"],
-  ])("keeps a pasted %j as %j", async (pasted, kept) => {
-    showForm();
-    fireEvent.change(field("AMOUNT REQUESTED (R)"), { target: { value: pasted } });
-    expect(field("AMOUNT REQUESTED (R)")).toHaveValue(kept);
+    ["45000", "R45,000.00", 45000],
+    ["45,000", "R45,000.00", 45000],
+    ["45 000", "R45,000.00", 45000],
+    ["1 500,75", "R1,500.75", 1500.75],
+    ["1,500.75", "R1,500.75", 1500.75],
+    ["R 1,500.75", "R1,500.75", 1500.75],
+    ["1,500,000", "R1,500,000.00", 1500000],
+    ["0,50", "R0.50", 0.5],
+    ["forty", "Not an amount", null],
+  ])("keeps %j as written, shows it as %j and sends %s", async (text, shown, sent) => {
+    const user = userEvent.setup();
+    const { repository } = showForm();
+    fill({ ...VALID, "TOTAL COURSE COST (R)": "", "AMOUNT REQUESTED (R)": "" });
+    const total = field("TOTAL COURSE COST (R)");
+    const amount = field("AMOUNT REQUESTED (R)");
+    await user.type(total, text);
+    await user.click(amount);
+    await user.paste(text);
+    for (const input of [total, amount]) {
+      expect(input).toHaveValue(text);
+      expect(input).toHaveAccessibleDescription(shown);
+    }
+    await user.click(screen.getByRole("button", { name: "CREATE DRAFT" }));
+    const bodies = repository.callsOf("createRequest").map(([body]) => body);
+    if (sent === null) {
+      expect(bodies).toEqual([]);
+      expect(screen.getByText("Enter the amount requested")).toBeInTheDocument();
+    } else {
+      await waitFor(() => expect(bodies).toHaveLength(1));
+      expect(bodies[0]).toMatchObject({ total_cost: sent, amount_requested: sent });
+    }
   });
 
   it("warns while the amount exceeds the total and refuses it on create", async () => {

@@ -18,12 +18,13 @@ import { useServices } from "../../../core/di/app_services";
 import { useGoBack } from "../../../core/routing/use_go_back";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { useMounted } from "../../../core/widgets/use_mounted";
+import { StudyConstants } from "../models/study_constants";
 import type { StudyRequest } from "../models/study_request";
 import { studyActionControllerProvider } from "../providers/study_provider";
 import {
   _amountExceedsTotal,
-  filterAmountInput,
   prefillOf,
+  readAmount,
   studyRequestBody,
   studyRequestFromExtra,
   validateStudyForm,
@@ -71,6 +72,24 @@ function _amountHint(): ReactElement {
   );
 }
 
+/** The amount a money field's text will be sent as, or that it is none. */
+function AmountSent(props: { id: string; text: string }): ReactElement | null {
+  if (props.text.trim() === "") return null;
+  const amount = readAmount(props.text);
+  return (
+    <InputAdornment position="end">
+      <Typography
+        id={props.id}
+        variant="body2"
+        component="span"
+        sx={{ color: amount === null ? "error.main" : "text.secondary", fontWeight: 600 }}
+      >
+        {amount === null ? "Not an amount" : StudyConstants.money(amount)}
+      </Typography>
+    </InputAdornment>
+  );
+}
+
 export function StudyApplicationScreen(props: { existing?: StudyRequest | null }): ReactElement {
   const services = useServices();
   const controller = studyActionControllerProvider(services);
@@ -87,8 +106,10 @@ export function StudyApplicationScreen(props: { existing?: StudyRequest | null }
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
-  const change = (key: keyof StudyFormValues, money: boolean) => (text: string) =>
-    setValues((v) => ({ ...v, [key]: money ? filterAmountInput(text) : text }));
+  // The text stays as the user writes it: rewriting it under their fingers misreads a half-typed
+  // "45,000" as 45.000. What will be sent shows beside the field instead.
+  const change = (key: keyof StudyFormValues) => (text: string) =>
+    setValues((v) => ({ ...v, [key]: text }));
 
   async function _createDraft(): Promise<void> {
     if (busyRef.current) return;
@@ -117,10 +138,15 @@ export function StudyApplicationScreen(props: { existing?: StudyRequest | null }
     );
   }
 
-  function _fieldDecoration(field: FormField): { startAdornment?: ReactNode } {
-    return field.money
-      ? { startAdornment: <InputAdornment position="start">R</InputAdornment> }
-      : {};
+  function _fieldDecoration(field: FormField): {
+    startAdornment?: ReactNode;
+    endAdornment?: ReactNode;
+  } {
+    if (!field.money) return {};
+    return {
+      startAdornment: <InputAdornment position="start">R</InputAdornment>,
+      endAdornment: <AmountSent id={`study-${field.key}-sent`} text={values[field.key]} />,
+    };
   }
 
   return (
@@ -175,7 +201,7 @@ export function StudyApplicationScreen(props: { existing?: StudyRequest | null }
                   hiddenLabel
                   placeholder={field.hint}
                   value={values[field.key]}
-                  onChange={(event) => change(field.key, field.money === true)(event.target.value)}
+                  onChange={(event) => change(field.key)(event.target.value)}
                   error={errors[field.key] !== undefined}
                   helperText={errors[field.key]}
                   multiline={field.lines !== undefined}
@@ -183,7 +209,11 @@ export function StudyApplicationScreen(props: { existing?: StudyRequest | null }
                   slotProps={{
                     input: { disableUnderline: true, ..._fieldDecoration(field) },
                     htmlInput: field.money
-                      ? { inputMode: "decimal", autoComplete: "off" }
+                      ? {
+                          inputMode: "decimal",
+                          autoComplete: "off",
+                          "aria-describedby": `study-${field.key}-helper-text study-${field.key}-sent`,
+                        }
                       : { autoComplete: "off" },
                   }}
                   sx={{ "& .MuiFilledInput-root": { borderRadius: 2 } }}

@@ -2,7 +2,6 @@ import { StudyRequest } from "../models/study_request";
 import {
   _amountExceedsTotal,
   amountText,
-  filterAmountInput,
   prefillOf,
   readAmount,
   studyRequestBody,
@@ -11,35 +10,37 @@ import {
   type StudyFormValues,
 } from "./study_form";
 
+const valid: StudyFormValues = {
+  institution: "UJ Campus",
+  course: "Bachelor of Public Administration",
+  totalCost: "45000",
+  amount: "45000",
+  motivation: "It supports my planning work.",
+};
+
 describe("the money fields", () => {
+  // The form reads the text the user left; what each way of writing an amount means is the
+  // reader's own table, so here only that the form's checks and body go through it.
   it.each([
-    ["45000", "45000", 45000],
-    ["R 1,500.75", "1500.75", 1500.75],
-    ["1500,75", "1500.75", 1500.75],
-    ["1 500,75", "1500.75", 1500.75],
-    ["1\u00a0500,75", "1500.75", 1500.75],
-    ["1.500,75", "1500.75", 1500.75],
-    ["R 45 000,00", "45000.00", 45000],
-    ["1,234,567.89", "1234567.89", 1234567.89],
-    ["1,500", "1500", 1500],
-    ["1500,", "1500.", 1500],
-    ["1500,5", "1500.5", 1500.5],
-    ["-250", "250", 250],
-    ["12abc", "12", 12],
-    ["abc", "", null],
-    ["", "", null],
-    [".", ".", null],
-    ["1.2.3", "1.2.3", null],
-    [".5", ".5", 0.5],
-  ])("keep %j as %j, read as %s", (typed, kept, value) => {
-    expect(filterAmountInput(typed)).toBe(kept);
-    expect(readAmount(filterAmountInput(typed))).toBe(value);
+    ["45,000", "30 000", 45000, 30000],
+    ["R 1,500.75", "1 500,75", 1500.75, 1500.75],
+    ["1,500,000", "0,50", 1500000, 0.5],
+  ])("sends a total of %j and an amount of %j as %d and %d", (totalCost, amount, total, asked) => {
+    const values = { ...valid, totalCost, amount };
+    expect(validateStudyForm(values)).toEqual({});
+    expect(studyRequestBody(values)).toMatchObject({
+      total_cost: total,
+      amount_requested: asked,
+    });
   });
 
-  it.each([["abc"], ["1,5"], ["1 500"], ["0x10"], ["1e3"], ["Infinity"]])(
-    "refuse the unfiltered text %j instead of reading it as a number",
-    (text) => {
-      expect(readAmount(text)).toBeNull();
+  it.each([["abc"], ["12abc"], ["-250"], ["1.2.3"], ["."], [""]])(
+    "refuses %j as the amount",
+    (amount) => {
+      expect(readAmount(amount)).toBeNull();
+      expect(validateStudyForm({ ...valid, amount })).toEqual({
+        amount: "Enter the amount requested",
+      });
     },
   );
 
@@ -51,14 +52,6 @@ describe("the money fields", () => {
     expect(amountText(amount)).toBe(text);
   });
 });
-
-const valid: StudyFormValues = {
-  institution: "UJ Campus",
-  course: "Bachelor of Public Administration",
-  totalCost: "45000",
-  amount: "45000",
-  motivation: "It supports my planning work.",
-};
 
 describe("validateStudyForm", () => {
   it("accepts an amount equal to the total, without a warning", () => {

@@ -1,46 +1,14 @@
-// The application form's rules, apart from the screen: the money fields' input filter and
-// reader, the validation messages, the body sent and the draft taken from the route.
+// The application form's rules, apart from the screen: the money fields' reader, the
+// validation messages, the body sent and the draft taken from the route.
+import { readAmountText } from "../../../core/utils/amount_text";
 import { StudyRequest } from "../models/study_request";
 import type { StudyRequestBody } from "../repositories/study_repository";
 
-const SEPARATORS = /[.,]/g;
-
 /**
- * What a money field keeps of typed or pasted text: digits and one kind of decimal point.
- * Spaces, currency signs and group separators go. A comma is the decimal point when it is the
- * last separator and at most two digits follow it ("1 500,75" and "1500,75" keep 1500.75);
- * otherwise commas group thousands ("R 1,500.75" keeps 1500.75, "1,500" keeps 1500). With both
- * kinds present the last one is the decimal point ("1.500,75" keeps 1500.75). So a decimal
- * comma never turns into a larger number.
+ * A money field's number, read from the text as the user left it ("45,000", "1 500,75",
+ * "R 1,500.75"); none for anything else (empty, a lone point, "1.2.3", letters).
  */
-export function filterAmountInput(text: string): string {
-  const kept = text.replace(/[^0-9.,]/g, "");
-  const hasComma = kept.includes(",");
-  const hasPoint = kept.includes(".");
-  if (!hasComma) return kept;
-  if (hasPoint) {
-    const decimal = kept.lastIndexOf(",") > kept.lastIndexOf(".") ? "," : ".";
-    const group = decimal === "," ? "." : ",";
-    return kept.split(group).join("").replace(",", ".");
-  }
-  const commas = kept.split(",").length - 1;
-  const after = kept.length - kept.lastIndexOf(",") - 1;
-  if (commas === 1 && after <= 2) return kept.replace(",", ".");
-  return kept.replace(SEPARATORS, "");
-}
-
-const DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
-
-/**
- * A money field's number: digits with an optional decimal part; none for anything else (empty,
- * a lone point, two points, letters). Never 0 for text that is not a number.
- */
-export function readAmount(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
+export const readAmount: (text: string) => number | null = readAmountText;
 
 /** A prefilled amount: a whole number without its ".0", any other in its shortest form. */
 export function amountText(amount: number | null): string {
