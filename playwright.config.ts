@@ -1,6 +1,8 @@
 import { defineConfig, devices } from "@playwright/test";
 import { execSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { availableParallelism } from "node:os";
+import { fakeServerUrl, HARNESS_PORT } from "./e2e/ports";
 
 // The browser tests use the distribution's Chromium: found through CHROMIUM_PATH or on PATH.
 function chromiumPath(): string | undefined {
@@ -17,15 +19,18 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 4317);
-const BASE_URL = `http://127.0.0.1:${PORT}`;
-// Vite's dev server, for the pages under e2e/harness that hold one part of the app alone.
-const HARNESS_PORT = Number(process.env.E2E_HARNESS_PORT ?? 4318);
+// Each worker talks to its own fake server (started by e2e/fake_servers.ts). Every worker loads
+// this file anew with its own TEST_PARALLEL_INDEX, so the address below is that worker's; spec
+// files keep taking `baseURL` and `request` from Playwright itself.
+const BASE_URL = fakeServerUrl(Number(process.env.TEST_PARALLEL_INDEX ?? 0));
+// Half the cores, at most six: each worker drives a browser and its own fake server.
+const WORKERS = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: "e2e",
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: WORKERS,
+  globalSetup: "./e2e/fake_servers.ts",
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -49,14 +54,8 @@ export default defineConfig({
     },
     trace: "off",
   },
+  // Vite's dev server, for the pages under e2e/harness that hold one part of the app alone.
   webServer: [
-    {
-      command: `npx tsx fake-server/src/main.ts --static dist --port ${PORT}`,
-      url: `${BASE_URL}/.env`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-      stdout: "ignore",
-    },
     {
       command: `npx vite --host 127.0.0.1 --port ${HARNESS_PORT} --strictPort`,
       url: `http://127.0.0.1:${HARNESS_PORT}/e2e/harness/viewer.html`,

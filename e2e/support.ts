@@ -2,8 +2,8 @@
 // fake server received.
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
 
-/** Vite's dev server for the pages under e2e/harness (see playwright.config.ts). */
-export const HARNESS_PORT = Number(process.env.E2E_HARNESS_PORT ?? 4318);
+/** Vite's dev server for the pages under e2e/harness (see e2e/ports.ts). */
+export { HARNESS_PORT } from "./ports";
 
 /** The splash's own wait, plus the time the gate and the first screen take to appear. */
 export const AFTER_SPLASH = { timeout: 15_000 };
