@@ -18,7 +18,7 @@ import { me, route, type Ctx, type Route } from "../router";
 import { absolute, page, userStub } from "../serialize";
 import { inDirectoryReach } from "./users";
 import {
-  reportingLine,
+  leaveApprovers,
   requiredLevelsFor,
   workingDaysBetween,
   type LeaveApprovalData,
@@ -196,7 +196,7 @@ function createRequest(ctx: Ctx) {
     phoneDuringLeave: phone,
     status: "draft",
     currentApprovalLevel: 0,
-    requiredApprovalLevels: requiredLevelsFor(totalDays, reportingLine(ctx.state, user).length),
+    requiredApprovalLevels: requiredLevelsFor(totalDays, leaveApprovers(ctx.state, user).length),
     submittedAt: null,
     createdAt: ctx.now,
     approvals: [],
@@ -224,14 +224,14 @@ function submit(ctx: Ctx) {
   const request = ownRequest(ctx);
   if (request.status !== "draft" && request.status !== "returned")
     throw new HttpError(409, "Only a draft can be submitted.");
-  const line = reportingLine(ctx.state, me(ctx));
-  if (line.length === 0) throw new HttpError(422, ["No approver is set up for you."]);
+  const approvers = leaveApprovers(ctx.state, me(ctx));
+  if (approvers.length === 0) throw new HttpError(422, ["No approver is set up for you."]);
   request.status = "submitted";
   request.submittedAt = ctx.now;
   // A returned request starts its approvals afresh.
   request.approvals = [];
-  request.requiredApprovalLevels = requiredLevelsFor(request.totalDays, line.length);
-  openStep(request, 1, line[0].id);
+  request.requiredApprovalLevels = requiredLevelsFor(request.totalDays, approvers.length);
+  openStep(request, 1, approvers[0].id);
   return ok(leaveRequestJson(request, ctx));
 }
 
@@ -392,6 +392,18 @@ function pendingApprovals(ctx: Ctx) {
   return ok(waiting);
 }
 
+/** The last approval: the request's days stop being pending and count as taken. */
+function approve(state: FakeState, request: LeaveRequestData): void {
+  request.status = "approved";
+  const row = state.leaveBalances
+    .get(request.userId)
+    ?.find((r) => r.leaveTypeId === request.leaveTypeId);
+  if (row) row.taken += request.totalDays;
+  const cycle = state.sickCycles.get(request.userId);
+  if (cycle && state.leaveTypes.get(request.leaveTypeId)?.code === "SICK")
+    cycle.taken += request.totalDays;
+}
+
 const DECISIONS = { approve: "approved", reject: "rejected", return: "returned" } as const;
 
 function decide(action: keyof typeof DECISIONS) {
@@ -419,13 +431,14 @@ function decide(action: keyof typeof DECISIONS) {
     step.decidedAt = ctx.now;
     if (action === "reject") request.status = "rejected";
     else if (action === "return") request.status = "returned";
-    else if (step.level >= request.requiredApprovalLevels) request.status = "approved";
     else {
       const applicant = ctx.state.users.get(request.userId);
-      const line = applicant ? reportingLine(ctx.state, applicant) : [];
-      const next = line[step.level];
+      const next =
+        step.level < request.requiredApprovalLevels && applicant
+          ? leaveApprovers(ctx.state, applicant)[step.level]
+          : undefined;
       if (next) openStep(request, step.level + 1, next.id);
-      else request.status = "approved";
+      else approve(ctx.state, request);
     }
     return ok({ ...approvalJson(step, ctx.state), leave_request: leaveRequestJson(request, ctx) });
   };

@@ -1,9 +1,9 @@
-// Leave types, balances, sick cycles and requests in every status along the reporting line
-// QX1001 → QX2001 (supervisor) → QX3001 (senior manager) → QX4001 (director) → QX6001
-// (municipal manager), with approval steps waiting for each of those approvers.
+// Leave types, balances, sick cycles and requests in every status along the chain of QX1001:
+// QX2001 (supervisor) → QX3003 (superintendent) → QX3001 (senior manager) → QX4001 (director),
+// with approval steps waiting for each of those approvers.
 import { addDays, isPublicHoliday, isWeekend, localYmd, type Ymd } from "../clock";
 import { stableId } from "../ids";
-import type { UserData } from "../model";
+import type { RoleCode, UserData } from "../model";
 import type { FakeState } from "../state";
 
 export interface LeaveTypeData {
@@ -171,6 +171,38 @@ export function reportingLine(state: FakeState, user: UserData): UserData[] {
   return line;
 }
 
+/** The role that decides each level of a leave request, by the applicant's role. */
+const LEAVE_CHAIN: Partial<Record<RoleCode, readonly RoleCode[]>> = {
+  employee: ["supervisor", "superintendent", "senior_manager", "director"],
+  contractor: ["supervisor", "superintendent", "senior_manager", "director"],
+  supervisor: ["superintendent", "senior_manager", "director"],
+  superintendent: ["senior_manager", "director"],
+  senior_manager: ["director"],
+  // The municipal manager decides a director's leave outside the app.
+  director: ["municipal_manager"],
+};
+
+/**
+ * Who decides each level of the user's leave, first level first: for each role of the chain, the
+ * nearest active holder of it up the reporting line, else one in the user's own department. A
+ * role nobody holds there is left out, so the levels that remain all have someone to decide them.
+ */
+export function leaveApprovers(state: FakeState, user: UserData): UserData[] {
+  const line = reportingLine(state, user).filter((u) => u.status === "active");
+  const colleagues = [...state.users.values()].filter(
+    (u) =>
+      u.status === "active" &&
+      u.id !== user.id &&
+      u.profile.departmentId === user.profile.departmentId,
+  );
+  const approvers: UserData[] = [];
+  for (const role of LEAVE_CHAIN[user.role] ?? []) {
+    const holder = line.find((u) => u.role === role) ?? colleagues.find((u) => u.role === role);
+    if (holder && !approvers.includes(holder)) approvers.push(holder);
+  }
+  return approvers;
+}
+
 /** The first weekday on or after the day. */
 function weekdayFrom(day: Ymd): Ymd {
   let d = day;
@@ -226,7 +258,7 @@ const REQUESTS: SeedRequest[] = [
     reason: "Moving house to Midrand.",
   },
   {
-    key: "waiting-senior",
+    key: "waiting-superintendent",
     pn: "QX1001",
     type: "annual",
     startIn: 45,
@@ -311,7 +343,7 @@ const REQUESTS: SeedRequest[] = [
     reason: "Dental surgery and recovery.",
   },
   {
-    key: "waiting-director",
+    key: "waiting-senior-manager",
     pn: "QX1003",
     type: "annual",
     startIn: 25,
@@ -324,7 +356,7 @@ const REQUESTS: SeedRequest[] = [
     reason: "Extended leave to care for a parent.",
   },
   {
-    key: "waiting-manager",
+    key: "waiting-director",
     pn: "QX1004",
     type: "annual",
     startIn: 35,
@@ -406,7 +438,7 @@ export function seedLeave(state: FakeState, now: Date): void {
 
   for (const seed of REQUESTS) {
     const user = state.user(seed.pn);
-    const line = reportingLine(state, user);
+    const line = leaveApprovers(state, user);
     const id = stableId(NOTIFIED_REQUESTS[seed.key] ?? `leave-request:${seed.key}`);
     const startDate = weekdayFrom(addDays(today, seed.startIn));
     const endDate = endAfter(startDate, seed.days);

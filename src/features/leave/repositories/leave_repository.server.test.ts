@@ -71,9 +71,9 @@ describe("the leave endpoints of the fake server", () => {
 
   it.each([
     ["QX2001", 1],
-    ["QX3001", 1],
-    ["QX4001", 3],
-    ["QX6001", 4],
+    ["QX3002", 1],
+    ["QX3001", 3],
+    ["QX4001", 4],
   ])("gives %s steps waiting at their level (%i among them)", async (pn, level) => {
     const approver = await repositoryOf(pn);
     const pending = await approver.getPendingApprovals();
@@ -107,7 +107,7 @@ describe("the leave endpoints of the fake server", () => {
     const levels = submitted.requiredApprovalLevels;
     expect(levels).toBeGreaterThan(1);
 
-    for (const [level, pn] of ["QX2001", "QX3001", "QX4001", "QX6001"].slice(0, levels).entries()) {
+    for (const [level, pn] of ["QX2001", "QX3003", "QX3001", "QX4001"].slice(0, levels).entries()) {
       const approver = await repositoryOf(pn);
       const step = (await approver.getPendingApprovals()).find(
         (p) => p.leaveRequestId === draft.id,
