@@ -27,7 +27,12 @@ interface Assignment {
   end_date: string;
   role_being_covered: string;
   acting_user: { id: string } | null;
-  approvals: Array<{ level: number; decision: string | null; approver: { id: string } | null }>;
+  approvals: Array<{
+    level: number;
+    role_at_level: string;
+    decision: string | null;
+    approver: { id: string } | null;
+  }>;
 }
 
 function validBody(overrides: Record<string, unknown> = {}) {
@@ -44,6 +49,9 @@ function validBody(overrides: Record<string, unknown> = {}) {
 }
 
 describe("the acting list", () => {
+  const endingToday = stableId("acting-assignment:ending-today");
+  const endedYesterday = stableId("acting-assignment:ended-yesterday");
+
   it("gives each person the assignments that name them, in every seeded state", async () => {
     const employee: Caller = await client.as("QX1001");
     const mine: Assignment[] = (await employee("GET", "acting-assignments")).body.data;
@@ -55,13 +63,37 @@ describe("the acting list", () => {
     );
     expect(statuses).toEqual(
       expect.arrayContaining([
-        [actingSeedId(1), "pending"],
-        [actingSeedId(2), "pending"],
         [actingSeedId(3), "rejected"],
+        [actingSeedId(4), "pending"],
       ]),
     );
     const ended = (await (await client.as("QX1008"))("GET", "acting-assignments")).body.data;
     expect(ended[0].end_date).toBe("2026-03-09");
+  });
+
+  // The people an assignment names and the holders of its levels; nobody of another line.
+  it.each([
+    ["the covered supervisor", "QX2001", [actingSeedId(1), actingSeedId(2), endingToday]],
+    ["the initiating superintendent", "QX3003", [actingSeedId(1), actingSeedId(2), endingToday]],
+    [
+      "the senior manager of the first level",
+      "QX3001",
+      [actingSeedId(1), actingSeedId(2), endingToday],
+    ],
+    ["the director of the second level", "QX4001", [actingSeedId(1), actingSeedId(2), endingToday]],
+    [
+      "a superintendent of another department",
+      "QX3002",
+      [actingSeedId(3), actingSeedId(4), endedYesterday],
+    ],
+    ["the municipal manager", "QX6001", [actingSeedId(3), actingSeedId(4), endedYesterday]],
+    ["an employee named in none", "QX1006", []],
+  ])("lets %s read only theirs", async (_who, pn, ids) => {
+    const caller = await client.as(pn);
+    const seen = ((await caller("GET", "acting-assignments")).body.data as Assignment[]).map(
+      (a) => a.id,
+    );
+    expect([...seen].sort()).toEqual([...ids].sort());
   });
 
   it("points every approver's acting requests at seeded assignments, the unread ones pending", async () => {
@@ -76,6 +108,34 @@ describe("the acting list", () => {
       const assignment = actingAssignments.get(n.metadata?.["entity_id"] as string);
       expect(assignment).toBeDefined();
       if (!n.isRead) expect(assignment?.status).toBe("pending");
+    }
+  });
+
+  it("asks only the one who may decide each pending assignment, and that one may", async () => {
+    const { notifications, users } = client.server.state;
+    const unread = [...notifications.values()].filter(
+      (n) =>
+        !n.isRead &&
+        String(n.metadata?.["source"] ?? "").startsWith("acting_assignment_approval_request") &&
+        typeof n.metadata?.["entity_id"] === "string",
+    );
+    const asked = unread.map((n) => [
+      users.get(n.userId)!.personnelNumber,
+      n.metadata?.["entity_id"] as string,
+    ]);
+    expect(asked.sort()).toEqual(
+      [
+        ["QX3001", actingSeedId(1)],
+        ["QX4001", actingSeedId(2)],
+        ["QX6001", actingSeedId(4)],
+      ].sort(),
+    );
+    for (const [pn, assignmentId] of asked) {
+      const approver = await client.as(pn);
+      const reply = await approver("PATCH", `acting-assignments/${assignmentId}/approve`, {
+        decision: "approved",
+      });
+      expect(reply.status).toBe(200);
     }
   });
 });
@@ -131,16 +191,16 @@ describe("creating", () => {
 describe("deciding", () => {
   it("approves: the level records the approver and the assignment is approved", async () => {
     const director = await client.as("QX4001");
-    const reply = await director("PATCH", `acting-assignments/${actingSeedId(1)}/approve`, {
+    const reply = await director("PATCH", `acting-assignments/${actingSeedId(2)}/approve`, {
       decision: "approved",
     });
     expect(reply.status).toBe(200);
     expect(reply.body.data.status).toBe("approved");
-    expect(reply.body.data.approvals[0]).toMatchObject({
+    expect(reply.body.data.approvals[1]).toMatchObject({
       decision: "approved",
       approver: { id: id("QX4001") },
     });
-    const again = await director("PATCH", `acting-assignments/${actingSeedId(1)}/reject`, {
+    const again = await director("PATCH", `acting-assignments/${actingSeedId(2)}/reject`, {
       decision: "rejected",
       comment: "Changed my mind",
     });
@@ -161,15 +221,69 @@ describe("deciding", () => {
     expect(reply.body.data.approvals[1].comment).toBe("Not this month");
   });
 
-  it("refuses a rejection without a comment and a caller who was not asked", async () => {
-    const director = await client.as("QX4001");
+  it("refuses a rejection without a comment", async () => {
+    const seniorManager = await client.as("QX3001");
     const path = `acting-assignments/${actingSeedId(1)}/reject`;
-    expect((await director("PATCH", path, { decision: "rejected", comment: "  " })).status).toBe(
-      422,
+    const reply = await seniorManager("PATCH", path, { decision: "rejected", comment: "  " });
+    expect(reply.status).toBe(422);
+  });
+
+  // The first level of the first seeded assignment is the senior manager's, in Technical Services.
+  it.each([
+    ["the initiator", "QX3003"],
+    ["the covered supervisor", "QX2001"],
+    ["the acting employee", "QX1003"],
+    ["the holder of a later level", "QX4001"],
+    ["a superintendent of another department", "QX3002"],
+    ["the municipal manager, above the chain", "QX6001"],
+    ["an employee named in none", "QX1001"],
+  ])("refuses %s with 403", async (_who, pn) => {
+    const caller = await client.as(pn);
+    const reply = await caller("PATCH", `acting-assignments/${actingSeedId(1)}/approve`, {
+      decision: "approved",
+    });
+    expect(reply.status).toBe(403);
+    expect(client.server.state.actingAssignments.get(actingSeedId(1))!.approvals[0].decision).toBe(
+      null,
     );
-    const employee = await client.as("QX1001");
-    expect((await employee("PATCH", path, { decision: "rejected", comment: "No" })).status).toBe(
-      403,
+  });
+
+  it("passes each level to the next role up the line, one person a level", async () => {
+    const superintendent = await client.as("QX3003");
+    const created: Assignment = (
+      await superintendent(
+        "POST",
+        "acting-assignments",
+        validBody({
+          acting_user_id: id("QX1001"),
+          original_user_id: id("QX2001"),
+          department_id: tech(),
+        }),
+      )
+    ).body.data;
+    expect(created.approvals.map((a) => [a.level, a.role_at_level])).toEqual([
+      [1, "senior_manager"],
+      [2, "director"],
+    ]);
+    const askedFor = () =>
+      [...client.server.state.notifications.values()]
+        .filter((n) => n.metadata?.["entity_id"] === created.id)
+        .map((n) => client.server.state.users.get(n.userId)!.personnelNumber);
+    expect(askedFor()).toEqual(["QX3001"]);
+
+    const seniorManager = await client.as("QX3001");
+    const path = `acting-assignments/${created.id}/approve`;
+    const first = await seniorManager("PATCH", path, { decision: "approved" });
+    expect(first.body.data.status).toBe("pending");
+    expect(askedFor()).toEqual(["QX3001", "QX4001"]);
+    // The senior manager has had their level.
+    expect((await seniorManager("PATCH", path, { decision: "approved" })).status).toBe(403);
+
+    const director = await client.as("QX4001");
+    const last = await director("PATCH", path, { decision: "approved" });
+    expect(last.body.data.status).toBe("approved");
+    expect(last.body.data.approvals.map((a: Assignment["approvals"][0]) => a.approver?.id)).toEqual(
+      [id("QX3001"), id("QX4001")],
     );
   });
 
@@ -234,5 +348,74 @@ describe("extending", () => {
     });
     expect(reply.status).toBe(422);
     expect(reply.body.message).toBe("This acting assignment has already ended.");
+  });
+
+  it.each([
+    ["the acting employee", "QX1001", 200],
+    ["the covered supervisor", "QX2001", 200],
+    ["the initiator", "QX3003", 200],
+    ["an approver of it", "QX3001", 403],
+    ["a director who approved it", "QX4001", 403],
+  ])("lets %s extend it or not", async (_who, pn, status) => {
+    const caller = await client.as(pn);
+    const reply = await caller("PATCH", `acting-assignments/${endingToday()}/extend`, {
+      extension_days: 7,
+    });
+    expect(reply.status).toBe(status);
+  });
+
+  it("never extends past a year from the start, however often it is asked", async () => {
+    // Started 2026-02-25: a year from the start is 2027-02-25.
+    const employee = await client.as("QX1001");
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const reply = await employee("PATCH", `acting-assignments/${endingToday()}/extend`, {
+        extension_days: 90,
+      });
+      statuses.push(reply.status);
+    }
+    expect(statuses).toEqual([200, 200, 200, ...Array(7).fill(422)]);
+    const stored = client.server.state.actingAssignments.get(endingToday())!;
+    expect(stored.endDate).toBe("2026-12-05");
+  });
+
+  it.each([
+    ["a year from its start", "2027-02-18", 7, 200, null],
+    [
+      "past a year from its start",
+      "2027-02-19",
+      7,
+      422,
+      "An acting assignment may last at most one year from its start.",
+    ],
+  ])("extends to %s or refuses it", async (_case, end, days, status, message) => {
+    client.server.state.actingAssignments.get(endingToday())!.endDate = end;
+    const employee = await client.as("QX1001");
+    const reply = await employee("PATCH", `acting-assignments/${endingToday()}/extend`, {
+      extension_days: days,
+    });
+    expect(reply.status).toBe(status);
+    if (message) expect(reply.body.message).toEqual([message]);
+  });
+
+  it("refuses an extension past a year from today, as a creation would be", async () => {
+    // Approved and starting in two days, so a year from its start lies beyond a year from today.
+    const superintendent = await client.as("QX3002");
+    const created = (await superintendent("POST", "acting-assignments", validBody())).body.data;
+    const manager = await client.as("QX6001");
+    await manager("PATCH", `acting-assignments/${created.id}/approve`, { decision: "approved" });
+    const stored = client.server.state.actingAssignments.get(created.id)!;
+    expect(stored.status).toBe("approved");
+    stored.endDate = "2027-03-05";
+    const path = `acting-assignments/${created.id}/extend`;
+    const acting = await client.as("QX1006");
+    const refused = await acting("PATCH", path, { extension_days: 6 });
+    expect(refused.status).toBe(422);
+    expect(refused.body.message).toEqual([
+      "An extended acting assignment may end at most one year from today.",
+    ]);
+    expect((await acting("PATCH", path, { extension_days: 5 })).body.data.end_date).toBe(
+      "2027-03-10",
+    );
   });
 });

@@ -1,13 +1,20 @@
-// Acting assignments: a manager raises one for a role holder who reports to them; it goes to the
-// approver through an in-app notification; deciding it changes its status and its approval chain;
-// the people it concerns may extend it while it runs.
+// Acting assignments: a manager raises one for a role holder who reports to them; each level of its
+// approval chain goes to the holder of that level's role up the initiator's reporting line, who is
+// asked through an in-app notification; the people it names may extend it while it runs.
 import { addDays, isYmd, localYmd, type Ymd } from "../clock";
 import { HttpError, assertValid, created, ok, requiredText } from "../http";
 import { newId } from "../ids";
-import type { ActingAssignmentData, NotificationData, RoleCode, UserData } from "../model";
+import type {
+  ActingApprovalData,
+  ActingAssignmentData,
+  NotificationData,
+  RoleCode,
+  UserData,
+} from "../model";
 import { requireCapability } from "../capabilities";
 import { me, route, type Ctx, type Route } from "../router";
 import { departmentJson, userStub } from "../serialize";
+import { reportingLine } from "../seed/leave";
 import type { FakeState } from "../state";
 import { readReason } from "./attendance";
 
@@ -17,6 +24,17 @@ const CREATE_RULES: Partial<Record<RoleCode, { covered: RoleCode; acting: RoleCo
   senior_manager: { covered: "superintendent", acting: "supervisor" },
   director: { covered: "senior_manager", acting: "superintendent" },
 };
+
+/** The roles that decide acting assignments; the chain stops at the first director or above. */
+const APPROVER_ROLES: ReadonlySet<RoleCode> = new Set<RoleCode>([
+  "senior_manager",
+  "director",
+  "municipal_manager",
+]);
+const LAST_APPROVER_ROLES: ReadonlySet<RoleCode> = new Set<RoleCode>([
+  "director",
+  "municipal_manager",
+]);
 
 const MAX_EXTENSION_DAYS = 90;
 const APPROVAL_SOURCE = "acting_assignment_approval_request";
@@ -30,6 +48,9 @@ export const ACTING_MESSAGES = {
   notYours: "Only the people named in this acting assignment may extend it.",
   notRunning: "Only an approved or active acting assignment can be extended.",
   ended: "This acting assignment has already ended.",
+  noApprover: "No approver is set up for your acting assignments.",
+  extendedTooFar: "An extended acting assignment may end at most one year from today.",
+  extendedTooLong: "An acting assignment may last at most one year from its start.",
   extensionDays: `The extra days must be a whole number from 1 to ${MAX_EXTENSION_DAYS}.`,
 };
 
@@ -68,29 +89,43 @@ function assignmentJson(a: ActingAssignmentData, state: FakeState): Record<strin
   };
 }
 
-/** Approval requests reach approvers as notifications; holding one makes the caller an approver. */
-function wasAskedToDecide(state: FakeState, userId: string, assignmentId: string): boolean {
-  for (const n of state.notifications.values()) {
-    const source = n.metadata?.["source"];
-    if (
-      n.userId === userId &&
-      typeof source === "string" &&
-      source.startsWith(APPROVAL_SOURCE) &&
-      n.metadata?.["entity_id"] === assignmentId
-    ) {
-      return true;
-    }
-  }
-  return false;
+/** The people an assignment names, who may neither decide it nor be asked to. */
+function named(a: ActingAssignmentData): string[] {
+  return [a.actingUserId, a.originalUserId, a.initiatedById];
 }
 
+/**
+ * Who decides the level: whoever did, once it is decided; while it is open, the nearest active
+ * holder of its role up the initiator's reporting line who is not named in the assignment and
+ * has not decided another of its levels.
+ */
+function holderOf(
+  state: FakeState,
+  a: ActingAssignmentData,
+  level: ActingApprovalData,
+): UserData | undefined {
+  if (level.approverId) return state.users.get(level.approverId);
+  const initiator = state.users.get(a.initiatedById);
+  if (!initiator) return undefined;
+  const decided = a.approvals.map((l) => l.approverId);
+  return reportingLine(state, initiator).find(
+    (u) =>
+      u.status === "active" &&
+      u.role === level.roleAtLevel &&
+      !named(a).includes(u.id) &&
+      !decided.includes(u.id),
+  );
+}
+
+function openLevel(a: ActingAssignmentData): ActingApprovalData | undefined {
+  return [...a.approvals].sort((x, y) => x.level - y.level).find((l) => l.decision === null);
+}
+
+/** The people an assignment names and the holders of its levels: they alone may read it. */
 function concerns(state: FakeState, a: ActingAssignmentData, userId: string): boolean {
   return (
-    a.actingUserId === userId ||
-    a.originalUserId === userId ||
-    a.initiatedById === userId ||
-    a.approvals.some((level) => level.approverId === userId) ||
-    wasAskedToDecide(state, userId, a.id)
+    named(a).includes(userId) ||
+    a.approvals.some((level) => holderOf(state, a, level)?.id === userId)
   );
 }
 
@@ -113,18 +148,26 @@ function activeMember(state: FakeState, id: string): UserData | undefined {
   return user && user.status === "active" ? user : undefined;
 }
 
-/** The caller's line manager decides; without one, the municipal manager does. */
-function approverFor(state: FakeState, initiator: UserData): UserData {
-  const manager = initiator.profile.supervisorId
-    ? activeMember(state, initiator.profile.supervisorId)
-    : undefined;
-  if (manager) return manager;
-  const top = [...state.users.values()].find((u) => u.role === "municipal_manager");
-  if (!top) throw new HttpError(500, "No approver is configured.");
-  return top;
+/**
+ * The roles that decide a new assignment, first level first: the approvers up the initiator's
+ * reporting line, one level per role, up to the first director or municipal manager.
+ */
+function approvalRoles(state: FakeState, initiator: UserData, excluded: string[]): RoleCode[] {
+  const roles: RoleCode[] = [];
+  for (const boss of reportingLine(state, initiator)) {
+    if (boss.status !== "active" || excluded.includes(boss.id)) continue;
+    if (!APPROVER_ROLES.has(boss.role) || roles.includes(boss.role)) continue;
+    roles.push(boss.role);
+    if (LAST_APPROVER_ROLES.has(boss.role)) break;
+  }
+  return roles;
 }
 
-function notifyApprover(ctx: Ctx, a: ActingAssignmentData, approver: UserData): void {
+/** Asks the holder of the assignment's open level, if there is one, for a decision. */
+function notifyApprover(ctx: Ctx, a: ActingAssignmentData): void {
+  const level = openLevel(a);
+  const approver = level ? holderOf(ctx.state, a, level) : undefined;
+  if (!level || !approver) return;
   const acting = ctx.state.users.get(a.actingUserId);
   const holder = ctx.state.users.get(a.originalUserId);
   const notification: NotificationData = {
@@ -138,7 +181,7 @@ function notifyApprover(ctx: Ctx, a: ActingAssignmentData, approver: UserData): 
     link: `acting-assignments/${a.id}`,
     isRead: false,
     status: "sent",
-    metadata: { source: APPROVAL_SOURCE, entity_id: a.id, level: 1 },
+    metadata: { source: APPROVAL_SOURCE, entity_id: a.id, level: level.level },
     sentAt: ctx.now,
     readAt: null,
     archivedAt: null,
@@ -205,7 +248,8 @@ function create(ctx: Ctx) {
     errors.push("The end date may be at most one year from today.");
   assertValid(errors);
 
-  const approver = approverFor(state, caller);
+  const roles = approvalRoles(state, caller, [actingId, holderId]);
+  if (roles.length === 0) throw new HttpError(422, [ACTING_MESSAGES.noApprover]);
   const a: ActingAssignmentData = {
     id: newId(),
     roleBeingCovered: rule.covered,
@@ -217,22 +261,20 @@ function create(ctx: Ctx) {
     originalUserId: holderId,
     initiatedById: caller.id,
     departmentId,
-    approvals: [
-      {
-        id: newId(),
-        level: 1,
-        roleAtLevel: approver.role,
-        approverId: null,
-        decision: null,
-        comment: null,
-        decidedAt: null,
-      },
-    ],
+    approvals: roles.map((role, i) => ({
+      id: newId(),
+      level: i + 1,
+      roleAtLevel: role,
+      approverId: null,
+      decision: null,
+      comment: null,
+      decidedAt: null,
+    })),
     extensions: [],
     createdAt: ctx.now,
   };
   state.actingAssignments.set(a.id, a);
-  notifyApprover(ctx, a, approver);
+  notifyApprover(ctx, a);
   return created(assignmentJson(a, state));
 }
 
@@ -247,24 +289,25 @@ function decide(decision: "approved" | "rejected") {
   return (ctx: Ctx) => {
     const caller = requireCapability(ctx, "approveActing");
     const a = assignment(ctx);
-    if (!wasAskedToDecide(ctx.state, caller.id, a.id))
-      throw new HttpError(403, ACTING_MESSAGES.notApprover);
+    if (!concerns(ctx.state, a, caller.id)) throw new HttpError(403, ACTING_MESSAGES.notApprover);
     if (a.status !== "pending") throw new HttpError(409, ACTING_MESSAGES.decided);
+    const level = openLevel(a);
+    if (!level) throw new HttpError(409, ACTING_MESSAGES.decided);
+    if (holderOf(ctx.state, a, level)?.id !== caller.id)
+      throw new HttpError(403, ACTING_MESSAGES.notApprover);
     const sent = ctx.body["decision"];
     if (sent !== undefined && sent !== decision)
       throw new HttpError(422, [`The decision must be "${decision}" here.`]);
     const comment = optionalComment(ctx);
     if (decision === "rejected" && comment === null)
       throw new HttpError(422, [ACTING_MESSAGES.commentRequired]);
-    const open = a.approvals.filter((level) => level.decision === null);
-    const level = open[0];
-    if (!level) throw new HttpError(409, ACTING_MESSAGES.decided);
     level.approverId = caller.id;
     level.decision = decision;
     level.comment = comment;
     level.decidedAt = ctx.now;
     if (decision === "rejected") a.status = "rejected";
-    else if (open.length === 1) a.status = a.startDate <= localYmd(ctx.now) ? "active" : "approved";
+    else if (openLevel(a)) notifyApprover(ctx, a);
+    else a.status = a.startDate <= localYmd(ctx.now) ? "active" : "approved";
     return ok(assignmentJson(a, ctx.state));
   };
 }
@@ -284,8 +327,13 @@ function extend(ctx: Ctx) {
   assertValid(errors);
   if (a.status !== "active" && a.status !== "approved")
     throw new HttpError(422, ACTING_MESSAGES.notRunning);
-  if (a.endDate < localYmd(ctx.now)) throw new HttpError(422, ACTING_MESSAGES.ended);
-  a.endDate = addDays(a.endDate, days as number);
+  const today = localYmd(ctx.now);
+  if (a.endDate < today) throw new HttpError(422, ACTING_MESSAGES.ended);
+  // The bounds of a new assignment hold for an extended one too.
+  const end = addDays(a.endDate, days as number);
+  if (end > oneYearAfter(today)) throw new HttpError(422, [ACTING_MESSAGES.extendedTooFar]);
+  if (end > oneYearAfter(a.startDate)) throw new HttpError(422, [ACTING_MESSAGES.extendedTooLong]);
+  a.endDate = end;
   a.extensions.push({
     days: days as number,
     reason: typeof reason === "string" && reason.trim() !== "" ? reason.trim() : null,

@@ -60,8 +60,8 @@ describe("notifications", () => {
   });
 
   it("gives approvers acting-assignment approval requests with source and entity id", async () => {
-    const supervisor = await client.as("QX2001");
-    const data: Item[] = (await supervisor("GET", FIRST_PAGE)).body.data.data;
+    const seniorManager = await client.as("QX3001");
+    const data: Item[] = (await seniorManager("GET", FIRST_PAGE)).body.data.data;
     const requests = data.filter((n) =>
       String(n.metadata?.source ?? "").startsWith("acting_assignment_approval_request"),
     );

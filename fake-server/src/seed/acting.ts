@@ -1,13 +1,15 @@
 // Acting assignments in every state the app shows: waiting for a decision (at the first level and
-// escalated to the second), rejected, active and ending today, and one whose last day was
-// yesterday (still marked active until the server's nightly run closes it).
+// escalated to the second in Technical Services, at the municipal manager in Community
+// Services), rejected, active and ending today, and one whose last day was yesterday (still
+// marked active until the server's nightly run closes it). Each level's role follows the
+// initiator's reporting line, as for a new assignment.
 import { addDays, localYmd, type Ymd } from "../clock";
 import { stableId } from "../ids";
 import type { ActingApprovalData, ActingAssignmentData, RoleCode } from "../model";
 import type { FakeState } from "../state";
 
-/** The seeded assignments that approvers' notifications point at (1 and 2 pending, 3 decided). */
-export function actingSeedId(n: 1 | 2 | 3): string {
+/** The seeded assignments that approvers' notifications point at (1, 2 and 4 pending, 3 decided). */
+export function actingSeedId(n: 1 | 2 | 3 | 4): string {
   return stableId(`acting-assignment:${n}`);
 }
 
@@ -45,8 +47,8 @@ const SEEDS: AssignmentSeed[] = [
     reason: "Pieter attends the national electrical safety course.",
     acting: "QX1003",
     holder: "QX2001",
-    initiator: "QX3001",
-    levels: [{ role: "director" }],
+    initiator: "QX3003",
+    levels: [{ role: "senior_manager" }, { role: "director" }],
     raised: 0,
   },
   {
@@ -58,7 +60,7 @@ const SEEDS: AssignmentSeed[] = [
     reason: "Cover continues while Pieter completes his annual leave.",
     acting: "QX1004",
     holder: "QX2001",
-    initiator: "QX3001",
+    initiator: "QX3003",
     levels: [
       { role: "senior_manager", by: "QX3001", decision: "approved", comment: "Supported." },
       { role: "director" },
@@ -94,9 +96,25 @@ const SEEDS: AssignmentSeed[] = [
     reason: "Pieter is seconded to the substation project for two weeks.",
     acting: "QX1001",
     holder: "QX2001",
-    initiator: "QX3001",
-    levels: [{ role: "director", by: "QX4001", decision: "approved" }],
+    initiator: "QX3003",
+    levels: [
+      { role: "senior_manager", by: "QX3001", decision: "approved" },
+      { role: "director", by: "QX4001", decision: "approved" },
+    ],
     raised: 20,
+  },
+  {
+    id: actingSeedId(4),
+    covered: "supervisor",
+    status: "pending",
+    start: 7,
+    end: 11,
+    reason: "Busisiwe attends the provincial parks forum.",
+    acting: "QX1007",
+    holder: "QX2002",
+    initiator: "QX3002",
+    levels: [{ role: "municipal_manager" }],
+    raised: 0,
   },
   {
     id: stableId("acting-assignment:ended-yesterday"),

@@ -16,6 +16,10 @@ interface Seed {
   read?: boolean;
   archived?: boolean;
   metadata?: Record<string, unknown>;
+  /** Only for this account: an acting request goes to the one who decides its level. */
+  to?: string;
+  /** Only for these roles. */
+  roles?: readonly string[];
 }
 
 const APPROVER_ROLES = new Set([
@@ -146,6 +150,7 @@ function approverSeeds(): Seed[] {
         "Sipho Ndlovu has been nominated to act as Supervisor: Electrical Maintenance. Your approval is required.",
       link: `acting-assignments/${acting(1)}`,
       minutesAgo: 45,
+      to: "QX3001",
       metadata: { source: "acting_assignment_approval_request", entity_id: acting(1), level: 1 },
     },
     {
@@ -155,6 +160,7 @@ function approverSeeds(): Seed[] {
       message: "An acting assignment extension for Ayesha Patel was escalated to you.",
       link: `acting-assignments/${acting(2)}`,
       minutesAgo: 23 * 60,
+      to: "QX4001",
       metadata: {
         source: "acting_assignment_approval_request_escalated",
         entity_id: acting(2),
@@ -169,7 +175,19 @@ function approverSeeds(): Seed[] {
       link: `acting-assignments/${acting(3)}`,
       minutesAgo: 4 * 24 * 60,
       read: true,
+      to: "QX6001",
       metadata: { source: "acting_assignment_approval_request", entity_id: acting(3), level: 1 },
+    },
+    {
+      key: "acting-4",
+      type: "in_app",
+      title: "Acting assignment approval required",
+      message:
+        "Grace Naidoo has been nominated to act as Supervisor: Parks. Your approval is required.",
+      link: `acting-assignments/${acting(4)}`,
+      minutesAgo: 30,
+      metadata: { source: "acting_assignment_approval_request", entity_id: acting(4), level: 1 },
+      to: "QX6001",
     },
     {
       key: "acting-no-entity",
@@ -179,6 +197,7 @@ function approverSeeds(): Seed[] {
       link: null,
       minutesAgo: 2 * 24 * 60,
       metadata: { source: "acting_assignment_approval_request" },
+      roles: ["senior_manager", "director", "municipal_manager"],
     },
     {
       key: "team-correction",
@@ -196,7 +215,11 @@ export function seedNotifications(state: FakeState, now: Date): void {
     const seeds = [
       ...commonSeeds(user, state),
       ...(APPROVER_ROLES.has(user.role) ? approverSeeds() : []),
-    ];
+    ].filter(
+      (seed) =>
+        (seed.to === undefined || seed.to === user.personnelNumber) &&
+        (seed.roles === undefined || seed.roles.includes(user.role)),
+    );
     for (const seed of seeds) {
       const sentAt = new Date(now.getTime() - seed.minutesAgo * 60_000);
       const notification: NotificationData = {
