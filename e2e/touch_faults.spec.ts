@@ -152,3 +152,27 @@ test("amounts typed key by key are kept as typed, shown as they will be sent, an
     expect.objectContaining({ total_cost: 45000, amount_requested: 1500.75 }),
   ]);
 });
+
+test("the wizard's message about a short reason goes once the reason is long enough, before steps 3 and 4", async ({
+  page,
+}) => {
+  await openLeaveWizard(page);
+  await tapHighlightedDay(page, "From");
+  await tapHighlightedDay(page, "To");
+  await tap(page, page.getByRole("button", { name: "CONTINUE" }));
+  await expect(page.getByRole("heading", { name: "Justification" })).toBeVisible();
+  await tap(page, page.getByRole("textbox", { name: "Reason" }));
+  await page.keyboard.type("Family", { delay: 40 });
+  await tap(page, page.getByRole("button", { name: "CONTINUE" }));
+  const message = page.getByText("Please provide a more detailed reason (min. 10 chars)");
+  await expect(message).toBeVisible();
+  // A message waits while the window is in the background, so only the fixed reason can take
+  // this one away, however long the typing takes.
+  await page.evaluate(() => window.dispatchEvent(new Event("blur")));
+  await tap(page, page.getByRole("textbox", { name: "Reason" }));
+  await page.keyboard.type(" visit in Polokwane", { delay: 40 });
+  await expect(message).toBeHidden();
+  await tap(page, page.getByRole("button", { name: "CONTINUE" }));
+  await expect(page.getByRole("heading", { name: "Contact & Logistics" })).toBeVisible();
+  await expect(message).toBeHidden();
+});

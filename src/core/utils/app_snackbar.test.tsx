@@ -49,6 +49,19 @@ describe("AppSnackbar", () => {
     expect(screen.getByRole("alert")).toHaveTextContent("Acting assignment approved.");
   });
 
+  it.each([
+    ["the message shown", "Please provide contact details during leave", false],
+    ["a message since replaced", "Please select both start and end dates", true],
+  ])("dismissing %s leaves the current one open: %s", (_case, dismissed, stays) => {
+    AppSnackbar.error("Please select both start and end dates");
+    AppSnackbar.error("Please provide contact details during leave");
+    AppSnackbar.dismiss(dismissed);
+    expect(snackbarStore.getState()).toMatchObject({
+      open: stays,
+      current: { message: "Please provide contact details during leave" },
+    });
+  });
+
   it("gives a light haptic tap with every message, from the app's services by default", () => {
     const haptics = recordingHaptics();
     const services = { platform: { haptics } } as unknown as AppServices;

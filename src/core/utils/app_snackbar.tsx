@@ -48,6 +48,10 @@ export const AppSnackbar = {
   error(message: string): void {
     show("error", message);
   },
+  /** Takes `message` off the screen while it is still the one shown; another message stays. */
+  dismiss(message: string): void {
+    snackbarStore.setState((s) => (s.open && s.current?.message === message ? { ...s, open: false } : s));
+  },
   /** The device's haptics; the host sets it from the app's services when it mounts. */
   setHaptics(port: HapticsPort | null): void {
     haptics = port;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { snackbarStore } from "../../../core/utils/app_snackbar";
 import { httpError } from "../../../test/scripted_http";
 import { LeaveRequest } from "../models/leave_request";
 import { LeaveTypeModel } from "../models/leave_type_model";
@@ -74,6 +75,43 @@ describe("LeaveApplicationScreen", () => {
     await screen.findByRole("combobox", { name: "Leave category" });
     fireEvent.click(screen.getByRole("button", { name: "CONTINUE" }));
     expect(await screen.findByText(MESSAGES.noDates)).toBeVisible();
+  });
+
+  it("takes a step's message away once the step is fixed, and shows the next step's own", async () => {
+    await show({}, draft.toJSON());
+    await waitFor(
+      () =>
+        expect(screen.getByRole("combobox", { name: "Leave category" })).toHaveTextContent(
+          "ANNUAL LEAVE",
+        ),
+      SLOW,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "CONTINUE" }));
+    const reason = await screen.findByRole("textbox", { name: "Reason" }, SLOW);
+    fireEvent.change(reason, { target: { value: "Too short" } });
+    fireEvent.click(screen.getByRole("button", { name: "CONTINUE" }));
+    expect(await screen.findByText(MESSAGES.shortReason)).toBeVisible();
+
+    // Whether the message is still on screen, read from the host's own state: its time running
+    // out would take it away too.
+    const showing = (message: string) =>
+      snackbarStore.getState().open && snackbarStore.getState().current?.message === message;
+
+    // Still too short: the message stays.
+    fireEvent.change(reason, { target: { value: "Still sho" } });
+    fireEvent.change(reason, { target: { value: "  Too short  " } });
+    expect(showing(MESSAGES.shortReason)).toBe(true);
+
+    fireEvent.change(reason, { target: { value: "Visiting family." } });
+    expect(showing(MESSAGES.shortReason)).toBe(false);
+    fireEvent.click(screen.getByRole("button", { name: "CONTINUE" }));
+    const address = await screen.findByRole("textbox", { name: "Address during leave" }, SLOW);
+    expect(showing(MESSAGES.shortReason)).toBe(false);
+
+    fireEvent.change(address, { target: { value: " " } });
+    fireEvent.click(screen.getByRole("button", { name: "CONTINUE" }));
+    expect(await screen.findByText(MESSAGES.noContact)).toBeVisible();
+    expect(showing(MESSAGES.noContact)).toBe(true);
   });
 
   it("keeps the form and shows the failure when the draft cannot be created", async () => {

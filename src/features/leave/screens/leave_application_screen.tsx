@@ -260,9 +260,24 @@ export function LeaveApplicationScreen() {
     }
   };
 
+  // The check message on screen: once the form or the step no longer earns it, it goes, so a
+  // fixed reason's message does not follow the user onto the next steps.
+  const shownCheck = useRef<string | null>(null);
+  useEffect(() => {
+    const shown = shownCheck.current;
+    if (shown === null || checkStep(step, form) === shown) return;
+    shownCheck.current = null;
+    AppSnackbar.dismiss(shown);
+  }, [step, form]);
+
+  const refuse = (message: string) => {
+    shownCheck.current = message;
+    AppSnackbar.error(message);
+  };
+
   const next = () => {
     if (step === 1 && form.type === null) {
-      AppSnackbar.error(MESSAGES.noType);
+      refuse(MESSAGES.noType);
       return;
     }
     if (step === 4) {
@@ -270,7 +285,7 @@ export function LeaveApplicationScreen() {
       return;
     }
     const message = checkStep(step, form);
-    if (message !== null) AppSnackbar.error(message);
+    if (message !== null) refuse(message);
     else setStep(step + 1);
   };
 
