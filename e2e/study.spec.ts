@@ -1,7 +1,7 @@
 import { test, expect, devices, type Browser, type Locator, type Page } from "@playwright/test";
 import { samplePdf } from "../fake-server/src/documents";
 import { stableId } from "../fake-server/src/ids";
-import { signIn } from "./support";
+import { reachByTouch, signIn, tapByTouch, typeByKeys } from "./support";
 
 // One request through its whole life: the employee applies, documents and submits it; the
 // approver of each of the six stages decides it on the study approvals screen; the employee
@@ -33,7 +33,7 @@ async function pageFor(browser: Browser, baseURL: string | undefined): Promise<P
 
 async function choosePdf(page: Page, button: string, name: string): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: button }).click();
+  await tapReachable(button, page);
   await (await chooser).setFiles({ name, mimeType: "application/pdf", buffer: samplePdf() });
 }
 
@@ -41,23 +41,15 @@ function stage(page: Page, title: string) {
   return page.getByRole("list", { name: "Approval trail" }).locator(`li[data-stage="${title}"]`);
 }
 
-/** Every tap target of the page at least 48 px high, and none under the bottom tab bar. */
-async function expectReachable(
-  page: Page,
-  name: string,
-  within: Locator = page.locator("body"),
-): Promise<void> {
+/**
+ * Swipes to the button, which must then show whole above the tab bar and take a finger at its
+ * centre (see reachByTouch), at least 48 px high; then taps it.
+ */
+async function tapReachable(name: string, within: Page | Locator): Promise<void> {
   const target = within.getByRole("button", { name, exact: true });
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  expect(box.height).toBeGreaterThanOrEqual(48);
-  const nav = await page.getByRole("navigation", { name: "Main" }).boundingBox();
-  if (nav) expect(box.y + box.height).toBeLessThanOrEqual(nav.y);
-  const hit = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x, y)?.closest("button")?.textContent ?? null,
-    [box.x + box.width / 2, box.y + box.height / 2],
-  );
-  expect(hit).toContain(name);
+  await reachByTouch(target);
+  expect((await target.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  await tapByTouch(target);
 }
 
 test("a bursary is applied for, documented, submitted, approved stage by stage and proven", async ({
@@ -79,17 +71,18 @@ test("a bursary is applied for, documented, submitted, approved stage by stage a
 
   await page.getByLabel("INSTITUTION").fill("University of South Africa");
   await page.getByLabel("COURSE / QUALIFICATION").fill(COURSE);
-  await page.getByLabel("TOTAL COURSE COST (R)").fill("45000");
-  // A decimal comma is read as the decimal point, never as a larger number; the text stays.
-  await page.getByLabel("AMOUNT REQUESTED (R)").fill("30 000,50");
+  // Typed key by key, as on a phone: a thousands comma and a decimal comma are both read as
+  // meant, and the text stays as typed.
+  await typeByKeys(page.getByLabel("TOTAL COURSE COST (R)"), "45,000");
+  await expect(page.getByLabel("TOTAL COURSE COST (R)")).toHaveValue("45,000");
+  await typeByKeys(page.getByLabel("AMOUNT REQUESTED (R)"), "30 000,50");
   await expect(page.getByLabel("AMOUNT REQUESTED (R)")).toHaveValue("30 000,50");
   await expect(page.getByLabel("AMOUNT REQUESTED (R)")).toHaveAccessibleDescription("R30,000.50");
   await page
     .getByLabel("MOTIVATION / RELEVANCE TO ROLE")
     .fill("It prepares me for the budget work of my unit.");
   // The list's floating button stays beneath the form drawn over it.
-  await expectReachable(page, "CREATE DRAFT");
-  await page.getByRole("button", { name: "CREATE DRAFT" }).click();
+  await tapReachable("CREATE DRAFT", page);
 
   await expect(page).toHaveURL(/\/study\/details\/[^/]+$/);
   await expect(
@@ -116,8 +109,7 @@ test("a bursary is applied for, documented, submitted, approved stage by stage a
       page.locator(`[data-required][data-attached="true"]`).filter({ hasText: label }),
     ).toBeVisible();
   }
-  await expectReachable(page, "SUBMIT FOR APPROVAL");
-  await page.getByRole("button", { name: "SUBMIT FOR APPROVAL" }).click();
+  await tapReachable("SUBMIT FOR APPROVAL", page);
   await expect(page.getByText("Submitted for approval")).toBeVisible();
   await expect(page.getByTestId("study-request-status")).toHaveText("SUBMITTED");
   await expect(stage(page, "Supervisor")).toContainText("Pending with Pieter van der Merwe");
@@ -132,8 +124,7 @@ test("a bursary is applied for, documented, submitted, approved stage by stage a
     await expect(card).toContainText(`Thabo Mokoena`);
     await expect(card).toContainText(`QX1001 · Level ${index + 1}/6`);
     await expect(card).toContainText("Requested R30,000.50 of R45,000.00");
-    if (index === 0) await expectReachable(approverPage, "Approve", card);
-    await card.getByRole("button", { name: "Approve" }).click();
+    await tapReachable("Approve", card);
     await expect(approverPage.getByText("Decision recorded")).toBeVisible();
     await expect(card).toHaveCount(0);
     await approverPage.context().close();
@@ -146,7 +137,6 @@ test("a bursary is applied for, documented, submitted, approved stage by stage a
 
   await expect(page.getByTestId("study-request-status")).toHaveText("APPROVED");
   await expect(page.getByRole("button", { name: "CANCEL REQUEST" })).toHaveCount(0);
-  await expectReachable(page, "UPLOAD COMPLETION PROOF");
   await choosePdf(page, "UPLOAD COMPLETION PROOF", "certificate.pdf");
   await expect(page.getByText("Proof of completion uploaded")).toBeVisible();
   await expect(page.getByRole("button", { name: "UPLOAD COMPLETION PROOF" })).toHaveCount(0);
