@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useQuery } from "@tanstack/react-query";
 import { format } from "date-fns";
@@ -28,6 +28,7 @@ import { AppSnackbar } from "../../../core/utils/app_snackbar";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { SkeletonList } from "../../../core/widgets/skeleton";
 import { useMounted } from "../../../core/widgets/use_mounted";
+import { useActionGuard } from "../../../core/widgets/use_action_guard";
 import { DatePickerDialog } from "../../../core/widgets/date_picker_dialog";
 import { LeaveRequest } from "../models/leave_request";
 import type { LeaveTypeModel } from "../models/leave_type_model";
@@ -168,9 +169,9 @@ export function LeaveApplicationScreen() {
     address: draft?.addressDuringLeave ?? "",
     phone: draft?.phoneDuringLeave ?? "",
   }));
-  const [submitting, setSubmitting] = useState(false);
   const [picker, setPicker] = useState<"from" | "to" | null>(null);
-  const submittingRef = useRef(false);
+  const guard = useActionGuard();
+  const submitting = guard.running;
   useSnackbarLift(BOTTOM_BAR_PX);
 
   // The draft's type when editing (and still offered), else the first type.
@@ -221,9 +222,6 @@ export function LeaveApplicationScreen() {
       AppSnackbar.error(built.error);
       return;
     }
-    if (submittingRef.current) return;
-    submittingRef.current = true;
-    setSubmitting(true);
     const created = await notifier.createDraft(built.body);
     let cancelFailure: unknown = null;
     if (created.ok && draft !== null) {
@@ -237,9 +235,7 @@ export function LeaveApplicationScreen() {
         cancelFailure = cancelled.error;
       }
     }
-    submittingRef.current = false;
     if (!shown.current) return;
-    setSubmitting(false);
     if (!created.ok) {
       AppSnackbar.error(friendlyError(created.error));
       return;
@@ -281,7 +277,7 @@ export function LeaveApplicationScreen() {
       return;
     }
     if (step === 4) {
-      void submit();
+      guard.run(submit);
       return;
     }
     const message = checkStep(step, form);

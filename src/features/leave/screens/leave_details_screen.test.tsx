@@ -124,4 +124,27 @@ describe("LeaveDetailsScreen", () => {
     );
     expect(uploads).toEqual([]);
   });
+
+  it.each([
+    ["SUBMIT FOR APPROVAL", [], "submitRequest" as const],
+    ["YES, CANCEL", ["CANCEL REQUEST"], "cancelRequest" as const],
+  ])("sends one request for two taps on %s in one task", async (name, before, operation) => {
+    const sent: string[] = [];
+    const never = () => new Promise<LeaveRequest>(() => {});
+    await show({
+      getRequestDetails: async () => LeaveRequest.fromJson(draftJson),
+      [operation]: (id: string) => {
+        sent.push(id);
+        return never();
+      },
+    });
+    for (const opener of before)
+      fireEvent.click(await screen.findByRole("button", { name: opener }));
+    const button = await screen.findByRole("button", { name });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(sent).toEqual(["r1"]));
+  });
 });

@@ -41,6 +41,7 @@ import { AppErrorView } from "../../../core/widgets/app_error_view";
 import { runWithLoader } from "../../../core/widgets/loader";
 import { SkeletonDetail } from "../../../core/widgets/skeleton";
 import { useMounted } from "../../../core/widgets/use_mounted";
+import { useActionGuard } from "../../../core/widgets/use_action_guard";
 import type { LeaveRequest } from "../models/leave_request";
 import {
   leaveActionNotifierProvider,
@@ -286,15 +287,16 @@ function DetailsPage({ request }: { request: LeaveRequest }) {
   const shown = useMounted();
   const [attaching, setAttaching] = useState(false);
   const [confirming, setConfirming] = useState(false);
+  // One action at a time: a second tap in the same task would send a second request.
+  const guard = useActionGuard();
   const status = request.normalizedStatus;
   const isDraft = status === "draft";
   const colour = leaveStatusColor(request.status);
   const typeName = request.leaveType?.name ?? "Leave";
   const date = (value: Date | null) => (value === null ? "N/A" : format(value, "MMM d, y"));
 
-  const upload = async (choice: { type: string; file: PickedDocument } | null) => {
-    setAttaching(false);
-    if (choice === null || !shown.current) return;
+  const upload = async (choice: { type: string; file: PickedDocument }) => {
+    if (!shown.current) return;
     const result = await runWithLoader(
       () => notifier.uploadDocument(request.id, choice.file, choice.type),
       "Uploading document…",
@@ -311,9 +313,8 @@ function DetailsPage({ request }: { request: LeaveRequest }) {
     else AppSnackbar.error(friendlyError(result.error));
   };
 
-  const cancel = async (confirmed: boolean) => {
-    setConfirming(false);
-    if (!confirmed || !shown.current) return;
+  const cancel = async () => {
+    if (!shown.current) return;
     const result = await runWithLoader(
       () => notifier.cancelRequest(request.id),
       "Cancelling request…",
@@ -422,8 +423,8 @@ function DetailsPage({ request }: { request: LeaveRequest }) {
           </Button>
           <Button
             variant="contained"
-            disabled={busy}
-            onClick={() => void submit()}
+            disabled={busy || guard.running}
+            onClick={() => guard.run(submit)}
             sx={{ minHeight: 48 }}
           >
             {busy ? (
@@ -446,8 +447,20 @@ function DetailsPage({ request }: { request: LeaveRequest }) {
           CANCEL REQUEST
         </Button>
       )}
-      <AttachDialog open={attaching} onClose={(choice) => void upload(choice)} />
-      <ConfirmCancelDialog open={confirming} onClose={(confirmed) => void cancel(confirmed)} />
+      <AttachDialog
+        open={attaching}
+        onClose={(choice) => {
+          setAttaching(false);
+          if (choice !== null) guard.run(() => upload(choice));
+        }}
+      />
+      <ConfirmCancelDialog
+        open={confirming}
+        onClose={(confirmed) => {
+          setConfirming(false);
+          if (confirmed) guard.run(cancel);
+        }}
+      />
     </Stack>
   );
 }

@@ -128,4 +128,26 @@ describe("StudyApplicationScreen", () => {
     expect(repository.callsOf("cancelRequest")).toEqual([["old"]]);
     await waitFor(() => expect(where()).toBe("/study/details/new-draft"));
   });
+
+  it("says so when the old draft could not be cancelled, and reports no update", async () => {
+    const draft = new StudyRequest({
+      id: "old",
+      institution: "UJ Campus",
+      courseName: "Bachelor of Public Administration",
+      totalCost: 45000,
+      amountRequested: 30000,
+      reason: "It supports the planning work of my unit.",
+    });
+    const { repository } = showForm(structuredClone(draft));
+    repository.failures.cancelRequest = httpError(422, {
+      message: "Only drafts and submitted requests can be cancelled.",
+    });
+    await userEvent.click(screen.getByRole("button", { name: "CREATE DRAFT" }));
+    await expectSnack(
+      "The new draft was saved, but the old draft could not be cancelled (Only drafts and submitted requests can be cancelled.). Cancel it from its details.",
+      "error",
+    );
+    expect(screen.queryByText(/^Draft updated/)).not.toBeInTheDocument();
+    await waitFor(() => expect(where()).toBe("/study/details/new-draft"));
+  });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement, type ReactNode } from "react";
+import { useState, type ReactElement, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import {
   Box,
@@ -18,6 +18,7 @@ import { useServices } from "../../../core/di/app_services";
 import { useGoBack } from "../../../core/routing/use_go_back";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { useMounted } from "../../../core/widgets/use_mounted";
+import { useActionGuard } from "../../../core/widgets/use_action_guard";
 import { StudyConstants } from "../models/study_constants";
 import type { StudyRequest } from "../models/study_request";
 import { studyActionControllerProvider } from "../providers/study_provider";
@@ -103,8 +104,8 @@ export function StudyApplicationScreen(props: { existing?: StudyRequest | null }
   const _isEditing = existing !== null;
   const [values, setValues] = useState<StudyFormValues>(() => prefillOf(existing));
   const [errors, setErrors] = useState<StudyFormErrors>({});
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const guard = useActionGuard();
+  const busy = guard.running;
 
   // The text stays as the user writes it: rewriting it under their fingers misreads a half-typed
   // "45,000" as 45.000. What will be sent shows beside the field instead.
@@ -112,25 +113,29 @@ export function StudyApplicationScreen(props: { existing?: StudyRequest | null }
     setValues((v) => ({ ...v, [key]: text }));
 
   async function _createDraft(): Promise<void> {
-    if (busyRef.current) return;
     const found = validateStudyForm(values);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    busyRef.current = true;
-    setBusy(true);
     const result = await controller.create(studyRequestBody(values));
+    let cancelFailure: unknown = null;
     if (result.ok && existing !== null) {
-      // A failed cancel leaves the old draft beside the new one; the edit still succeeded.
-      await controller.cancel(existing.id);
+      const cancelled = await controller.cancel(existing.id);
+      if (!cancelled.ok) cancelFailure = cancelled.error;
     }
-    busyRef.current = false;
     if (!shown.current) return;
-    setBusy(false);
     if (!result.ok) {
       _snack(friendlyError(result.error), true);
       return;
     }
     void navigate(`/study/details/${encodeURIComponent(result.value)}`, { replace: true });
+    if (cancelFailure !== null) {
+      // The old draft is still open beside the new one: say so, and where to end it.
+      _snack(
+        `The new draft was saved, but the old draft could not be cancelled (${friendlyError(cancelFailure)}). Cancel it from its details.`,
+        true,
+      );
+      return;
+    }
     _snack(
       _isEditing
         ? "Draft updated. Attach both documents and submit for approval."
@@ -172,7 +177,7 @@ export function StudyApplicationScreen(props: { existing?: StudyRequest | null }
         id="study-application-form"
         onSubmit={(event) => {
           event.preventDefault();
-          void _createDraft();
+          guard.run(_createDraft);
         }}
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2.5, pt: 2, pb: 3 }}
       >
