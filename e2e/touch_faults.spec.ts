@@ -176,3 +176,52 @@ test("the wizard's message about a short reason goes once the reason is long eno
   await expect(page.getByRole("heading", { name: "Contact & Logistics" })).toBeVisible();
   await expect(message).toBeHidden();
 });
+
+/**
+ * The chips whose widened hit area (the invisible layer that brings a small control up to a
+ * finger's size) another control takes a part of: a point just inside each edge of the area
+ * must still reach the chip.
+ */
+async function chipsLosingTaps(chips: Locator): Promise<string[]> {
+  return chips.evaluateAll((all) =>
+    all.flatMap((chip) => {
+      const r = chip.getBoundingClientRect();
+      const cs = getComputedStyle(chip);
+      const after = getComputedStyle(chip, "::after");
+      const px = (v: string) => Number.parseFloat(v) || 0;
+      // The layer is placed from the chip's padding box, inside its border.
+      const top = r.top + px(cs.borderTopWidth) + Math.min(0, px(after.top));
+      const bottom = r.bottom - px(cs.borderBottomWidth) - Math.min(0, px(after.bottom));
+      const x = r.left + r.width / 2;
+      return [top + 1.5, bottom - 1.5].flatMap((y) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && chip.contains(hit)
+          ? []
+          : [
+              `"${chip.textContent}" at y=${Math.round(y)} goes to "${hit?.textContent?.slice(0, 30) ?? "nothing"}"`,
+            ];
+      });
+    }),
+  );
+}
+
+for (const size of SIZES) {
+  test(`${size.width}x${size.height}: every correction type chip keeps its whole hit area, and a tap at its edge chooses it`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await signIn(page);
+    await page.goto("/attendance/correction");
+    await expect(page.getByRole("heading", { name: "Fix Discrepancy" })).toBeVisible(AFTER_SPLASH);
+    const chips = page.getByRole("radiogroup").getByRole("radio");
+    await expect(chips).toHaveCount(4);
+    await swipeTo(page, chips.last());
+    expect(await chipsLosingTaps(chips)).toEqual([]);
+
+    // A finger landing just above a chip of the lower row, inside its widened area, chooses it.
+    const lower = chips.last();
+    const box = (await lower.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y - 2);
+    await expect(lower).toHaveAttribute("aria-checked", "true");
+  });
+}

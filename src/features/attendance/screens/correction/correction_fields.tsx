@@ -5,6 +5,7 @@ import Card from "@mui/material/Card";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import Typography from "@mui/material/Typography";
 import { alpha, useTheme } from "@mui/material/styles";
+import { ChipRows } from "../../../../core/widgets/chip_rows";
 import { FloatingSnackbar } from "../../../../core/widgets/floating_snackbar";
 import { CORRECTION_TYPES, type CorrectionType } from "./correction_form";
 
@@ -78,11 +79,7 @@ export function CorrectionTypeChips(props: {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   return (
-    <Box
-      role="radiogroup"
-      aria-labelledby={props.labelledBy}
-      sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}
-    >
+    <ChipRows role="radiogroup" aria-labelledby={props.labelledBy}>
       {CORRECTION_TYPES.map((type) => {
         const selected = type === props.value;
         return (
@@ -108,7 +105,7 @@ export function CorrectionTypeChips(props: {
           </ButtonBase>
         );
       })}
-    </Box>
+    </ChipRows>
   );
 }
 
