@@ -92,6 +92,12 @@ describe("leave approval routing", () => {
     expect(details.approvals).toMatchObject([
       { level: 1, decision: null, approver: { personnel_number: "QX6001" } },
     ]);
+    // The municipal manager decides it outside the app.
+    expect(await stepOf("QX6001", request.id)).toBeUndefined();
+    const manager = await client.as("QX6001");
+    const step = details.approvals[0] as Step;
+    const reply = await manager("PATCH", `leave/approvals/${step.id}/approve`, {});
+    expect(reply.status).toBe(403);
   });
 
   it("lays the seeded steps of employees' leave along the same chain", () => {

@@ -13,7 +13,7 @@ import {
 } from "../http";
 import { newId } from "../ids";
 import type { UserData } from "../model";
-import { requireCapability } from "../capabilities";
+import { hasCapability, requireCapability } from "../capabilities";
 import { me, route, type Ctx, type Route } from "../router";
 import { absolute, page, userStub } from "../serialize";
 import { inDirectoryReach } from "./users";
@@ -371,8 +371,11 @@ function leaveTypes(ctx: Ctx) {
 
 /** Steps waiting for the caller, each with its request, applicant and type. */
 function pendingApprovals(ctx: Ctx) {
-  const approverId = me(ctx).id;
+  const caller = me(ctx);
+  const approverId = caller.id;
   const waiting: Array<Record<string, unknown>> = [];
+  // The municipal manager decides a director's leave outside the app: nothing waits here.
+  if (!hasCapability(caller.role, "approveLeave")) return ok(waiting);
   for (const request of ctx.state.leaveRequests.values()) {
     if (request.status !== "submitted") continue;
     for (const step of request.approvals) {
