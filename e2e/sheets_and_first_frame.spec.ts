@@ -75,7 +75,8 @@ test("the profile's photo, settings and disclosure sheets show their handle", as
 test("the acting approval sheet: its handle, a scrim that leaves the page in view, two buttons of one width", async ({
   page,
 }) => {
-  await signIn(page, "QX4001");
+  // The senior manager decides the first level of the seeded request titled below.
+  await signIn(page, "QX3001");
   await page.goto("/approvals");
   await page.getByRole("tab", { name: "Acting" }).tap();
   await swipeToAndTap(page, page.getByRole("button", { name: "Review" }).first());
