@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { httpError } from "../../../test/scripted_http";
 import { DocumentPickResult, type PickedDocument } from "../../../core/utils/document_picker";
@@ -303,5 +303,31 @@ describe("StudyDetailsScreen", () => {
     await userEvent.click(button("UPLOAD COMPLETION PROOF")!);
     await expectSnack("Proof of completion uploaded", "success");
     expect(repository.callsOf("uploadCompletionProof")).toEqual([["s-1", "acceptance.pdf"]]);
+  });
+
+  it.each<[string, Record<string, unknown>, string | null, "submitRequest" | "cancelRequest"]>([
+    [
+      "SUBMIT FOR APPROVAL",
+      { status: "draft", documents: [doc("acceptance_letter"), doc("quote_invoice")] },
+      null,
+      "submitRequest",
+    ],
+    ["Cancel request", { status: "draft" }, "CANCEL REQUEST", "cancelRequest"],
+  ])("sends one request for two taps on %s in one task", async (name, json, opener, operation) => {
+    const { repository } = show(request(json));
+    await loaded();
+    if (opener !== null) await userEvent.click(button(opener)!);
+    const target =
+      opener === null
+        ? button(name)!
+        : within(await screen.findByRole("dialog")).getByRole("button", { name });
+    act(() => {
+      target.click();
+      target.click();
+    });
+    await waitFor(() => expect(repository.callsOf(operation)).toEqual([["s-1"]]));
+    // Both taps have had their chance to reach the repository.
+    await act(async () => {});
+    expect(repository.callsOf(operation)).toEqual([["s-1"]]);
   });
 });

@@ -44,6 +44,7 @@ import { openDocument } from "../../../core/utils/document_viewer";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { SkeletonDetail } from "../../../core/widgets/skeleton";
 import { useMounted } from "../../../core/widgets/use_mounted";
+import { useActionGuard } from "../../../core/widgets/use_action_guard";
 import {
   REQUIRED_STUDY_DOCUMENT_TYPES,
   STUDY_STAGE_TITLES,
@@ -333,6 +334,8 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
     preselected: RequiredStudyDocumentType;
   } | null>(null);
   const [confirmCancel, setConfirmCancel] = useState(false);
+  // One action at a time: a second tap in the same task would send a second request.
+  const guard = useActionGuard();
 
   const reload = () => invalidateStudyRequestDetail(services, id);
   const afterSuccess = { isShown: () => shown.current, onSuccess: () => void reload() };
@@ -341,7 +344,6 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
     request: StudyRequest,
     answer: Parameters<AttachDialogProps["onClose"]>[0],
   ) {
-    setAttach(null);
     if (!shown.current || answer === null) return;
     if (answer.file === null) {
       _snack("Please choose a PDF file", true);
@@ -379,9 +381,8 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
     });
   }
 
-  async function _cancelButton(request: StudyRequest, answer: boolean) {
-    setConfirmCancel(false);
-    if (!answer || !shown.current) return;
+  async function _cancelButton(request: StudyRequest) {
+    if (!shown.current) return;
     await runStudyAction(() => controller.cancel(request.id), {
       loading: "Cancelling request…",
       success: "Request cancelled",
@@ -533,8 +534,8 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
               variant="contained"
               fullWidth
               startIcon={<SendIcon />}
-              disabled={!state.allDocs}
-              onClick={() => void _primaryButton(request)}
+              disabled={!state.allDocs || guard.running}
+              onClick={() => guard.run(() => _primaryButton(request))}
               sx={{ minHeight: 52, fontWeight: 800 }}
             >
               SUBMIT FOR APPROVAL
@@ -546,7 +547,8 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
             variant="outlined"
             fullWidth
             startIcon={<BadgeOutlinedIcon />}
-            onClick={() => void _completionProofButton(request)}
+            disabled={guard.running}
+            onClick={() => guard.run(() => _completionProofButton(request))}
             sx={{ minHeight: 52, fontWeight: 800 }}
           >
             UPLOAD COMPLETION PROOF
@@ -574,11 +576,17 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
           open={attach !== null}
           preselected={attach?.preselected ?? "acceptance_letter"}
           pickPdf={pickPdf}
-          onClose={(answer) => void afterAttach(request, answer)}
+          onClose={(answer) => {
+            setAttach(null);
+            guard.run(() => afterAttach(request, answer));
+          }}
         />
         <CancelDialog
           open={confirmCancel}
-          onClose={(answer) => void _cancelButton(request, answer)}
+          onClose={(answer) => {
+            setConfirmCancel(false);
+            if (answer) guard.run(() => _cancelButton(request));
+          }}
         />
       </Box>
     );
