@@ -112,12 +112,16 @@ export function ActingApprovalSheet(props: {
           size="large"
           fullWidth
           disabled={action.busy}
-          onClick={() => void decide("reject")}
+          onClick={() => action.start(() => decide("reject"))}
           sx={{ minHeight: 48 }}
         >
           Reject
         </Button>
-        <BusyButton label="Approve" busy={action.busy} onClick={() => void decide("approve")} />
+        <BusyButton
+          label="Approve"
+          busy={action.busy}
+          onClick={() => action.start(() => decide("approve"))}
+        />
       </SheetButtonRow>
     </Box>
   );

@@ -95,7 +95,7 @@ export function ActingExtendSheet(props: { assignment: ActingAssignment; onExten
         onChange={(event) => setReason(event.target.value)}
       />
       <ErrorLine error={action.error} />
-      <BusyButton label="Extend" busy={action.busy} onClick={() => void extend()} />
+      <BusyButton label="Extend" busy={action.busy} onClick={() => action.start(extend)} />
     </Box>
   );
 }

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { addDays, format } from "date-fns";
 import { httpError } from "../../../test/scripted_http";
+import { deferred } from "../../../test/deferred";
 import { profileJson, renderScreen } from "../../../test/screen_test_harness";
 import { dismissAllSheets, sheetStore } from "../../../core/widgets/sheet_host";
 import { snackbarStore } from "../../../core/utils/app_snackbar";
@@ -393,6 +394,18 @@ describe("creating an assignment", () => {
       },
     ]);
     expect(screen.getByTestId("location")).toHaveTextContent("/attendance");
+  });
+
+  it("sends one creation for two taps on Submit for approval in one task", async () => {
+    const app = await showCreate();
+    await fillForm("Attends a course");
+    app.acting.hold = deferred<void>().promise;
+    const button = screen.getByRole("button", { name: "Submit for approval" });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(app.acting.calls.map((c) => c.op)).toEqual(["create"]));
   });
 
   it("refuses a short reason and keeps everything on a server refusal", async () => {

@@ -150,6 +150,21 @@ describe("the approval sheet", () => {
     await waitFor(() => expect(result()).toBe("true"));
   });
 
+  it.each([
+    ["Approve", "", "approve"],
+    ["Reject", "Not this month.", "reject"],
+  ])("sends one decision for two taps on %s in one task", async (name, text, op) => {
+    const { app, sheet } = await openApproval();
+    app.acting.hold = deferred<void>().promise;
+    if (text !== "") await userEvent.type(comment(sheet), text);
+    const button = within(sheet).getByRole("button", { name });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(app.acting.calls.map((c) => c.op)).toEqual([op]));
+  });
+
   it("closes with false when dismissed", async () => {
     await openApproval();
     await userEvent.keyboard("{Escape}");
@@ -241,6 +256,17 @@ describe("the extension sheet", () => {
     expect(await screen.findByText("Acting assignment extended.")).toBeVisible();
     expect(app.acting.calls).toEqual([{ op: "extend", args: ["a-1", 7, ""] }]);
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+
+  it("sends one extension for two taps on Extend in one task", async () => {
+    const { app, sheet } = await openExtend();
+    app.acting.hold = deferred<void>().promise;
+    const button = within(sheet).getByRole("button", { name: "Extend" });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(app.acting.calls.map((c) => c.op)).toEqual(["extend"]));
   });
 
   it("shows the server's refusal and keeps what was typed", async () => {

@@ -13,6 +13,7 @@ import { useServices } from "../../../core/di/app_services";
 import { useStatusInk } from "../../../core/theme/status_tones";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { CenteredMessage } from "../../../core/widgets/centered_message";
+import { useActionGuard } from "../../../core/widgets/use_action_guard";
 import { useMounted } from "../../../core/widgets/use_mounted";
 import { signedInUserId } from "../providers/acting_provider";
 import { useProfile } from "../../profile/providers/profile_provider";
@@ -104,11 +105,13 @@ export function ActingErrorView(props: { message: string; onRetry?: () => void }
 /**
  * One write of an acting screen or sheet: busy while it runs, the failure's text as the error
  * afterwards. `run` resolves true when the write succeeded, the screen is still shown and the
- * same user is signed in, so the caller may go on to close and report.
+ * same user is signed in, so the caller may go on to close and report. Buttons go through
+ * `start`, which runs one of their actions at a time.
  */
 export function useActingAction() {
   const services = useServices();
   const shown = useMounted();
+  const guard = useActionGuard();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const run = async (write: () => Promise<unknown>): Promise<boolean> => {
@@ -126,7 +129,14 @@ export function useActingAction() {
     }
     return signedInUserId(services) === userId;
   };
-  return { busy, error, setError, run, isShown: () => shown.current };
+  return {
+    busy: busy || guard.running,
+    error,
+    setError,
+    run,
+    start: guard.run,
+    isShown: () => shown.current,
+  };
 }
 
 /** The error line, when there is one. */

@@ -268,7 +268,11 @@ function CreationForm(props: FormProps) {
         />
       </Box>
       <ErrorLine error={action.error} />
-      <BusyButton label="Submit for approval" busy={action.busy} onClick={() => void submit()} />
+      <BusyButton
+        label="Submit for approval"
+        busy={action.busy}
+        onClick={() => action.start(submit)}
+      />
       <DatePickerDialog
         open={picker !== null}
         label={picker === "end" ? "End date" : "Start date"}
