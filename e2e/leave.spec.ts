@@ -27,20 +27,20 @@ test("an employee sees balances and the sick cycle, filters and searches request
 
   await page.getByRole("tab", { name: "ALL REQUESTS" }).click();
   const cards = page.locator(".MuiCard-root").filter({ has: page.locator("text=/^STAGE$/") });
-  await expect(page.getByRole("button", { name: "All (8)" })).toBeVisible();
-  await page.getByRole("button", { name: /^Approved \(2\)$/ }).click();
+  await expect(page.getByRole("radio", { name: "All (8)" })).toBeVisible();
+  await page.getByRole("radio", { name: /^Approved \(2\)$/ }).click();
   await expect(cards).toHaveCount(2);
-  await expect(page.getByRole("button", { name: /^Approved \(2\)$/ })).toHaveAttribute(
-    "aria-pressed",
+  await expect(page.getByRole("radio", { name: /^Approved \(2\)$/ })).toHaveAttribute(
+    "aria-checked",
     "true",
   );
 
-  await page.getByRole("button", { name: /^All \(/ }).click();
-  await page.getByRole("textbox", { name: "Search by leave type" }).fill("  sick ");
+  await page.getByRole("radio", { name: /^All \(/ }).click();
+  await page.getByRole("searchbox", { name: "Search by leave type" }).fill("  sick ");
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText("SICK LEAVE");
-  await expect(page.getByRole("button", { name: "All (8)" })).toBeVisible();
-  await page.getByRole("textbox", { name: "Search by leave type" }).fill("maternity");
+  await expect(page.getByRole("radio", { name: "All (8)" })).toBeVisible();
+  await page.getByRole("searchbox", { name: "Search by leave type" }).fill("maternity");
   await expect(page.getByText("No matches")).toBeVisible();
 
   await page.getByRole("button", { name: "Leave calendar" }).click();
@@ -90,7 +90,7 @@ test("a failed load shows the error view with its retry, never an empty list", a
   await expect(page.getByText("Something went wrong")).toBeVisible();
   await expect(page.getByText("History empty")).toHaveCount(0);
   await page.getByRole("button", { name: "Try again" }).click();
-  await expect(page.getByRole("button", { name: "All (8)" })).toBeVisible();
+  await expect(page.getByRole("radio", { name: "All (8)" })).toBeVisible();
 });
 
 const PDF = {

@@ -24,6 +24,15 @@ export const M3_TYPE_ROLES = [
 
 export type M3TypeRole = (typeof M3_TYPE_ROLES)[number];
 
+/** The colours of a filter chip, unselected and selected. */
+export interface ChipColours {
+  fill: string;
+  text: string;
+  border: string;
+  selectedFill: string;
+  selectedText: string;
+}
+
 export interface M3ThemeExtras {
   brightness: Brightness;
   /** Every Material 3 colour role of the scheme, as CSS colours. */
@@ -40,6 +49,10 @@ export interface M3ThemeExtras {
   hintColor: string;
   /** CSS font stack of the body family. */
   fontFamily: string;
+  /** Filter chips: the current one is filled with primary, the others tinted. */
+  chip: ChipColours;
+  /** Corner radii, in px, of cards and of fields (text inputs and fields that open a picker). */
+  shape: { card: number; field: number };
 }
 
 type M3TypeVariants = Record<M3TypeRole, CSSProperties>;

@@ -2,9 +2,12 @@ import type { CSSProperties } from "react";
 import { alpha, createTheme, type Theme, type ThemeOptions } from "@mui/material/styles";
 import { schemeToCss, type M3ColorScheme } from "./color_scheme";
 import { SNACKBAR_RADIUS, touchAndLayoutDefaults } from "./touch_and_layout_defaults";
-import { M3_TYPE_ROLES, type M3ThemeExtras, type M3TypeRole } from "./mui_theme_types";
+import { M3_TYPE_ROLES, type ChipColours, type M3ThemeExtras, type M3TypeRole } from "./mui_theme_types";
 
 const rem = (px: number): string => `${px / 16}rem`;
+
+const CARD_RADIUS = 20;
+const FIELD_RADIUS = 16;
 
 interface TypeScaleEntry {
   size: number;
@@ -96,6 +99,13 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
   const light = scheme.brightness === "light";
   const outlineTint = alpha(c.outlineVariant, light ? 0.6 : 0.4);
   const inputFill = light ? "#F1F3F6" : alpha("#FFFFFF", 0.04);
+  const chip: ChipColours = {
+    fill: alpha(c.surfaceContainerHighest, 0.5),
+    text: c.onSurfaceVariant,
+    border: outlineTint,
+    selectedFill: c.primary,
+    selectedText: c.onPrimary,
+  };
   const m3: M3ThemeExtras = {
     brightness: scheme.brightness,
     colors: c,
@@ -105,6 +115,8 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
     inputFill,
     hintColor: c.onSurfaceVariant,
     fontFamily,
+    chip,
+    shape: { card: CARD_RADIUS, field: FIELD_RADIUS },
   };
   const labelLarge = roleStyle("labelLarge", fontFamily);
   const labelMedium = roleStyle("labelMedium", fontFamily);
@@ -136,6 +148,9 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
             color: c.onSurface,
             WebkitTapHighlightColor: "transparent",
           },
+          // The browser gives form controls a font of their own; whatever a control holds (a
+          // pill in a tappable card, a bare chip, a date field) is drawn in the app's type.
+          "button, input, select, textarea, optgroup": { fontFamily: "inherit" },
         },
       },
       MuiTypography: {
@@ -184,7 +199,7 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
         styleOverrides: {
           root: {
             backgroundColor: cardColor,
-            borderRadius: 20,
+            borderRadius: CARD_RADIUS,
             border: `1px solid ${outlineTint}`,
             boxShadow: "none",
             margin: 0,
@@ -212,7 +227,7 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
         defaultProps: { disableUnderline: true },
         styleOverrides: {
           root: {
-            borderRadius: 16,
+            borderRadius: FIELD_RADIUS,
             backgroundColor: inputFill,
             boxShadow: focusRing("transparent", 1),
             transition: "box-shadow 150ms ease",
@@ -230,7 +245,7 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
           },
           input: {
             padding: "25px 18px 8px",
-            borderRadius: 16,
+            borderRadius: FIELD_RADIUS,
             "&::placeholder": { color: alpha(c.onSurfaceVariant, 0.7), opacity: 1 },
           },
         },
@@ -238,7 +253,7 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
-            borderRadius: 16,
+            borderRadius: FIELD_RADIUS,
             backgroundColor: inputFill,
             "& .MuiOutlinedInput-notchedOutline": { borderColor: "transparent" },
             "&:hover .MuiOutlinedInput-notchedOutline": { borderColor: "transparent" },
@@ -303,9 +318,14 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
           root: {
             ...labelMedium,
             borderRadius: 12,
-            "&.MuiChip-colorDefault": {
-              backgroundColor: alpha(c.surfaceContainerHighest, 0.5),
-              border: `1px solid ${outlineTint}`,
+            border: `1px solid ${chip.border}`,
+            "&.MuiChip-colorDefault": { backgroundColor: chip.fill, color: chip.text },
+            // The current filter: filled with primary, its label in on-primary, whatever state
+            // (hovered, focused) the chip is in.
+            "&.MuiChip-filledPrimary, &.MuiChip-filledPrimary:hover, &.MuiChip-filledPrimary.Mui-focusVisible": {
+              backgroundColor: chip.selectedFill,
+              borderColor: chip.selectedFill,
+              color: chip.selectedText,
             },
           },
           label: labelMedium,
@@ -337,8 +357,12 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
           },
         },
       },
+      // One tab strip on every screen: the page's own colour under the app bar, no divider, and
+      // an indicator as wide as the label, also where the tabs share the strip's width.
       MuiTabs: {
         styleOverrides: {
+          root: { backgroundColor: pageBackground, border: "none", flexShrink: 0 },
+          list: { "&:has(> .MuiTab-fullWidth)": { justifyContent: "space-around" } },
           indicator: { backgroundColor: c.primary, height: 3, borderRadius: "3px 3px 0 0" },
         },
       },
@@ -350,13 +374,14 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
             color: c.onSurfaceVariant,
             fontWeight: 600,
             minWidth: 0,
+            minHeight: 48,
             paddingLeft: 0,
             paddingRight: 0,
             // The indicator spans the tab, so the tab is kept as wide as its label.
             marginLeft: 16,
             marginRight: 16,
             "&.Mui-selected": { color: c.primary, fontWeight: 800 },
-            "&.MuiTab-fullWidth": { marginLeft: 0, marginRight: 0 },
+            "&.MuiTab-fullWidth": { flexGrow: 0, flexBasis: "auto" },
           },
         },
       },

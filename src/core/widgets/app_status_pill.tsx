@@ -86,38 +86,86 @@ export interface AppStatusPillProps {
   icon?: ReactNode;
 }
 
-/** A small pill tinted with its tone's colour, as wide as its content. */
-export function AppStatusPill({ label, tone, icon }: AppStatusPillProps): ReactElement {
-  const theme = useTheme();
-  const color = statusToneColor(tone, theme);
-  // The tint and border keep the tone's own colour; the label takes a tone of it that reads.
-  const ink = statusInk(theme, color, { tint: 0.12 });
+/**
+ * The one look of a status on every screen: a rounded pill in small bold type, the label (and
+ * icon) in `ink` on `fill`, edged in `border`. It is as wide as its label; squeezed by a long
+ * title beside it, it takes at most half the row and wraps between words rather than cutting.
+ */
+export function TonedPill(props: {
+  label: string;
+  fill: string;
+  ink: string;
+  border: string;
+  icon?: ReactNode;
+  dataAttributes?: Record<`data-${string}`, string>;
+}): ReactElement {
   return (
     <Box
       component="span"
-      data-tone={tone}
+      className="vm-status-pill"
+      {...props.dataAttributes}
       sx={{
         display: "inline-flex",
         alignItems: "center",
         gap: 0.5,
         alignSelf: "flex-start",
+        maxWidth: "50%",
+        flexShrink: 0,
+        boxSizing: "border-box",
         px: 1.25,
         py: 0.375,
         borderRadius: 999,
-        bgcolor: alpha(color, 0.12),
-        border: `1px solid ${alpha(color, 0.35)}`,
-        color: ink,
+        bgcolor: props.fill,
+        border: `1px solid ${props.border}`,
+        color: props.ink,
         fontSize: 12,
         lineHeight: "16px",
         fontWeight: 700,
         letterSpacing: 0.2,
-        whiteSpace: "nowrap",
-        "& .MuiSvgIcon-root": { fontSize: 14 },
+        overflowWrap: "break-word",
+        "& .MuiSvgIcon-root": { fontSize: 14, flexShrink: 0 },
       }}
     >
-      {icon}
-      <span>{label}</span>
+      {props.icon}
+      <span>{props.label}</span>
     </Box>
+  );
+}
+
+/** How strongly a status colour tints its pill, and edges it. */
+export const PILL_TINT = 0.12;
+const PILL_EDGE = 0.35;
+
+/** A pill tinted with `colour`, its label in a tone of that colour that reads on the tint. */
+export function ColourPill(props: {
+  label: string;
+  colour: string;
+  icon?: ReactNode;
+  dataAttributes?: Record<`data-${string}`, string>;
+}): ReactElement {
+  const theme = useTheme();
+  return (
+    <TonedPill
+      label={props.label}
+      fill={alpha(props.colour, PILL_TINT)}
+      border={alpha(props.colour, PILL_EDGE)}
+      ink={statusInk(theme, props.colour, { tint: PILL_TINT })}
+      icon={props.icon}
+      dataAttributes={props.dataAttributes}
+    />
+  );
+}
+
+/** A small pill tinted with its tone's colour, as wide as its content. */
+export function AppStatusPill({ label, tone, icon }: AppStatusPillProps): ReactElement {
+  const theme = useTheme();
+  return (
+    <ColourPill
+      label={label}
+      colour={statusToneColor(tone, theme)}
+      icon={icon}
+      dataAttributes={{ "data-tone": tone }}
+    />
   );
 }
 

@@ -59,7 +59,7 @@ function Section(props: { title: string; children: ReactNode }) {
       >
         {props.title.toUpperCase()}
       </Typography>
-      <Card variant="outlined" sx={{ borderRadius: 3, p: 2 }}>
+      <Card variant="outlined" sx={{ p: 2 }}>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>{props.children}</Box>
       </Card>
     </Box>

@@ -6,22 +6,18 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import Fab from "@mui/material/Fab";
-import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import AddRounded from "@mui/icons-material/AddRounded";
 import AssignmentIndOutlined from "@mui/icons-material/AssignmentIndOutlined";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
-import CloseRounded from "@mui/icons-material/CloseRounded";
 import MoreTimeRounded from "@mui/icons-material/MoreTimeRounded";
 import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
-import SearchRounded from "@mui/icons-material/SearchRounded";
 import { useCurrentRole } from "../../../core/auth/providers/auth_providers";
 import { useServices } from "../../../core/di/app_services";
 import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
+import { SearchFilterRow } from "../../../core/widgets/search_filter_row";
 import { SkeletonList } from "../../../core/widgets/skeleton";
 import type { ActingAssignment } from "../models/acting_assignment";
 import {
@@ -59,7 +55,7 @@ function ActingCard(props: { assignment: ActingAssignment; viewerId: string | nu
   const navigate = useNavigate();
   const period = periodText(assignment);
   return (
-    <Card variant="outlined" sx={{ borderRadius: 3 }}>
+    <Card variant="outlined">
       <ButtonBase
         onClick={() => void navigate("/acting-assignments/detail", { state: assignment })}
         sx={{ display: "block", width: "100%", textAlign: "left", p: 2 }}
@@ -164,67 +160,16 @@ export function ActingAssignmentsScreen() {
     >
       <ScreenAppBar title="Acting Assignments" fallback="/dashboard" position="static" />
       <Box sx={{ px: 2, pt: 1 }}>
-        <TextField
-          fullWidth
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          placeholder="Search name or department"
-          slotProps={{
-            htmlInput: { "aria-label": "Search name or department" },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded aria-hidden />
-                </InputAdornment>
-              ),
-              endAdornment:
-                query !== "" ? (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label="Clear search"
-                      edge="end"
-                      onClick={() => setText("")}
-                      sx={{ width: 48, height: 48 }}
-                    >
-                      <CloseRounded fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
+        <SearchFilterRow
+          text={text}
+          hint="Search name or department"
+          onText={setText}
+          chipsLabel="Role covered"
+          chips={ROLE_FILTERS.map((chip) => ({ value: chip.code, label: chip.label }))}
+          selected={filter}
+          onSelect={setFilter}
+          gutter={16}
         />
-      </Box>
-      <Box
-        role="radiogroup"
-        aria-label="Role covered"
-        sx={{ display: "flex", gap: 1, overflowX: "auto", px: 2, py: 1, flexShrink: 0 }}
-      >
-        {ROLE_FILTERS.map((chip) => {
-          const selected = chip.code === filter;
-          return (
-            <ButtonBase
-              key={chip.code}
-              role="radio"
-              aria-checked={selected}
-              onClick={() => setFilter(chip.code)}
-              sx={(theme) => ({
-                flexShrink: 0,
-                minHeight: 48,
-                minWidth: 48,
-                px: 2,
-                borderRadius: 24,
-                border: 1,
-                borderColor: selected ? theme.palette.primary.main : theme.palette.divider,
-                bgcolor: selected ? theme.palette.primary.main : "transparent",
-                color: selected ? theme.palette.primary.contrastText : theme.palette.text.primary,
-                fontWeight: 600,
-                fontSize: 14,
-              })}
-            >
-              {chip.label}
-            </ButtonBase>
-          );
-        })}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={reload}>{body}</PullToRefresh>

@@ -113,7 +113,7 @@ describe("the acting list", () => {
     await screen.findByText("Finola");
     await userEvent.click(screen.getByRole("radio", { name: "Senior Mgr" }));
     await userEvent.type(
-      screen.getByRole("textbox", { name: "Search name or department" }),
+      screen.getByRole("searchbox", { name: "Search name or department" }),
       "  FIN ",
     );
     expect(screen.getByText("Finola")).toBeVisible();
@@ -121,7 +121,7 @@ describe("the acting list", () => {
     expect(screen.queryByText("Finn")).toBeNull();
     expect(screen.queryByText("Ben")).toBeNull();
 
-    await userEvent.type(screen.getByRole("textbox", { name: "Search name or department" }), "xyz");
+    await userEvent.type(screen.getByRole("searchbox", { name: "Search name or department" }), "xyz");
     expect(screen.getByText("No assignments match your filters")).toBeVisible();
     await userEvent.click(screen.getByRole("button", { name: "Clear search" }));
     expect(screen.getByText("Ben")).toBeVisible();

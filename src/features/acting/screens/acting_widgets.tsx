@@ -5,15 +5,14 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { alpha } from "@mui/material/styles";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { format } from "date-fns";
 import { useCurrentUser } from "../../../core/auth/providers/auth_providers";
 import { useServices } from "../../../core/di/app_services";
-import { useStatusInk } from "../../../core/theme/status_tones";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { CenteredMessage } from "../../../core/widgets/centered_message";
 import { useActionGuard } from "../../../core/widgets/use_action_guard";
+import { ColourPill, PILL_TINT } from "../../../core/widgets/app_status_pill";
 import { useMounted } from "../../../core/widgets/use_mounted";
 import { signedInUserId } from "../providers/acting_provider";
 import { useProfile } from "../../profile/providers/profile_provider";
@@ -32,29 +31,11 @@ export function statusColour(status: string): string {
 }
 
 /** How strongly a status colour tints what lies beneath it. */
-export const STATUS_TINT = 0.12;
+export const STATUS_TINT = PILL_TINT;
 
 /** A label upper-cased, in its colour (a readable shade of it) on a 12 % tint of it. */
 export function TonePill({ label, colour }: { label: string; colour: string }): ReactElement {
-  const ink = useStatusInk();
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: 1,
-        py: 0.25,
-        borderRadius: 1,
-        fontSize: 11,
-        fontWeight: 700,
-        letterSpacing: 0.4,
-        whiteSpace: "nowrap",
-        bgcolor: alpha(colour, STATUS_TINT),
-        color: ink(colour, { tint: STATUS_TINT }),
-      }}
-    >
-      {label.toUpperCase()}
-    </Box>
-  );
+  return <ColourPill label={label.toUpperCase()} colour={colour} />;
 }
 
 /** The status upper-cased, in its colour on a 12 % tint of that colour. */

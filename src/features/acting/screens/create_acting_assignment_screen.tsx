@@ -2,7 +2,6 @@ import { useState, type ReactNode } from "react";
 import { useQuery } from "@tanstack/react-query";
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
@@ -16,6 +15,7 @@ import { AppSnackbar } from "../../../core/utils/app_snackbar";
 import { formatDateOnly } from "../../../core/utils/date_converters";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { DatePickerDialog } from "../../../core/widgets/date_picker_dialog";
+import { PickerField } from "../../../core/widgets/picker_field";
 import type { TeamMember } from "../../attendance/models/team_member";
 import { useProfile } from "../../profile/providers/profile_provider";
 import {
@@ -129,27 +129,17 @@ function EmptyChoice(props: { text: string; tone: "error" | "neutral" }) {
 }
 
 function DateField(props: { label: string; value: Date | null; onOpen: () => void }) {
+  const shown = props.value === null ? null : dayText(props.value);
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography variant="subtitle2" sx={{ fontWeight: 600, mb: 0.75 }}>
         {props.label}
       </Typography>
-      <ButtonBase
-        onClick={props.onOpen}
-        aria-label={`${props.label}: ${props.value === null ? "Select" : dayText(props.value)}`}
-        sx={(theme) => ({
-          width: "100%",
-          minHeight: 48,
-          justifyContent: "flex-start",
-          px: 1.5,
-          border: 1,
-          borderColor: theme.palette.divider,
-          borderRadius: 1,
-          color: props.value === null ? theme.palette.text.secondary : theme.palette.text.primary,
-        })}
-      >
-        {props.value === null ? "Select" : dayText(props.value)}
-      </ButtonBase>
+      <PickerField
+        value={shown}
+        ariaLabel={`${props.label}: ${shown ?? "Select"}`}
+        onOpen={props.onOpen}
+      />
     </Box>
   );
 }

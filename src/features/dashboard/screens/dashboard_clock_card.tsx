@@ -69,7 +69,6 @@ export function DashboardClockCard({ role }: { role: UserRole }) {
       aria-label="Clock"
       sx={{
         p: 2.5,
-        borderRadius: "24px",
         color: "#FFFFFF",
         bgcolor: primary,
       }}

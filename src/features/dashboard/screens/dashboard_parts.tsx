@@ -87,7 +87,7 @@ function InsightTile(props: {
   const ink = useStatusInk();
   return (
     <Card
-      sx={{ flex: 1, borderRadius: "20px", bgcolor: alpha(props.colour, 0.08), boxShadow: "none" }}
+      sx={{ flex: 1, bgcolor: alpha(props.colour, 0.08), boxShadow: "none" }}
     >
       <ButtonBase
         onClick={props.onTap}
@@ -256,7 +256,7 @@ function BalanceRow({ balance }: { balance: LeaveBalance }) {
 
 function BalanceCard({ children }: { children: ReactNode }) {
   return (
-    <Card sx={{ p: 2, borderRadius: "20px", display: "flex", flexDirection: "column", gap: 1.5 }}>
+    <Card sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
       {children}
     </Card>
   );

@@ -19,6 +19,7 @@ import { useM3 } from "../../../core/theme/use_m3";
 import { AppSnackbar } from "../../../core/utils/app_snackbar";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { AppErrorView } from "../../../core/widgets/app_error_view";
+import { ColourPill } from "../../../core/widgets/app_status_pill";
 import { runWithLoader } from "../../../core/widgets/loader";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { SkeletonList } from "../../../core/widgets/skeleton";
@@ -116,7 +117,7 @@ function RequestCard({ parts, actions }: { parts: RequestCardParts; actions: Rea
     <Card
       component="article"
       aria-label={`${parts.title}: ${parts.headline}`}
-      sx={{ p: 2, borderRadius: "20px" }}
+      sx={{ p: 2 }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
         <Avatar
@@ -136,20 +137,7 @@ function RequestCard({ parts, actions }: { parts: RequestCardParts; actions: Rea
             {parts.subtitle}
           </Typography>
         </Box>
-        <Box
-          sx={{
-            px: 1.25,
-            py: 0.25,
-            borderRadius: 999,
-            color: "primary.main",
-            bgcolor: alpha(theme.palette.primary.main, 0.1),
-            fontSize: 11,
-            fontWeight: 800,
-            letterSpacing: "0.06em",
-          }}
-        >
-          {parts.tag}
-        </Box>
+        <ColourPill label={parts.tag} colour={theme.palette.primary.main} />
       </Box>
       <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 800, mt: 1.5 }}>
         {parts.headline}
@@ -451,7 +439,6 @@ export function ApprovalInboxScreen() {
         onChange={(_event, index: number) => setSelected(index)}
         variant={labels.length > 3 ? "scrollable" : "fullWidth"}
         aria-label="Kinds of request"
-        sx={{ bgcolor: "background.paper", borderBottom: 1, borderColor: "divider" }}
       >
         {labels.map((label, index) => (
           <Tab
@@ -459,7 +446,6 @@ export function ApprovalInboxScreen() {
             label={label}
             id={`inbox-tab-${index}`}
             aria-controls="inbox-tab-page"
-            sx={{ minHeight: 48 }}
           />
         ))}
       </Tabs>

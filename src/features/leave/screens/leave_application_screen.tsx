@@ -5,13 +5,12 @@ import { format } from "date-fns";
 import {
   Box,
   Button,
-  ButtonBase,
+  Card,
   CircularProgress,
   Divider,
   IconButton,
   InputAdornment,
   MenuItem,
-  Paper,
   TextField,
   Typography,
   alpha,
@@ -30,6 +29,7 @@ import { SkeletonList } from "../../../core/widgets/skeleton";
 import { useMounted } from "../../../core/widgets/use_mounted";
 import { useActionGuard } from "../../../core/widgets/use_action_guard";
 import { DatePickerDialog } from "../../../core/widgets/date_picker_dialog";
+import { PickerField } from "../../../core/widgets/picker_field";
 import { LeaveRequest } from "../models/leave_request";
 import type { LeaveTypeModel } from "../models/leave_type_model";
 import {
@@ -110,29 +110,11 @@ function InfoBox({ icon, children }: { icon: ReactNode; children: ReactNode }) {
 
 function DateField(props: { caption: string; value: Date | null; onOpen: () => void }) {
   return (
-    <ButtonBase
-      onClick={props.onOpen}
-      aria-label={`${props.caption}: ${props.value === null ? "Select" : format(props.value, "MMM d, y")}`}
-      sx={{
-        flex: 1,
-        minHeight: 56,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "flex-start",
-        px: 2,
-        py: 1,
-        border: 1,
-        borderColor: "divider",
-        borderRadius: 2,
-      }}
-    >
-      <Typography variant="caption" sx={{ color: hintColour }}>
-        {props.caption}
-      </Typography>
-      <Typography sx={{ fontWeight: 600 }}>
-        {props.value === null ? "Select" : format(props.value, "MMM d, y")}
-      </Typography>
-    </ButtonBase>
+    <PickerField
+      caption={props.caption}
+      value={props.value === null ? null : format(props.value, "MMM d, y")}
+      onOpen={props.onOpen}
+    />
   );
 }
 
@@ -421,7 +403,7 @@ export function LeaveApplicationScreen() {
       />
     </>,
     <>
-      <Paper variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
+      <Card variant="outlined" sx={{ p: 2 }}>
         <ReviewRow label="Type" value={form.type?.name.toUpperCase() ?? "N/A"} />
         <ReviewRow
           label="Period"
@@ -434,7 +416,7 @@ export function LeaveApplicationScreen() {
         <ReviewRow label="Duration" value={reviewDaysText(days)} />
         <Divider />
         <ReviewRow label="Contact" value={form.phone === "" ? "—" : form.phone} />
-      </Paper>
+      </Card>
       {editing && draft.documents.length > 0 && (
         <Typography variant="body2" color="warning.main" sx={{ mt: 2 }}>
           {`This saves a new draft and cancels the old one. The ${draft.documents.length === 1 ? "document" : `${draft.documents.length} documents`} attached to the old draft will not be carried over; attach again on the new draft.`}

@@ -38,6 +38,7 @@ import { pickLeaveDocument, type PickedDocument } from "../../../core/utils/docu
 import { openDocument } from "../../../core/utils/document_viewer";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { AppErrorView } from "../../../core/widgets/app_error_view";
+import { ColourPill } from "../../../core/widgets/app_status_pill";
 import { runWithLoader } from "../../../core/widgets/loader";
 import { SkeletonDetail } from "../../../core/widgets/skeleton";
 import { useMounted } from "../../../core/widgets/use_mounted";
@@ -166,7 +167,7 @@ function ApprovalTrail({ request }: { request: LeaveRequest }) {
   const steps = trailSteps(request);
   return (
     <Section title="Approval Transparency">
-      <Card variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
+      <Card variant="outlined" sx={{ p: 2 }}>
         {steps.map((step, i) => (
           <Box key={step.level}>
             <TrailRow step={step} />
@@ -331,21 +332,7 @@ function DetailsPage({ request }: { request: LeaveRequest }) {
   return (
     <Stack spacing={3} sx={{ p: 2.5, pb: 4 }}>
       <Box>
-        <Box
-          component="span"
-          sx={{
-            display: "inline-block",
-            px: 1.5,
-            py: 0.5,
-            borderRadius: 999,
-            fontSize: 12,
-            fontWeight: 700,
-            color: (theme) => readableText(colour, theme),
-            bgcolor: alpha(colour, 0.1),
-          }}
-        >
-          {(request.status ?? "unknown").toUpperCase()}
-        </Box>
+        <ColourPill label={(request.status ?? "unknown").toUpperCase()} colour={colour} />
         <Typography variant="h5" component="p" sx={{ fontWeight: 800, mt: 1 }}>
           {typeName.toUpperCase()}
         </Typography>

@@ -147,15 +147,15 @@ describe("LeaveListScreen", () => {
   it("keeps the chip counts while searching and says when nothing matches", async () => {
     await show(fakeLeaveRepository({ getMyRequests: async () => REQUESTS }));
     fireEvent.click(screen.getByRole("tab", { name: "ALL REQUESTS" }));
-    const search = await screen.findByRole("textbox", { name: "Search by leave type" });
+    const search = await screen.findByRole("searchbox", { name: "Search by leave type" });
     fireEvent.change(search, { target: { value: "maternity" } });
     expect(screen.getByText("No matches")).toBeVisible();
-    expect(screen.getByRole("button", { name: "All (5)" })).toBeVisible();
+    expect(screen.getByRole("radio", { name: "All (5)" })).toBeVisible();
     fireEvent.click(screen.getByRole("button", { name: "Clear search" }));
-    fireEvent.click(screen.getByRole("button", { name: "Cancelled (1)" }));
-    const group = screen.getByRole("group", { name: "Status" });
-    expect(within(group).getByRole("button", { name: "Cancelled (1)" })).toHaveAttribute(
-      "aria-pressed",
+    fireEvent.click(screen.getByRole("radio", { name: "Cancelled (1)" }));
+    const group = screen.getByRole("radiogroup", { name: "Status" });
+    expect(within(group).getByRole("radio", { name: "Cancelled (1)" })).toHaveAttribute(
+      "aria-checked",
       "true",
     );
     expect(screen.getAllByText("SICK LEAVE")).toHaveLength(1);

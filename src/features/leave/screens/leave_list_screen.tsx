@@ -1,23 +1,9 @@
 import { useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { useQuery } from "@tanstack/react-query";
-import {
-  Box,
-  Chip,
-  Fab,
-  IconButton,
-  InputAdornment,
-  Stack,
-  Tab,
-  Tabs,
-  TextField,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Box, Fab, IconButton, Stack, Tab, Tabs, Tooltip, Typography } from "@mui/material";
 import AddIcon from "@mui/icons-material/Add";
 import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
-import ClearIcon from "@mui/icons-material/Clear";
-import SearchIcon from "@mui/icons-material/Search";
 import { useCurrentRole } from "../../../core/auth/providers/auth_providers";
 import { UserRoleX } from "../../../core/auth/models/user_role";
 import { useServices } from "../../../core/di/app_services";
@@ -27,6 +13,7 @@ import { AppErrorView } from "../../../core/widgets/app_error_view";
 import { entrance, springTiming } from "../../../core/widgets/css_motion";
 import { DeferredBody } from "../../../core/widgets/deferred_body";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
+import { SearchFilterRow, SideScrollRow } from "../../../core/widgets/search_filter_row";
 import { SkeletonCard, SkeletonList } from "../../../core/widgets/skeleton";
 import type { LeaveRequest } from "../models/leave_request";
 import {
@@ -87,11 +74,11 @@ function OverviewTab({ onOpen }: { onOpen: (id: string) => void }) {
   else if (balances.data === undefined) balanceRow = <SkeletonCard height={180} />;
   else
     balanceRow = (
-      <Box sx={{ display: "flex", gap: 2, overflowX: "auto", height: 180, mx: -2.5, px: 2.5 }}>
+      <SideScrollRow gap={2} height={180} aria-label="Entitlements">
         {balances.data.map((balance, i) => (
           <LeaveBalanceCard key={`${balance.type}-${i}`} balance={balance} />
         ))}
-      </Box>
+      </SideScrollRow>
     );
 
   let active: ReactNode;
@@ -160,69 +147,21 @@ function AllRequestsTab(props: {
   return (
     <Box sx={{ height: "100%", overflowY: "auto" }}>
       <Stack spacing={2} sx={{ p: 2.5, pb: `${FAB_CLEARANCE}px` }}>
-        <TextField
-          value={text}
-          onChange={(event) => {
-            setText(event.target.value);
-            props.setQuery(event.target.value.trim());
+        <SearchFilterRow
+          text={text}
+          hint="Search by leave type"
+          onText={(next) => {
+            setText(next);
+            props.setQuery(next.trim());
           }}
-          placeholder="Search by leave type"
-          size="small"
-          fullWidth
-          slotProps={{
-            htmlInput: { enterKeyHint: "search", "aria-label": "Search by leave type" },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                props.query !== "" ? (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label="Clear search"
-                      onClick={() => {
-                        setText("");
-                        props.setQuery("");
-                      }}
-                      sx={{ width: 48, height: 48 }}
-                    >
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
+          chipsLabel="Status"
+          chips={LEAVE_STATUS_FILTERS.map(([label, filter]) => ({
+            value: filter,
+            label: `${label} (${countFor(all, filter)})`,
+          }))}
+          selected={props.filter}
+          onSelect={props.setFilter}
         />
-        <Box
-          role="group"
-          aria-label="Status"
-          sx={{ display: "flex", gap: 1, overflowX: "auto", mx: -2.5, px: 2.5 }}
-        >
-          {LEAVE_STATUS_FILTERS.map(([label, filter]) => {
-            const selected = props.filter === filter;
-            return (
-              <Chip
-                key={label}
-                label={`${label} (${countFor(all, filter)})`}
-                aria-pressed={selected}
-                onClick={() => props.setFilter(filter)}
-                sx={(theme) => ({
-                  height: 48,
-                  borderRadius: 24,
-                  flexShrink: 0,
-                  fontWeight: 600,
-                  bgcolor: selected ? theme.palette.primary.main : undefined,
-                  color: selected
-                    ? theme.palette.primary.contrastText
-                    : (theme.m3?.hintColor ?? theme.palette.text.secondary),
-                  "&:hover": selected ? { bgcolor: theme.palette.primary.main } : undefined,
-                })}
-              />
-            );
-          })}
-        </Box>
         {shown.length === 0 ? (
           <EmptyState title="No matches" message="No requests match your search or filter." />
         ) : (
@@ -273,10 +212,9 @@ export function LeaveListScreen() {
           value={tab}
           onChange={(_event, next: number) => setTab(next)}
           variant="fullWidth"
-          sx={{ borderBottom: 1, borderColor: "divider", flexShrink: 0 }}
         >
-          <Tab label="OVERVIEW & ACTIVE" sx={{ minHeight: 48 }} />
-          <Tab label="ALL REQUESTS" sx={{ minHeight: 48 }} />
+          <Tab label="OVERVIEW & ACTIVE" />
+          <Tab label="ALL REQUESTS" />
         </Tabs>
         <Box sx={{ flex: 1, minHeight: 0 }}>
           {tab === 0 ? (

@@ -154,7 +154,6 @@ function SectionCard(props: { section: ProfileSection; captionStyle: CSSProperti
       </Typography>
       <Card
         sx={{
-          borderRadius: "20px",
           bgcolor: alpha(theme.palette.background.paper, 0.85),
           backdropFilter: "blur(12px)",
           border: 1,

@@ -221,7 +221,6 @@ export function StudyApplicationScreen(props: { existing?: StudyRequest | null }
                         }
                       : { autoComplete: "off" },
                   }}
-                  sx={{ "& .MuiFilledInput-root": { borderRadius: 2 } }}
                 />
               </Box>
               {field.key === "amount" && _amountExceedsTotal(values) && _amountHint()}

@@ -91,7 +91,7 @@ function ApprovalCard({
   const rejectColor =
     theme.palette.mode === "dark" ? theme.palette.error.light : theme.palette.error.dark;
   return (
-    <Card variant="outlined" sx={{ borderRadius: 3, p: 2 }} aria-label={`${name}: ${course}`}>
+    <Card variant="outlined" sx={{ p: 2 }} aria-label={`${name}: ${course}`}>
       <Box sx={{ display: "flex", gap: 1.5, alignItems: "center" }}>
         <Avatar sx={{ bgcolor: "primary.main", color: "primary.contrastText", fontWeight: 700 }}>
           {name === "" ? "?" : name.charAt(0).toUpperCase()}

@@ -211,7 +211,7 @@ function ApprovalStep({
 function _approvalSection(request: StudyRequest): ReactElement {
   return _section(
     "Approval Trail",
-    <Card variant="outlined" sx={{ borderRadius: 3, p: 2 }}>
+    <Card variant="outlined" sx={{ p: 2 }}>
       <Box component="ol" aria-label="Approval trail" sx={{ m: 0, p: 0 }}>
         {STUDY_STAGE_TITLES.map((title, i) =>
           _approvalStep(title, stepForStage(request, i + 1), i === STUDY_STAGE_TITLES.length - 1),
@@ -394,7 +394,7 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
   function _documentsSection(request: StudyRequest, state: ReturnType<typeof studyDetailState>) {
     return _section(
       "Documents",
-      <Card variant="outlined" sx={{ borderRadius: 3, p: 1 }}>
+      <Card variant="outlined" sx={{ p: 1 }}>
         {request.documents.length === 0 ? (
           <Typography variant="body2" sx={{ color: hintColor, p: 1 }}>
             No documents attached yet.
@@ -505,7 +505,7 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
         </Box>
         {_section(
           "Details",
-          <Card variant="outlined" sx={{ borderRadius: 3, px: 2, py: 1 }}>
+          <Card variant="outlined" sx={{ px: 2, py: 1 }}>
             {_row("Institution", request.institution ?? "—")}
             {_row("Course", request.courseName ?? "—")}
             {_row("Total Course Cost", StudyConstants.money(request.totalCost))}

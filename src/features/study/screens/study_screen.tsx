@@ -94,7 +94,7 @@ function StudyCard({ request, onTap }: { request: StudyRequest; onTap: () => voi
   const { icon, tint } = useStatusColors(status);
   const title = studyCardTitle(request);
   return (
-    <Card variant="outlined" sx={{ borderRadius: 3 }}>
+    <Card variant="outlined">
       <CardActionArea onClick={onTap} sx={{ p: 2 }} aria-label={title}>
         <Box sx={{ display: "flex", gap: 1.5, alignItems: "center" }}>
           <Box

@@ -9,6 +9,7 @@ import { statusInk } from "../../../core/theme/status_tones";
 import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
 import { AppSnackbar } from "../../../core/utils/app_snackbar";
 import { friendlyError } from "../../../core/utils/friendly_error";
+import { TonedPill } from "../../../core/widgets/app_status_pill";
 import { runWithLoader } from "../../../core/widgets/loader";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import type { StudyActionResult } from "../providers/study_provider";
@@ -70,29 +71,17 @@ export function StudyStatusPill({
   status: string | null;
   testId?: string;
 }): ReactElement {
-  const { tint, text } = useStatusColors(status);
+  const { color, tint, text } = useStatusColors(status);
+  const data: Record<`data-${string}`, string> = { "data-status": status ?? "" };
+  if (testId !== undefined) data["data-testid"] = testId;
   return (
-    <Box
-      component="span"
-      data-status={status ?? ""}
-      data-testid={testId}
-      sx={{
-        display: "inline-flex",
-        alignSelf: "flex-start",
-        px: 1.25,
-        py: 0.5,
-        borderRadius: 999,
-        bgcolor: tint,
-        color: text,
-        fontSize: 12,
-        lineHeight: "16px",
-        fontWeight: 800,
-        letterSpacing: 0.6,
-        whiteSpace: "nowrap",
-      }}
-    >
-      {StudyConstants.statusLabel(status).toUpperCase()}
-    </Box>
+    <TonedPill
+      label={StudyConstants.statusLabel(status).toUpperCase()}
+      fill={tint}
+      ink={text}
+      border={alpha(color, 0.35)}
+      dataAttributes={data}
+    />
   );
 }
 

@@ -170,7 +170,7 @@ function HintLine({ icon, text }: { icon: ReactNode; text: string }) {
 /** The live clock, whether the user is clocked in, and the one large clock button. */
 export function ClockCard({ view, onClock }: { view: ClockView; onClock: () => void }) {
   return (
-    <Card component="section" aria-label="Clock" sx={{ p: 3, borderRadius: "28px" }}>
+    <Card component="section" aria-label="Clock" sx={{ p: 3 }}>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2.5 }}>
         <LiveClock />
         <StatusPill clockedIn={view.clockedIn} />

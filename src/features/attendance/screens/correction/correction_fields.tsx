@@ -52,7 +52,7 @@ export function ValueCard(props: {
     </Box>
   );
   return (
-    <Card variant="outlined" sx={{ borderRadius: "16px" }}>
+    <Card variant="outlined">
       {props.onTap ? (
         <ButtonBase
           aria-label={props.label}

@@ -86,7 +86,7 @@ export function TotalHoursCard({ text }: { text: string }) {
     <Card
       role="group"
       aria-label="Total hours worked"
-      sx={{ display: "flex", alignItems: "center", p: 2, borderRadius: "20px" }}
+      sx={{ display: "flex", alignItems: "center", p: 2 }}
     >
       <Typography variant="titleSmall" component="p" sx={{ flex: 1 }}>
         Total hours worked

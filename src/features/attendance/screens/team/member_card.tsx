@@ -91,11 +91,7 @@ export function MemberCard(props: { row: TeamRosterRow; onMark: (() => void) | n
   );
 
   return (
-    <Card
-      component="li"
-      sx={{ listStyle: "none", borderRadius: "18px" }}
-      aria-label={`${name}, ${line}`}
-    >
+    <Card component="li" sx={{ listStyle: "none" }} aria-label={`${name}, ${line}`}>
       {props.onMark ? (
         <ButtonBase
           aria-label={`Mark attendance for ${name}, ${line}`}

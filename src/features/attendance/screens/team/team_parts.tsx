@@ -60,7 +60,7 @@ export function MetricsHeader(props: {
     <Card
       component="section"
       aria-label="Team counts"
-      sx={{ display: "flex", alignItems: "stretch", p: 1.5, borderRadius: "20px" }}
+      sx={{ display: "flex", alignItems: "stretch", p: 1.5 }}
     >
       {stats.map((stat, i) => (
         <Fragment key={stat.label}>

@@ -50,7 +50,6 @@ export function LeaveBalanceCard({ balance }: { balance: LeaveBalance }) {
         width: 160,
         height: 180,
         flexShrink: 0,
-        borderRadius: 3,
         p: 2,
         display: "flex",
         flexDirection: "column",
@@ -88,7 +87,7 @@ function SickCycleLayout(props: { icon: ReactNode; lines: [ReactNode, ReactNode,
   return (
     <Card
       variant="outlined"
-      sx={{ borderRadius: 3, p: 2, display: "flex", flexDirection: "column", gap: 1 }}
+      sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         {props.icon}

@@ -43,7 +43,7 @@ export function LeaveRequestCard({
   const colour = leaveStatusColor(request.status);
   return (
     <Box sx={CARD_FADE}>
-      <Card variant="outlined" sx={{ borderRadius: 3, ...CARD_RISE }}>
+      <Card variant="outlined" sx={CARD_RISE}>
         <ButtonBase
           onClick={onOpen}
           aria-label={`${leaveTypeTitle(request)} ${requestPeriod(request)}`}
