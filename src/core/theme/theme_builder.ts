@@ -147,6 +147,9 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
             backgroundColor: pageBackground,
             color: c.onSurface,
             WebkitTapHighlightColor: "transparent",
+            // Text wraps between words; a word too long for its line is broken only as a last
+            // resort, and never hidden.
+            overflowWrap: "break-word",
           },
           // The browser gives form controls a font of their own; whatever a control holds (a
           // pill in a tappable card, a bare chip, a date field) is drawn in the app's type.

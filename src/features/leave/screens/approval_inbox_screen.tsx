@@ -130,10 +130,10 @@ function RequestCard({ parts, actions }: { parts: RequestCardParts; actions: Rea
           {parts.initial.toUpperCase()}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleSmall" component="p" noWrap sx={{ fontWeight: 800 }}>
+          <Typography variant="titleSmall" component="p" sx={{ fontWeight: 800 }}>
             {parts.title}
           </Typography>
-          <Typography variant="bodySmall" component="p" color="text.secondary" noWrap>
+          <Typography variant="bodySmall" component="p" color="text.secondary">
             {parts.subtitle}
           </Typography>
         </Box>

@@ -39,6 +39,7 @@ import { openDocument } from "../../../core/utils/document_viewer";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { AppErrorView } from "../../../core/widgets/app_error_view";
 import { ColourPill } from "../../../core/widgets/app_status_pill";
+import { BreakableText } from "../../../core/widgets/breakable_text";
 import { runWithLoader } from "../../../core/widgets/loader";
 import { SkeletonDetail } from "../../../core/widgets/skeleton";
 import { useMounted } from "../../../core/widgets/use_mounted";
@@ -55,7 +56,6 @@ import {
   fmtDays,
   hintColour,
   leaveStatusColor,
-  readableText,
 } from "./leave_labels";
 import { EmptyState } from "./widgets/leave_section";
 import { statusInk } from "../../../core/theme/status_tones";
@@ -79,11 +79,15 @@ export function durationText(totalDays: number | null): string {
 
 function InfoRow({ label, value, full }: { label: string; value: string; full?: boolean }) {
   return (
-    <Box sx={{ flex: full ? "1 1 100%" : "1 1 30%", minWidth: full ? "100%" : 96 }}>
+    // As wide as its value: a value that does not fit beside the others moves to its own line
+    // whole, rather than wrapping inside a narrow column.
+    <Box sx={{ flex: full ? "1 1 100%" : "1 1 auto", minWidth: full ? "100%" : 96 }}>
       <Typography variant="caption" sx={{ color: hintColour, fontWeight: 600, letterSpacing: 0.5 }}>
         {label.toUpperCase()}
       </Typography>
-      <Typography sx={{ fontWeight: 500, overflowWrap: "anywhere" }}>{value}</Typography>
+      <Typography sx={{ fontWeight: 500 }}>
+        <BreakableText text={value} />
+      </Typography>
     </Box>
   );
 }
@@ -130,22 +134,8 @@ function TrailRow({ step }: { step: TrailStep }) {
       <Box sx={{ color: statusInk(theme, colour, { large: true }), display: "flex" }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <Box
-            component="span"
-            sx={{
-              px: 0.75,
-              borderRadius: 1,
-              fontSize: 11,
-              fontWeight: 700,
-              color: readableText(colour, theme),
-              bgcolor: alpha(colour, 0.12),
-            }}
-          >
-            {`LEVEL ${step.level}`}
-          </Box>
-          <Typography sx={{ fontWeight: 700 }} noWrap>
-            {step.title}
-          </Typography>
+          <ColourPill label={`LEVEL ${step.level}`} colour={colour} />
+          <Typography sx={{ fontWeight: 700, minWidth: 0 }}>{step.title}</Typography>
         </Box>
         <Typography
           variant="body2"
@@ -383,8 +373,8 @@ function DetailsPage({ request }: { request: LeaveRequest }) {
                   }}
                 >
                   <DescriptionOutlinedIcon color="primary" />
-                  <Typography noWrap sx={{ flex: 1, textAlign: "left" }}>
-                    {name}
+                  <Typography sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
+                    <BreakableText text={name} />
                   </Typography>
                   <OpenInNewIcon fontSize="small" sx={{ color: hintColour }} />
                 </ButtonBase>

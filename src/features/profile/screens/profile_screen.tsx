@@ -42,6 +42,7 @@ import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
 import SupervisorAccountOutlined from "@mui/icons-material/SupervisorAccountOutlined";
 import WorkOutline from "@mui/icons-material/WorkOutlined";
 import type { UserModel } from "../../../core/auth/models/user_model";
+import { BreakableText } from "../../../core/widgets/breakable_text";
 import { UserRoleX } from "../../../core/auth/models/user_role";
 import { useServices } from "../../../core/di/app_services";
 import { getHeadingStyle, getPrimaryStyle, useThemeConfig } from "../../../core/theme/providers/theme_provider";
@@ -124,8 +125,8 @@ function InfoItem(props: { label: string; value: string }) {
         <Typography variant="bodySmall" component="p" color="text.secondary">
           {props.label}
         </Typography>
-        <Typography variant="bodyLarge" component="p" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
-          {props.value}
+        <Typography variant="bodyLarge" component="p" sx={{ fontWeight: 700 }}>
+          <BreakableText text={props.value} />
         </Typography>
       </Box>
     </Box>
