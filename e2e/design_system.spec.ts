@@ -1,0 +1,239 @@
+// The screens side by side: what the theme gives every screen (card and field corners, the
+// chip and status pill looks, the type of every control, the tab strip, rows that scroll
+// sideways) read from computed styles on each screen a role can open, so a screen that draws
+// its own differs from the others and is listed by name.
+import { test, expect, type Page } from "@playwright/test";
+import { lowContrast } from "./layout_checks";
+import { TOP_PAGE, openShellScreen, settle, shellScreensOf, signInAs, type Screen } from "./screen_walk";
+import type { UserRole } from "../src/core/auth/models/user_role";
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/__control/reset");
+});
+
+const CARD_RADIUS = "20px";
+const FIELD_RADIUS = "16px";
+
+interface Reading {
+  /** Faults of the screen alone. */
+  faults: string[];
+  /** A look that must be the same on every screen, by what it is the look of. */
+  looks: Array<{ what: string; look: string }>;
+}
+
+/** Reads the top page (and the tab bar) of what shows now. */
+async function readScreen(page: Page): Promise<Reading> {
+  return page.evaluate(
+    ({ topPage, cardRadius, fieldRadius }) => {
+      const top = document.querySelector(topPage);
+      const faults: string[] = [];
+      const looks: Array<{ what: string; look: string }> = [];
+      if (top === null) return { faults: ["no page shows"], looks };
+      const shown = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== "hidden";
+      };
+      const name = (el: Element) =>
+        (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().replace(/\s+/g, " ").slice(0, 40);
+      const corners = (cs: CSSStyleDeclaration) =>
+        [cs.borderTopLeftRadius, cs.borderTopRightRadius, cs.borderBottomRightRadius, cs.borderBottomLeftRadius];
+      const all = (selector: string) => Array.from(top.querySelectorAll(selector)).filter(shown);
+
+      for (const card of all(".MuiCard-root")) {
+        const radii = corners(getComputedStyle(card));
+        if (radii.some((r) => r !== cardRadius)) faults.push(`card "${name(card)}" has corners ${radii.join(" ")}`);
+      }
+      for (const field of all(".MuiFilledInput-root, .MuiOutlinedInput-root, .vm-picker-field")) {
+        const radii = corners(getComputedStyle(field));
+        if (radii.some((r) => r !== fieldRadius)) faults.push(`field "${name(field)}" has corners ${radii.join(" ")}`);
+      }
+
+      // Every control, and everything with text inside one, in the page's own family.
+      // The body's family, or the heading family some labels are set in: either is the app's
+      // configured type, which shares the body's fallbacks; the browser's own control font does not.
+      const family = getComputedStyle(document.body).fontFamily;
+      const fallbacks = family.slice(family.indexOf(","));
+      const ownType = (f: string) => f === family || (f.includes(",") && f.slice(f.indexOf(",")) === fallbacks);
+      const controls = all("button, input, textarea, select, [role=button], [role=radio], [role=tab], .MuiChip-root");
+      const reported = new Set<Element>();
+      for (const control of controls) {
+        for (const el of [control, ...Array.from(control.querySelectorAll("*"))]) {
+          if (el.closest("svg") || reported.has(control)) continue;
+          const ownText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+          const isField = el.matches("input, textarea, select");
+          if (!ownText && !isField) continue;
+          const f = getComputedStyle(el).fontFamily;
+          if (!ownType(f)) {
+            faults.push(`"${name(el)}" in "${name(control)}" is drawn in ${f}`);
+            reported.add(control);
+          }
+        }
+      }
+
+      const chipLook = (chip: Element) => {
+        const cs = getComputedStyle(chip);
+        const label = chip.querySelector(".MuiChip-label") ?? chip;
+        const ls = getComputedStyle(label);
+        return [cs.backgroundColor, cs.borderTopColor, ...corners(cs), cs.height, ls.color, ls.fontSize, ls.fontWeight].join(" ");
+      };
+      // Filter chips; the correction form's type chips are a field of that form with a look of
+      // their own (a primary edge and label on a faint fill).
+      const filterChips = all("[role=radiogroup] [role=radio]").filter(
+        (chip) => chip.closest("[role=radiogroup]")?.getAttribute("aria-labelledby") !== "correction-type-label",
+      );
+      for (const chip of filterChips) {
+        const selected = chip.getAttribute("aria-checked") === "true";
+        looks.push({ what: selected ? "current filter chip" : "other filter chip", look: chipLook(chip) });
+      }
+      for (const pill of all(".vm-status-pill")) {
+        const cs = getComputedStyle(pill);
+        looks.push({
+          what: "status pill shape and type",
+          look: [...corners(cs), cs.paddingLeft, cs.paddingTop, cs.fontSize, cs.fontWeight, cs.lineHeight, cs.borderTopWidth].join(" "),
+        });
+      }
+
+      for (const tabs of all(".MuiTabs-root")) {
+        const cs = getComputedStyle(tabs);
+        looks.push({ what: "tab strip colour", look: cs.backgroundColor });
+        if (cs.borderBottomWidth !== "0px") faults.push(`tab strip has a ${cs.borderBottomWidth} divider`);
+        const selected = tabs.querySelector(".MuiTab-root.Mui-selected");
+        const indicator = tabs.querySelector(".MuiTabs-indicator");
+        if (selected && indicator) {
+          const range = document.createRange();
+          range.selectNodeContents(selected);
+          const label = range.getBoundingClientRect();
+          const bar = indicator.getBoundingClientRect();
+          if (Math.abs(bar.width - label.width) > 2 || Math.abs(bar.left - label.left) > 2) {
+            faults.push(`tab indicator ${Math.round(bar.width)} px wide at ${Math.round(bar.left)}, label ${Math.round(label.width)} px at ${Math.round(label.left)}`);
+          }
+        }
+      }
+
+      // Rows that scroll sideways: from one screen edge to the other, the first item on the
+      // text edge of what holds the row.
+      for (const row of all("[data-side-scroll]")) {
+        const r = row.getBoundingClientRect();
+        const holder = row.parentElement!;
+        const hs = getComputedStyle(holder);
+        const textEdge = holder.getBoundingClientRect().left + Number.parseFloat(hs.paddingLeft) + Number.parseFloat(hs.borderLeftWidth);
+        const first = row.firstElementChild?.getBoundingClientRect();
+        const what = row.getAttribute("aria-label") ?? "row";
+        if (Math.abs(r.left) > 1 || Math.abs(r.right - window.innerWidth) > 1) {
+          faults.push(`"${what}" runs from ${Math.round(r.left)} to ${Math.round(r.right)} of ${window.innerWidth}`);
+        }
+        if (first && row.scrollLeft === 0 && Math.abs(first.left - textEdge) > 1) {
+          faults.push(`"${what}" starts at ${Math.round(first.left)}, the text at ${Math.round(textEdge)}`);
+        }
+      }
+      return { faults, looks };
+    },
+    { topPage: TOP_PAGE, cardRadius: CARD_RADIUS, fieldRadius: FIELD_RADIUS },
+  );
+}
+
+/** Where on each screen the lists' second tab shows what the first does not. */
+const SECOND_LOOK: Record<string, (page: Page) => Promise<void>> = {
+  leave: async (page) => {
+    const tab = page.locator(TOP_PAGE).getByRole("tab", { name: "ALL REQUESTS" });
+    await tab.click();
+    await expect(tab).toHaveAttribute("aria-selected", "true");
+    await settle(page);
+  },
+};
+
+/** Every look and the screens that show it, for the looks that differ between screens. */
+function differingLooks(readings: Array<{ where: string; looks: Reading["looks"] }>): string[] {
+  const byWhat = new Map<string, Map<string, Set<string>>>();
+  for (const { where, looks } of readings) {
+    for (const { what, look } of looks) {
+      const variants = byWhat.get(what) ?? new Map<string, Set<string>>();
+      variants.set(look, (variants.get(look) ?? new Set()).add(where));
+      byWhat.set(what, variants);
+    }
+  }
+  const faults: string[] = [];
+  for (const [what, variants] of byWhat) {
+    if (variants.size > 1) {
+      faults.push(`${what} differs: ${[...variants].map(([look, at]) => `${look} on ${[...at].join(", ")}`).join(" | ")}`);
+    }
+  }
+  return faults;
+}
+
+/** Leaves the app and clears what it kept in the browser, so the next sign-in starts afresh. */
+async function forgetDevice(page: Page): Promise<void> {
+  // A page of the same origin without the app on it, so no open database blocks the clearing.
+  await page.goto("/.env");
+  await page.evaluate(async () => {
+    localStorage.clear();
+    sessionStorage.clear();
+    const names = (await indexedDB.databases()).map((db) => db.name).filter((n): n is string => n !== undefined);
+    await Promise.all(
+      names.map(
+        (n) =>
+          new Promise<void>((resolve) => {
+            const request = indexedDB.deleteDatabase(n);
+            request.onsuccess = request.onerror = request.onblocked = () => resolve();
+          }),
+      ),
+    );
+  });
+  await page.context().clearCookies();
+}
+
+// Between them these roles open every kind of list, form and detail page of the app.
+const ROLES: UserRole[] = ["employee", "director"];
+
+test("every screen takes its corners, chips, pills, type, tabs and sideways rows from the theme", async ({ page }) => {
+  test.setTimeout(240_000);
+  const faults: string[] = [];
+  const readings: Array<{ where: string; looks: Reading["looks"] }> = [];
+  const read = async (where: string) => {
+    const reading = await readScreen(page);
+    faults.push(...reading.faults.map((f) => `${where}: ${f}`));
+    readings.push({ where, looks: reading.looks });
+  };
+  for (const role of ROLES) {
+    await signInAs(page, role);
+    const screens: Screen[] = shellScreensOf(role);
+    for (const screen of screens) {
+      await openShellScreen(page, screen);
+      await read(`${screen.url} (${role})`);
+      const more = SECOND_LOOK[screen.id];
+      if (more) {
+        await more(page);
+        await read(`${screen.url}, second tab (${role})`);
+      }
+    }
+    await forgetDevice(page);
+  }
+  faults.push(...differingLooks(readings));
+  expect(faults).toEqual([]);
+  // The walk did see the looks it compares.
+  const seen = new Set(readings.flatMap((r) => r.looks.map((l) => l.what)));
+  expect([...seen].sort()).toEqual(
+    ["current filter chip", "other filter chip", "status pill shape and type", "tab strip colour"].sort(),
+  );
+});
+
+for (const scheme of ["light", "dark"] as const) {
+  test(`${scheme}: the current filter chip is primary with its on-primary label, and every chip reads`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await signInAs(page, "employee");
+    await openShellScreen(page, shellScreensOf("employee").find((s) => s.id === "leave")!);
+    await SECOND_LOOK.leave!(page);
+    const current = page.getByRole("radio", { name: /^All \(\d+\)$/ });
+    await expect(current).toHaveAttribute("aria-checked", "true");
+    const look = (el: Element) => {
+      const label = el.querySelector(".MuiChip-label") ?? el;
+      return { fill: getComputedStyle(el).backgroundColor, text: getComputedStyle(label).color };
+    };
+    // The floating button is drawn in primary with on-primary: the colours the chip should take.
+    const primary = await page.getByRole("button", { name: "APPLY LEAVE" }).evaluate(look);
+    const chip = await current.evaluate(look);
+    const chipFaults = (await lowContrast(page)).filter((f) => /\((\d+)\)/.test(f));
+    expect(chipFaults).toEqual([]);
+    expect(chip).toEqual(primary);
+  });
+}
