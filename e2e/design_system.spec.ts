@@ -4,7 +4,14 @@
 // its own differs from the others and is listed by name.
 import { test, expect, type Page } from "@playwright/test";
 import { lowContrast } from "./layout_checks";
-import { TOP_PAGE, openShellScreen, settle, shellScreensOf, signInAs, type Screen } from "./screen_walk";
+import {
+  TOP_PAGE,
+  openShellScreen,
+  settle,
+  shellScreensOf,
+  signInAs,
+  type Screen,
+} from "./screen_walk";
 import type { UserRole } from "../src/core/auth/models/user_role";
 
 test.beforeEach(async ({ request }) => {
@@ -34,18 +41,27 @@ async function readScreen(page: Page): Promise<Reading> {
         return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== "hidden";
       };
       const name = (el: Element) =>
-        (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().replace(/\s+/g, " ").slice(0, 40);
-      const corners = (cs: CSSStyleDeclaration) =>
-        [cs.borderTopLeftRadius, cs.borderTopRightRadius, cs.borderBottomRightRadius, cs.borderBottomLeftRadius];
+        (el.getAttribute("aria-label") ?? el.textContent ?? "")
+          .trim()
+          .replace(/\s+/g, " ")
+          .slice(0, 40);
+      const corners = (cs: CSSStyleDeclaration) => [
+        cs.borderTopLeftRadius,
+        cs.borderTopRightRadius,
+        cs.borderBottomRightRadius,
+        cs.borderBottomLeftRadius,
+      ];
       const all = (selector: string) => Array.from(top.querySelectorAll(selector)).filter(shown);
 
       for (const card of all(".MuiCard-root")) {
         const radii = corners(getComputedStyle(card));
-        if (radii.some((r) => r !== cardRadius)) faults.push(`card "${name(card)}" has corners ${radii.join(" ")}`);
+        if (radii.some((r) => r !== cardRadius))
+          faults.push(`card "${name(card)}" has corners ${radii.join(" ")}`);
       }
       for (const field of all(".MuiFilledInput-root, .MuiOutlinedInput-root, .vm-picker-field")) {
         const radii = corners(getComputedStyle(field));
-        if (radii.some((r) => r !== fieldRadius)) faults.push(`field "${name(field)}" has corners ${radii.join(" ")}`);
+        if (radii.some((r) => r !== fieldRadius))
+          faults.push(`field "${name(field)}" has corners ${radii.join(" ")}`);
       }
 
       // Every control, and everything with text inside one, in the page's own family.
@@ -53,13 +69,18 @@ async function readScreen(page: Page): Promise<Reading> {
       // configured type, which shares the body's fallbacks; the browser's own control font does not.
       const family = getComputedStyle(document.body).fontFamily;
       const fallbacks = family.slice(family.indexOf(","));
-      const ownType = (f: string) => f === family || (f.includes(",") && f.slice(f.indexOf(",")) === fallbacks);
-      const controls = all("button, input, textarea, select, [role=button], [role=radio], [role=tab], .MuiChip-root");
+      const ownType = (f: string) =>
+        f === family || (f.includes(",") && f.slice(f.indexOf(",")) === fallbacks);
+      const controls = all(
+        "button, input, textarea, select, [role=button], [role=radio], [role=tab], .MuiChip-root",
+      );
       const reported = new Set<Element>();
       for (const control of controls) {
         for (const el of [control, ...Array.from(control.querySelectorAll("*"))]) {
           if (el.closest("svg") || reported.has(control)) continue;
-          const ownText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+          const ownText = Array.from(el.childNodes).some(
+            (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+          );
           const isField = el.matches("input, textarea, select");
           if (!ownText && !isField) continue;
           const f = getComputedStyle(el).fontFamily;
@@ -74,29 +95,51 @@ async function readScreen(page: Page): Promise<Reading> {
         const cs = getComputedStyle(chip);
         const label = chip.querySelector(".MuiChip-label") ?? chip;
         const ls = getComputedStyle(label);
-        return [cs.backgroundColor, cs.borderTopColor, ...corners(cs), cs.height, ls.color, ls.fontSize, ls.fontWeight].join(" ");
+        return [
+          cs.backgroundColor,
+          cs.borderTopColor,
+          ...corners(cs),
+          cs.height,
+          ls.color,
+          ls.fontSize,
+          ls.fontWeight,
+        ].join(" ");
       };
       // Filter chips; the correction form's type chips are a field of that form with a look of
       // their own (a primary edge and label on a faint fill).
       const filterChips = all("[role=radiogroup] [role=radio]").filter(
-        (chip) => chip.closest("[role=radiogroup]")?.getAttribute("aria-labelledby") !== "correction-type-label",
+        (chip) =>
+          chip.closest("[role=radiogroup]")?.getAttribute("aria-labelledby") !==
+          "correction-type-label",
       );
       for (const chip of filterChips) {
         const selected = chip.getAttribute("aria-checked") === "true";
-        looks.push({ what: selected ? "current filter chip" : "other filter chip", look: chipLook(chip) });
+        looks.push({
+          what: selected ? "current filter chip" : "other filter chip",
+          look: chipLook(chip),
+        });
       }
       for (const pill of all(".vm-status-pill")) {
         const cs = getComputedStyle(pill);
         looks.push({
           what: "status pill shape and type",
-          look: [...corners(cs), cs.paddingLeft, cs.paddingTop, cs.fontSize, cs.fontWeight, cs.lineHeight, cs.borderTopWidth].join(" "),
+          look: [
+            ...corners(cs),
+            cs.paddingLeft,
+            cs.paddingTop,
+            cs.fontSize,
+            cs.fontWeight,
+            cs.lineHeight,
+            cs.borderTopWidth,
+          ].join(" "),
         });
       }
 
       for (const tabs of all(".MuiTabs-root")) {
         const cs = getComputedStyle(tabs);
         looks.push({ what: "tab strip colour", look: cs.backgroundColor });
-        if (cs.borderBottomWidth !== "0px") faults.push(`tab strip has a ${cs.borderBottomWidth} divider`);
+        if (cs.borderBottomWidth !== "0px")
+          faults.push(`tab strip has a ${cs.borderBottomWidth} divider`);
         const selected = tabs.querySelector(".MuiTab-root.Mui-selected");
         const indicator = tabs.querySelector(".MuiTabs-indicator");
         if (selected && indicator) {
@@ -105,7 +148,9 @@ async function readScreen(page: Page): Promise<Reading> {
           const label = range.getBoundingClientRect();
           const bar = indicator.getBoundingClientRect();
           if (Math.abs(bar.width - label.width) > 2 || Math.abs(bar.left - label.left) > 2) {
-            faults.push(`tab indicator ${Math.round(bar.width)} px wide at ${Math.round(bar.left)}, label ${Math.round(label.width)} px at ${Math.round(label.left)}`);
+            faults.push(
+              `tab indicator ${Math.round(bar.width)} px wide at ${Math.round(bar.left)}, label ${Math.round(label.width)} px at ${Math.round(label.left)}`,
+            );
           }
         }
       }
@@ -116,14 +161,21 @@ async function readScreen(page: Page): Promise<Reading> {
         const r = row.getBoundingClientRect();
         const holder = row.parentElement!;
         const hs = getComputedStyle(holder);
-        const textEdge = holder.getBoundingClientRect().left + Number.parseFloat(hs.paddingLeft) + Number.parseFloat(hs.borderLeftWidth);
+        const textEdge =
+          holder.getBoundingClientRect().left +
+          Number.parseFloat(hs.paddingLeft) +
+          Number.parseFloat(hs.borderLeftWidth);
         const first = row.firstElementChild?.getBoundingClientRect();
         const what = row.getAttribute("aria-label") ?? "row";
         if (Math.abs(r.left) > 1 || Math.abs(r.right - window.innerWidth) > 1) {
-          faults.push(`"${what}" runs from ${Math.round(r.left)} to ${Math.round(r.right)} of ${window.innerWidth}`);
+          faults.push(
+            `"${what}" runs from ${Math.round(r.left)} to ${Math.round(r.right)} of ${window.innerWidth}`,
+          );
         }
         if (first && row.scrollLeft === 0 && Math.abs(first.left - textEdge) > 1) {
-          faults.push(`"${what}" starts at ${Math.round(first.left)}, the text at ${Math.round(textEdge)}`);
+          faults.push(
+            `"${what}" starts at ${Math.round(first.left)}, the text at ${Math.round(textEdge)}`,
+          );
         }
       }
       return { faults, looks };
@@ -155,7 +207,9 @@ function differingLooks(readings: Array<{ where: string; looks: Reading["looks"]
   const faults: string[] = [];
   for (const [what, variants] of byWhat) {
     if (variants.size > 1) {
-      faults.push(`${what} differs: ${[...variants].map(([look, at]) => `${look} on ${[...at].join(", ")}`).join(" | ")}`);
+      faults.push(
+        `${what} differs: ${[...variants].map(([look, at]) => `${look} on ${[...at].join(", ")}`).join(" | ")}`,
+      );
     }
   }
   return faults;
@@ -168,7 +222,9 @@ async function forgetDevice(page: Page): Promise<void> {
   await page.evaluate(async () => {
     localStorage.clear();
     sessionStorage.clear();
-    const names = (await indexedDB.databases()).map((db) => db.name).filter((n): n is string => n !== undefined);
+    const names = (await indexedDB.databases())
+      .map((db) => db.name)
+      .filter((n): n is string => n !== undefined);
     await Promise.all(
       names.map(
         (n) =>
@@ -185,7 +241,9 @@ async function forgetDevice(page: Page): Promise<void> {
 // Between them these roles open every kind of list, form and detail page of the app.
 const ROLES: UserRole[] = ["employee", "director"];
 
-test("every screen takes its corners, chips, pills, type, tabs and sideways rows from the theme", async ({ page }) => {
+test("every screen takes its corners, chips, pills, type, tabs and sideways rows from the theme", async ({
+  page,
+}) => {
   test.setTimeout(240_000);
   const faults: string[] = [];
   const readings: Array<{ where: string; looks: Reading["looks"] }> = [];
@@ -213,15 +271,25 @@ test("every screen takes its corners, chips, pills, type, tabs and sideways rows
   // The walk did see the looks it compares.
   const seen = new Set(readings.flatMap((r) => r.looks.map((l) => l.what)));
   expect([...seen].sort()).toEqual(
-    ["current filter chip", "other filter chip", "status pill shape and type", "tab strip colour"].sort(),
+    [
+      "current filter chip",
+      "other filter chip",
+      "status pill shape and type",
+      "tab strip colour",
+    ].sort(),
   );
 });
 
 for (const scheme of ["light", "dark"] as const) {
-  test(`${scheme}: the current filter chip is primary with its on-primary label, and every chip reads`, async ({ page }) => {
+  test(`${scheme}: the current filter chip is primary with its on-primary label, and every chip reads`, async ({
+    page,
+  }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await signInAs(page, "employee");
-    await openShellScreen(page, shellScreensOf("employee").find((s) => s.id === "leave")!);
+    await openShellScreen(
+      page,
+      shellScreensOf("employee").find((s) => s.id === "leave")!,
+    );
     await SECOND_LOOK.leave!(page);
     const current = page.getByRole("radio", { name: /^All \(\d+\)$/ });
     await expect(current).toHaveAttribute("aria-checked", "true");

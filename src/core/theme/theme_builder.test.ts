@@ -25,15 +25,22 @@ const THEMES = CONFIGS.flatMap(([name, config]) => [
 ]);
 
 describe("filter chips", () => {
-  it.each(THEMES)("%s: the current chip is primary with on-primary text, and reads", (_name, theme) => {
-    const { chip, colors, pageBackground, cardColor } = theme.m3;
-    expect(chip.selectedFill).toBe(colors.primary);
-    expect(chip.selectedText).toBe(colors.onPrimary);
-    expect(contrastRatio(chip.selectedText, chip.selectedFill)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
-    // The other chips: their tint laid over whatever they sit on.
-    for (const beneath of [pageBackground, cardColor]) {
-      const fill = flatten(chip.fill, beneath);
-      expect(contrastRatio(chip.text, fill), `${chip.text} on ${fill}`).toBeGreaterThanOrEqual(TEXT_CONTRAST);
-    }
-  });
+  it.each(THEMES)(
+    "%s: the current chip is primary with on-primary text, and reads",
+    (_name, theme) => {
+      const { chip, colors, pageBackground, cardColor } = theme.m3;
+      expect(chip.selectedFill).toBe(colors.primary);
+      expect(chip.selectedText).toBe(colors.onPrimary);
+      expect(contrastRatio(chip.selectedText, chip.selectedFill)).toBeGreaterThanOrEqual(
+        TEXT_CONTRAST,
+      );
+      // The other chips: their tint laid over whatever they sit on.
+      for (const beneath of [pageBackground, cardColor]) {
+        const fill = flatten(chip.fill, beneath);
+        expect(contrastRatio(chip.text, fill), `${chip.text} on ${fill}`).toBeGreaterThanOrEqual(
+          TEXT_CONTRAST,
+        );
+      }
+    },
+  );
 });

@@ -18,7 +18,9 @@ export function PickerField(props: {
   return (
     <ButtonBase
       onClick={props.onOpen}
-      aria-label={props.ariaLabel ?? (props.caption === undefined ? shown : `${props.caption}: ${shown}`)}
+      aria-label={
+        props.ariaLabel ?? (props.caption === undefined ? shown : `${props.caption}: ${shown}`)
+      }
       className="vm-picker-field"
       sx={(theme) => ({
         flex: 1,

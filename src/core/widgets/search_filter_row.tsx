@@ -117,7 +117,12 @@ export function FilterChips<T>(props: {
   gutter?: number;
 }): ReactElement {
   return (
-    <SideScrollRow role="radiogroup" aria-label={props.label} gutter={props.gutter} padY={CHIP_ROW_PAD}>
+    <SideScrollRow
+      role="radiogroup"
+      aria-label={props.label}
+      gutter={props.gutter}
+      padY={CHIP_ROW_PAD}
+    >
       {props.chips.map((chip) => {
         const selected = chip.value === props.selected;
         return (
