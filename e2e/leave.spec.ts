@@ -192,7 +192,7 @@ test("apply in four steps, create the draft, attach a PDF and submit; each empty
 test("editing a draft saves a new one and cancels the old", async ({ page }) => {
   await openLeave(page);
   await page.getByRole("tab", { name: "ALL REQUESTS" }).click();
-  await page.getByRole("button", { name: /^Draft \(1\)$/ }).click();
+  await page.getByRole("radio", { name: /^Draft \(1\)$/ }).click();
   await page.getByRole("button", { name: /^ANNUAL LEAVE / }).click();
   await expect(page).toHaveURL(/\/leave\/details\/[^/]+$/);
   const oldUrl = page.url();
@@ -210,6 +210,6 @@ test("editing a draft saves a new one and cancels the old", async ({ page }) => 
   await expect(page.getByRole("button", { name: "SUBMIT FOR APPROVAL" })).toHaveCount(0);
   await page.goto("/leave");
   await page.getByRole("tab", { name: "ALL REQUESTS" }).click();
-  await expect(page.getByRole("button", { name: "Draft (1)" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Cancelled (2)" })).toBeVisible();
+  await expect(page.getByRole("radio", { name: "Draft (1)" })).toBeVisible();
+  await expect(page.getByRole("radio", { name: "Cancelled (2)" })).toBeVisible();
 });
