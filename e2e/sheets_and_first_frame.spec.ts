@@ -113,50 +113,63 @@ test("the shift sheet shows its handle over the toolkit's scrim", async ({ page 
   expect(await scrimColour(page)).not.toBe("rgba(0, 0, 0, 0)");
 });
 
-test("the first frame is painted in the cached theme, before the theme request answers", async ({
-  page,
-  request,
-}) => {
-  const theme = (await (await request.get("/api/v1/theme/active")).json()) as { data: { primary_color: string } };
-  // The first start caches the server's theme.
-  await signIn(page);
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem("vm-boot-colours")))
-    .toContain(`"dark":false`);
+for (const [scheme, primaryKey] of [
+  ["light", "primary_color"],
+  ["dark", "dark_primary"],
+] as const) {
+  test.describe(`${scheme} appearance`, () => {
+    test.use({ colorScheme: scheme });
 
-  // The next start: the page's own splash is read as soon as the document is parsed, while
-  // the theme request is held back.
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route("**/api/v1/theme/active", async (route: Route) => {
-    await held;
-    await route.continue();
-  });
-  await page.addInitScript(() => {
-    document.addEventListener("DOMContentLoaded", () => {
-      const spinner = document.querySelector("#vm-boot .spinner");
-      (window as unknown as { firstFrame: string | null }).firstFrame = spinner
-        ? getComputedStyle(spinner).color
-        : null;
+    test("the first frame is painted in the cached theme, before the theme request answers", async ({
+      page,
+      request,
+    }) => {
+      const theme = (await (await request.get("/api/v1/theme/active")).json()) as {
+        data: Record<string, string>;
+      };
+      // The first start caches the server's theme.
+      await signIn(page);
+      await expect
+        .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("vm-boot-colours") ?? "{}") as unknown))
+        .toMatchObject({ dark: scheme === "dark", primary: theme.data[primaryKey].toLowerCase() });
+
+      // The next start: the page's own splash is read as soon as the document is parsed, while
+      // the theme request is held back.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route("**/api/v1/theme/active", async (route: Route) => {
+        await held;
+        await route.continue();
+      });
+      await page.addInitScript(() => {
+        document.addEventListener("DOMContentLoaded", () => {
+          const spinner = document.querySelector("#vm-boot .spinner");
+          (window as unknown as { firstFrame: string | null }).firstFrame = spinner
+            ? getComputedStyle(spinner).color
+            : null;
+        });
+      });
+      await page.goto("/", { waitUntil: "domcontentloaded" });
+      const expected = await page.evaluate((colour) => {
+        const probe = document.createElement("span");
+        probe.style.color = colour;
+        document.body.append(probe);
+        const drawn = getComputedStyle(probe).color;
+        probe.remove();
+        return drawn;
+      }, theme.data[primaryKey]);
+      expect(
+        await page.evaluate(() => (window as unknown as { firstFrame: string | null }).firstFrame),
+      ).toBe(expected);
+
+      // The app's own splash takes over in the same colours, the request still unanswered.
+      const spinner = page.getByRole("progressbar", { name: "Loading" }).first();
+      await expect(spinner).toBeVisible();
+      expect(await spinner.evaluate((element) => getComputedStyle(element).color)).toBe(expected);
+      release();
     });
   });
-  await page.goto("/", { waitUntil: "domcontentloaded" });
-  const expected = await page.evaluate((colour) => {
-    const probe = document.createElement("span");
-    probe.style.color = colour;
-    document.body.append(probe);
-    const drawn = getComputedStyle(probe).color;
-    probe.remove();
-    return drawn;
-  }, theme.data.primary_color);
-  expect(await page.evaluate(() => (window as unknown as { firstFrame: string | null }).firstFrame)).toBe(expected);
-
-  // The app's own splash takes over in the same colours, the request still unanswered.
-  const spinner = page.getByRole("progressbar", { name: "Loading" }).first();
-  await expect(spinner).toBeVisible();
-  expect(await spinner.evaluate((element) => getComputedStyle(element).color)).toBe(expected);
-  release();
-});
+}
 
 test("the leave overview does not move when the balances and the sick-leave cycle arrive", async ({ page }) => {
   await signIn(page);
