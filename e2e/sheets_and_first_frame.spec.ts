@@ -47,21 +47,30 @@ async function expectHandle(sheet: Locator): Promise<void> {
 
 /** The colour of the sheet's scrim, as drawn. */
 async function scrimColour(page: Page): Promise<string> {
-  return page.locator(".MuiDrawer-root .MuiBackdrop-root").last().evaluate((scrim) => {
-    const style = getComputedStyle(scrim);
-    return Number(style.opacity) === 0 ? "rgba(0, 0, 0, 0)" : style.backgroundColor;
-  });
+  return page
+    .locator(".MuiDrawer-root .MuiBackdrop-root")
+    .last()
+    .evaluate((scrim) => {
+      const style = getComputedStyle(scrim);
+      return Number(style.opacity) === 0 ? "rgba(0, 0, 0, 0)" : style.backgroundColor;
+    });
 }
 
 test("the profile's photo, settings and disclosure sheets show their handle", async ({ page }) => {
   await signIn(page);
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).tap();
+  await page
+    .getByRole("navigation", { name: "Main" })
+    .getByRole("button", { name: "Profile" })
+    .tap();
   await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible(AFTER_SPLASH);
 
   const cases: Array<[Locator, string]> = [
     [page.getByRole("button", { name: "Settings" }), "Settings"],
     [page.getByRole("button", { name: /photo/i }).first(), "Profile photo"],
-    [page.getByRole("button", { name: "Update equity and education details" }), "Equity and education details"],
+    [
+      page.getByRole("button", { name: "Update equity and education details" }),
+      "Equity and education details",
+    ],
   ];
   for (const [opener, name] of cases) {
     await swipeToAndTap(page, opener);
@@ -96,7 +105,9 @@ test("the acting approval sheet: its handle, a scrim that leaves the page in vie
   expect(Math.abs(reject!.y - approve!.y)).toBeLessThanOrEqual(1);
 });
 
-test("the acting extension sheet shows its handle over a scrim that leaves the page in view", async ({ page }) => {
+test("the acting extension sheet shows its handle over a scrim that leaves the page in view", async ({
+  page,
+}) => {
   await signIn(page);
   await page.goto("/acting-assignments");
   const card = page.locator(".MuiCard-root", { hasText: "Covering for" }).first();
@@ -107,7 +118,10 @@ test("the acting extension sheet shows its handle over a scrim that leaves the p
 
 test("the shift sheet shows its handle over the toolkit's scrim", async ({ page }) => {
   await signIn(page);
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Attendance" }).tap();
+  await page
+    .getByRole("navigation", { name: "Main" })
+    .getByRole("button", { name: "Attendance" })
+    .tap();
   await swipeToAndTap(page, page.getByRole("button", { name: /Shift Details/ }));
   await expectHandle(page.getByRole("dialog", { name: "Shift Details" }));
   expect(await scrimColour(page)).not.toBe("rgba(0, 0, 0, 0)");
@@ -130,7 +144,11 @@ for (const [scheme, primaryKey] of [
       // The first start caches the server's theme.
       await signIn(page);
       await expect
-        .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("vm-boot-colours") ?? "{}") as unknown))
+        .poll(() =>
+          page.evaluate(
+            () => JSON.parse(localStorage.getItem("vm-boot-colours") ?? "{}") as unknown,
+          ),
+        )
         .toMatchObject({ dark: scheme === "dark", primary: theme.data[primaryKey].toLowerCase() });
 
       // The next start: the page's own splash is read as soon as the document is parsed, while
@@ -171,25 +189,36 @@ for (const [scheme, primaryKey] of [
   });
 }
 
-test("the leave overview does not move when the balances and the sick-leave cycle arrive", async ({ page }) => {
-  await signIn(page);
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const hold = async (route: Route) => {
-    await held;
-    await route.continue();
-  };
-  await page.route((url) => /\/api\/v1\/leave\/balance(\/sick-cycle)?$/.test(url.pathname), hold);
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Leave" }).tap();
-  const title = page.getByText("Active Requests", { exact: true });
-  await expect(title).toBeVisible(AFTER_SPLASH);
-  // The requests are in; the balances and the cycle are not.
-  await expect(page.locator(".MuiCard-root", { hasText: "Days" }).first()).toBeVisible();
-  const before = await title.boundingBox();
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 320, height: 640 },
+]) {
+  test(`${size.width}x${size.height}: the leave overview does not move when the balances and the sick-leave cycle arrive`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await signIn(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const hold = async (route: Route) => {
+      await held;
+      await route.continue();
+    };
+    await page.route((url) => /\/api\/v1\/leave\/balance(\/sick-cycle)?$/.test(url.pathname), hold);
+    await page
+      .getByRole("navigation", { name: "Main" })
+      .getByRole("button", { name: "Leave" })
+      .tap();
+    const title = page.getByText("Active Requests", { exact: true });
+    await expect(title).toBeVisible(AFTER_SPLASH);
+    // The requests are in; the balances and the cycle are not.
+    await expect(page.locator(".MuiCard-root", { hasText: "Days" }).first()).toBeVisible();
+    const before = await title.boundingBox();
 
-  release();
-  await expect(page.getByText(/^SICK LEAVE CYCLE/)).toBeVisible();
-  await expect(page.getByTestId("leave-balance").first()).toBeVisible();
-  const after = await title.boundingBox();
-  expect(Math.abs(after!.y - before!.y), "how far the requests moved").toBeLessThanOrEqual(1);
-});
+    release();
+    await expect(page.getByText(/^SICK LEAVE CYCLE/)).toBeVisible();
+    await expect(page.getByTestId("leave-balance").first()).toBeVisible();
+    const after = await title.boundingBox();
+    expect(Math.abs(after!.y - before!.y), "how far the requests moved").toBeLessThanOrEqual(1);
+  });
+}
