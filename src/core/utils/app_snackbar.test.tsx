@@ -1,7 +1,16 @@
 import { act, render, screen } from "@testing-library/react";
 import { ServicesContext, type AppServices } from "../di/app_services";
 import type { HapticsPort } from "../platform/ports";
-import { AppSnackbar, AppSnackbarHost, SNACKBAR_DURATION_MS, snackbarStore } from "./app_snackbar";
+import { contrastRatio } from "../theme/status_tones";
+import {
+  AppSnackbar,
+  AppSnackbarHost,
+  PlainSnackbar,
+  SNACKBAR_DURATION_MS,
+  SNACK_ERROR_RED,
+  SNACK_ERROR_TEXT,
+  snackbarStore,
+} from "./app_snackbar";
 
 function recordingHaptics(): HapticsPort & { light: number } {
   const port = {
@@ -28,6 +37,27 @@ describe("AppSnackbar", () => {
     const alert = screen.getByRole("alert");
     expect(alert).toHaveTextContent(text);
     expect(alert.dataset.kind).toBe(kind);
+  });
+
+  it.each([
+    ["an error", () => PlainSnackbar.error("Please choose a PDF file"), "rgb(244, 67, 54)"],
+    ["a plain", () => PlainSnackbar.show("Decision recorded"), null],
+  ])("draws %s plain message as its text alone", (_case, show, red) => {
+    const haptics = recordingHaptics();
+    render(<AppSnackbarHost haptics={haptics} />);
+    act(show);
+    const alert = screen.getByRole("alert");
+    expect(alert.dataset.look).toBe("plain");
+    expect(alert.querySelector("svg")).toBeNull();
+    const background = getComputedStyle(alert).backgroundColor;
+    if (red === null) expect(background).not.toBe("rgb(244, 67, 54)");
+    else expect(background).toBe(red);
+    expect(haptics.light).toBe(0);
+  });
+
+  it("writes a plain error in a colour readable on its red", () => {
+    expect(SNACK_ERROR_RED).toBe("#F44336");
+    expect(contrastRatio(SNACK_ERROR_TEXT, SNACK_ERROR_RED)).toBeGreaterThanOrEqual(4.5);
   });
 
   it("shows only the second of two messages in a row", () => {

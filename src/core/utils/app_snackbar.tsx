@@ -1,4 +1,4 @@
-import { useContext, useEffect, type ReactElement } from "react";
+import { useContext, useEffect, useRef, type ReactElement } from "react";
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
 import { Box, SnackbarContent } from "@mui/material";
@@ -8,12 +8,20 @@ import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import { ServicesContext } from "../di/app_services";
 import type { HapticsPort } from "../platform/ports";
 import { FloatingSnackbar } from "../widgets/floating_snackbar";
+import { useSnackbarClearance } from "../widgets/snackbar_clearance";
 
 type _Kind = "success" | "error";
+
+/**
+ * How a message is drawn: with the kind's icon on the surface colour, or as the plain message
+ * alone (on red when it reports an error, in the theme's snackbar colours otherwise).
+ */
+type Look = "icon" | "plain";
 
 interface SnackbarMessage {
   id: number;
   kind: _Kind;
+  look: Look;
   message: string;
 }
 
@@ -32,13 +40,41 @@ export const SNACKBAR_DURATION_MS = 4000;
 let nextId = 0;
 let haptics: HapticsPort | null = null;
 
-function show(kind: _Kind, message: string): void {
-  haptics?.lightImpact().catch(() => {
-    // no vibrator, or the tap refused: the message still shows
-  });
+function show(kind: _Kind, message: string, look: Look = "icon"): void {
+  if (look === "icon") {
+    haptics?.lightImpact().catch(() => {
+      // no vibrator, or the tap refused: the message still shows
+    });
+  }
   // One message at a time: whatever is shown or waiting goes.
-  snackbarStore.setState({ current: { id: ++nextId, kind, message }, open: true }, true);
+  snackbarStore.setState({ current: { id: ++nextId, kind, look, message }, open: true }, true);
 }
+
+function dismiss(message: string): void {
+  snackbarStore.setState((s) =>
+    s.open && s.current?.message === message ? { ...s, open: false } : s,
+  );
+}
+
+/** The red of a plain message that reports an error. */
+export const SNACK_ERROR_RED = "#F44336";
+/** Its text: white on that red reads at 3.7:1 only; near-black reads at 5.7:1. */
+export const SNACK_ERROR_TEXT = "#000000";
+
+/**
+ * The plain messages of the leave, study and inbox screens: the message alone, no haptic tap.
+ * They share the one message slot, its place and its shape with `AppSnackbar`.
+ */
+export const PlainSnackbar = {
+  show(message: string): void {
+    show("success", message, "plain");
+  },
+  error(message: string): void {
+    show("error", message, "plain");
+  },
+  /** Takes `message` off the screen while it is still the one shown; another message stays. */
+  dismiss,
+};
 
 /** The success and error messages at the bottom of the screen, each with a light haptic tap. */
 export const AppSnackbar = {
@@ -49,9 +85,7 @@ export const AppSnackbar = {
     show("error", message);
   },
   /** Takes `message` off the screen while it is still the one shown; another message stays. */
-  dismiss(message: string): void {
-    snackbarStore.setState((s) => (s.open && s.current?.message === message ? { ...s, open: false } : s));
-  },
+  dismiss,
   /** The device's haptics; the host sets it from the app's services when it mounts. */
   setHaptics(port: HapticsPort | null): void {
     haptics = port;
@@ -64,8 +98,10 @@ export interface AppSnackbarHostProps {
 }
 
 /**
- * Shows the messages of `AppSnackbar`; mounted once by the root app. A page with a bottom bar
- * lifts the messages above it with the CSS variable `--app-snackbar-offset` (default 16px).
+ * Shows the messages of `AppSnackbar` and `PlainSnackbar`; mounted once by the root app. A page
+ * with a bottom bar lifts the messages above it with the CSS variable `--app-snackbar-offset`
+ * (default 16px); a message then moves off any control of an open dialog or sheet, or of a bar
+ * marked as one to keep clear.
  */
 export function AppSnackbarHost({ haptics: given }: AppSnackbarHostProps): ReactElement | null {
   const services = useContext(ServicesContext);
@@ -79,13 +115,75 @@ export function AppSnackbarHost({ haptics: given }: AppSnackbarHostProps): React
   }, [port]);
 
   if (!current) return null;
-  const id = current.id;
   const m3 = theme.m3;
+  return (
+    <ShownMessage
+      key={current.id}
+      message={current}
+      open={open}
+      surface={m3?.colors.surface ?? theme.palette.background.paper}
+      onSurface={m3?.colors.onSurface ?? theme.palette.text.primary}
+      divider={theme.palette.divider}
+    />
+  );
+}
+
+function ShownMessage(props: {
+  message: SnackbarMessage;
+  open: boolean;
+  surface: string;
+  onSurface: string;
+  divider: string;
+}): ReactElement {
+  const { message: current, open } = props;
+  const id = current.id;
+  const root = useRef<HTMLDivElement | null>(null);
+  // Kept clear while it leaves too, so that it never slides back over a control.
+  useSnackbarClearance(root, true);
   const Icon = current.kind === "success" ? CheckCircleOutline : ErrorOutline;
+  const content =
+    current.look === "plain" ? (
+      <SnackbarContent
+        data-kind={current.kind}
+        data-look="plain"
+        sx={
+          current.kind === "error"
+            ? { backgroundColor: SNACK_ERROR_RED, color: SNACK_ERROR_TEXT }
+            : undefined
+        }
+        message={current.message}
+      />
+    ) : (
+      <SnackbarContent
+        data-kind={current.kind}
+        data-look="icon"
+        sx={{
+          flexWrap: "nowrap",
+          backgroundColor: props.surface,
+          color: props.onSurface,
+          boxShadow: "0 6px 24px rgba(11, 28, 48, 0.18), 0 1px 4px rgba(11, 28, 48, 0.12)",
+          border: `1px solid ${props.divider}`,
+        }}
+        message={
+          <Box component="span" sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+            <Icon
+              aria-hidden="true"
+              sx={{
+                color: current.kind === "success" ? "primary.main" : "error.main",
+                flexShrink: 0,
+              }}
+            />
+            <Box component="span" sx={{ fontSize: 14, lineHeight: 1.4, fontWeight: 500 }}>
+              {current.message}
+            </Box>
+          </Box>
+        }
+      />
+    );
 
   return (
     <FloatingSnackbar
-      key={id}
+      ref={root}
       open={open}
       autoHideDuration={SNACKBAR_DURATION_MS}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
@@ -95,31 +193,14 @@ export function AppSnackbarHost({ haptics: given }: AppSnackbarHostProps): React
       }}
       slotProps={{
         transition: {
-          onExited: () => snackbarStore.setState((s) => (s.current?.id === id ? { current: null, open: false } : s)),
+          onExited: () =>
+            snackbarStore.setState((s) =>
+              s.current?.id === id ? { current: null, open: false } : s,
+            ),
         },
       }}
     >
-      <SnackbarContent
-        data-kind={current.kind}
-        sx={{
-          flexWrap: "nowrap",
-          backgroundColor: m3?.colors.surface ?? theme.palette.background.paper,
-          color: m3?.colors.onSurface ?? theme.palette.text.primary,
-          boxShadow: "0 6px 24px rgba(11, 28, 48, 0.18), 0 1px 4px rgba(11, 28, 48, 0.12)",
-          border: `1px solid ${theme.palette.divider}`,
-        }}
-        message={
-          <Box component="span" sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-            <Icon
-              aria-hidden="true"
-              sx={{ color: current.kind === "success" ? "primary.main" : "error.main", flexShrink: 0 }}
-            />
-            <Box component="span" sx={{ fontSize: 14, lineHeight: 1.4, fontWeight: 500 }}>
-              {current.message}
-            </Box>
-          </Box>
-        }
-      />
+      {content}
     </FloatingSnackbar>
   );
 }

@@ -8,6 +8,7 @@ import {
 } from "./document_viewer";
 import type { PdfDocumentHandle } from "./documents/pdf_document";
 import { deferred } from "../../test/deferred";
+import { AppSnackbarHost, snackbarStore } from "./app_snackbar";
 
 const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 const PDF_BYTES = new TextEncoder().encode("%PDF-1.4");
@@ -42,7 +43,12 @@ function loaderOf(overrides: Partial<DocumentLoader> = {}): DocumentLoader & { l
 let closed: Promise<void> | null = null;
 
 function open(loader: DocumentLoader, link: string | null, title?: string | null): void {
-  render(<DocumentViewerHost loader={loader} />);
+  render(
+    <>
+      <DocumentViewerHost loader={loader} />
+      <AppSnackbarHost />
+    </>,
+  );
   act(() => {
     closed = openDocument(link, title);
   });
@@ -105,6 +111,7 @@ describe("openDocument", () => {
     const loader = loaderOf();
     open(loader, link);
     expect(await screen.findByText("Document link is not available.")).toBeVisible();
+    expect(snackbarStore.getState().current).toMatchObject({ kind: "error", look: "plain" });
     expect(screen.queryByRole("dialog")).toBeNull();
     await expect(closed).resolves.toBeUndefined();
     expect(loader.links).toEqual([]);

@@ -1,6 +1,6 @@
 // Shows a document that the server links to (a PDF or an image) on a full-screen page.
 // `openDocument` can be called from anywhere; `<DocumentViewerHost/>`, mounted once by the root
-// app, shows the pages and the refusal message. Each page owns a browser history entry, so the
+// app, shows the pages; a link that cannot be shown gets the app's plain red message. Each page owns a browser history entry, so the
 // back button (Android's included) closes it before anything else.
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import {
@@ -18,7 +18,7 @@ import { AppLogger } from "./app_logger";
 import { downloadDocument } from "./documents/document_download";
 import type { PdfDocumentHandle } from "./documents/pdf_document";
 import { usePinchZoom } from "./documents/pinch_zoom";
-import { FloatingSnackbar } from "../widgets/floating_snackbar";
+import { PlainSnackbar } from "./app_snackbar";
 
 /** How the viewer page gets its bytes and opens a PDF; tests give their own. */
 export interface DocumentLoader {
@@ -43,11 +43,9 @@ interface OpenPage {
 
 interface ViewerState {
   pages: OpenPage[];
-  /** Bumped for each refusal, so a repeated one shows again. */
-  refusal: number;
 }
 
-const viewerStore = createStore<ViewerState>(() => ({ pages: [], refusal: 0 }));
+const viewerStore = createStore<ViewerState>(() => ({ pages: [] }));
 let nextPageId = 1;
 
 const HISTORY_MARK = "documentViewerPage";
@@ -100,7 +98,7 @@ export function openDocument(
 ): Promise<void> {
   const text = (link ?? "").trim();
   if (!isViewableLink(text)) {
-    viewerStore.setState((state) => ({ refusal: state.refusal + 1 }));
+    PlainSnackbar.error(REFUSAL_TEXT);
     return Promise.resolve();
   }
   return new Promise((resolve) => {
@@ -348,10 +346,9 @@ export function DocumentViewerScreen(props: {
   );
 }
 
-/** Mounted once by the root app: the open viewer pages and the refusal message. */
+/** Mounted once by the root app: the open viewer pages. */
 export function DocumentViewerHost({ loader }: { loader?: DocumentLoader }) {
   const state = useSyncExternalStore(viewerStore.subscribe, viewerStore.getState);
-  const [refusalShown, setRefusalShown] = useState(0);
 
   useEffect(() => {
     // Back (or a history step further back) closes every page whose entry was left.
@@ -374,16 +371,6 @@ export function DocumentViewerHost({ loader }: { loader?: DocumentLoader }) {
           onClose={() => closePage(page.id)}
         />
       ))}
-      <FloatingSnackbar
-        key={state.refusal}
-        open={state.refusal > refusalShown}
-        autoHideDuration={4000}
-        onClose={(_event, reason) => {
-          if (reason !== "clickaway") setRefusalShown(state.refusal);
-        }}
-        message={REFUSAL_TEXT}
-        slotProps={{ content: { sx: { bgcolor: "#F44336", color: "white" } } }}
-      />
     </>
   );
 }

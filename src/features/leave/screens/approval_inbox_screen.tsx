@@ -16,7 +16,7 @@ import { currentRoleProvider, useCurrentRole } from "../../../core/auth/provider
 import { useServices } from "../../../core/di/app_services";
 import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
 import { useM3 } from "../../../core/theme/use_m3";
-import { AppSnackbar } from "../../../core/utils/app_snackbar";
+import { PlainSnackbar } from "../../../core/utils/app_snackbar";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { AppErrorView } from "../../../core/widgets/app_error_view";
 import { ColourPill } from "../../../core/widgets/app_status_pill";
@@ -216,14 +216,14 @@ async function decide(options: {
     comment = await options.ask(options.titles[options.action]);
     if (comment === null || !options.shown()) return;
     if (comment === "") {
-      AppSnackbar.error(COMMENT_REQUIRED);
+      PlainSnackbar.error(COMMENT_REQUIRED);
       return;
     }
   }
   const result = await runWithLoader(() => options.record(comment), RECORDING);
   if (!options.shown()) return;
-  if (result.ok) AppSnackbar.success("Decision recorded");
-  else AppSnackbar.error(friendlyError(result.error));
+  if (result.ok) PlainSnackbar.show("Decision recorded");
+  else PlainSnackbar.error(friendlyError(result.error));
 }
 
 /** A list whose cards are decided by approve, reject or return, as leave and bursary steps are. */
@@ -322,8 +322,8 @@ function CorrectionsTab({ ask }: { ask: Ask }) {
       RECORDING,
     );
     if (!shown.current) return;
-    if (ok) AppSnackbar.success("Decision recorded");
-    else AppSnackbar.error("Failed to record decision");
+    if (ok) PlainSnackbar.show("Decision recorded");
+    else PlainSnackbar.error("Failed to record decision");
   };
   return (
     <TabPage

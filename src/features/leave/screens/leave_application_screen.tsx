@@ -23,7 +23,7 @@ import PhoneOutlinedIcon from "@mui/icons-material/PhoneOutlined";
 import ScheduleIcon from "@mui/icons-material/Schedule";
 import { useServices } from "../../../core/di/app_services";
 import { useGoBack } from "../../../core/routing/use_go_back";
-import { AppSnackbar } from "../../../core/utils/app_snackbar";
+import { PlainSnackbar } from "../../../core/utils/app_snackbar";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { SkeletonList } from "../../../core/widgets/skeleton";
 import { useMounted } from "../../../core/widgets/use_mounted";
@@ -181,7 +181,7 @@ export function LeaveApplicationScreen() {
 
   const openPicker = (which: "from" | "to") => {
     const bounds = which === "from" ? fromBounds : toBounds;
-    if (bounds.impossible) AppSnackbar.error(MESSAGES.noStartPossible);
+    if (bounds.impossible) PlainSnackbar.error(MESSAGES.noStartPossible);
     else setPicker(which);
   };
 
@@ -201,7 +201,7 @@ export function LeaveApplicationScreen() {
   const submit = async () => {
     const built = draftBody(form);
     if ("error" in built) {
-      AppSnackbar.error(built.error);
+      PlainSnackbar.error(built.error);
       return;
     }
     const created = await notifier.createDraft(built.body);
@@ -219,12 +219,12 @@ export function LeaveApplicationScreen() {
     }
     if (!shown.current) return;
     if (!created.ok) {
-      AppSnackbar.error(friendlyError(created.error));
+      PlainSnackbar.error(friendlyError(created.error));
       return;
     }
     void navigate(`/leave/details/${encodeURIComponent(created.value)}`, { replace: true });
     if (cancelFailure !== null) {
-      AppSnackbar.error(
+      PlainSnackbar.error(
         `The new draft was saved, but the old draft could not be cancelled (${friendlyError(cancelFailure)}). Cancel it from its details.`,
       );
     } else if (draft !== null) {
@@ -232,9 +232,9 @@ export function LeaveApplicationScreen() {
         draft.documents.length > 0
           ? " Documents of the old draft were not carried over: attach them again."
           : "";
-      AppSnackbar.success(`Draft updated. Review, attach documents and submit.${carried}`);
+      PlainSnackbar.show(`Draft updated. Review, attach documents and submit.${carried}`);
     } else {
-      AppSnackbar.success("Draft created. Review, attach documents and submit.");
+      PlainSnackbar.show("Draft created. Review, attach documents and submit.");
     }
   };
 
@@ -245,12 +245,12 @@ export function LeaveApplicationScreen() {
     const shown = shownCheck.current;
     if (shown === null || checkStep(step, form) === shown) return;
     shownCheck.current = null;
-    AppSnackbar.dismiss(shown);
+    PlainSnackbar.dismiss(shown);
   }, [step, form]);
 
   const refuse = (message: string) => {
     shownCheck.current = message;
-    AppSnackbar.error(message);
+    PlainSnackbar.error(message);
   };
 
   const next = () => {

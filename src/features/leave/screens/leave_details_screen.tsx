@@ -33,7 +33,7 @@ import UndoIcon from "@mui/icons-material/Undo";
 import { useServices } from "../../../core/di/app_services";
 import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
 import { useGoBack } from "../../../core/routing/use_go_back";
-import { AppSnackbar } from "../../../core/utils/app_snackbar";
+import { PlainSnackbar } from "../../../core/utils/app_snackbar";
 import { pickLeaveDocument, type PickedDocument } from "../../../core/utils/document_picker";
 import { openDocument } from "../../../core/utils/document_viewer";
 import { friendlyError } from "../../../core/utils/friendly_error";
@@ -191,12 +191,12 @@ function AttachDialog(props: {
   const [file, setFile] = useState<PickedDocument | null>(null);
   const choose = async () => {
     const result = await pickLeaveDocument();
-    if (result.error !== null) AppSnackbar.error(result.error);
+    if (result.error !== null) PlainSnackbar.error(result.error);
     else if (result.document !== null) setFile(result.document);
   };
   const attach = () => {
     // The dialog closes either way; without a file there is nothing to upload.
-    if (file === null) AppSnackbar.error("Please choose a PDF file");
+    if (file === null) PlainSnackbar.error("Please choose a PDF file");
     props.onClose(file === null ? null : { type, file });
   };
   return (
@@ -293,15 +293,15 @@ function DetailsPage({ request }: { request: LeaveRequest }) {
       "Uploading document…",
     );
     if (!shown.current) return;
-    if (result.ok) AppSnackbar.success("Document attached");
-    else AppSnackbar.error(friendlyError(result.error));
+    if (result.ok) PlainSnackbar.show("Document attached");
+    else PlainSnackbar.error(friendlyError(result.error));
   };
 
   const submit = async () => {
     const result = await notifier.submit(request.id);
     if (!shown.current) return;
-    if (result.ok) AppSnackbar.success("Submitted for approval");
-    else AppSnackbar.error(friendlyError(result.error));
+    if (result.ok) PlainSnackbar.show("Submitted for approval");
+    else PlainSnackbar.error(friendlyError(result.error));
   };
 
   const cancel = async () => {
@@ -313,9 +313,9 @@ function DetailsPage({ request }: { request: LeaveRequest }) {
     if (!shown.current) return;
     if (result.ok) {
       goBack();
-      AppSnackbar.success("Request cancelled successfully");
+      PlainSnackbar.show("Request cancelled successfully");
     } else {
-      AppSnackbar.error(friendlyError(result.error));
+      PlainSnackbar.error(friendlyError(result.error));
     }
   };
 

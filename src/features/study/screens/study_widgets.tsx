@@ -7,7 +7,7 @@ import { decomposeColor, recomposeColor, useTheme, type Theme } from "@mui/mater
 import { useServices } from "../../../core/di/app_services";
 import { statusInk } from "../../../core/theme/status_tones";
 import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
-import { AppSnackbar } from "../../../core/utils/app_snackbar";
+import { PlainSnackbar } from "../../../core/utils/app_snackbar";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { TonedPill } from "../../../core/widgets/app_status_pill";
 import { runWithLoader } from "../../../core/widgets/loader";
@@ -121,10 +121,10 @@ export function isOwnRequest(request: StudyRequest, userId: string | null): bool
   return owner === userId;
 }
 
-/** A snackbar: an error one when `error` is set, the plain one otherwise. */
+/** A plain snackbar with the message: on red when `error` is set. */
 export function _snack(message: string, error = false): void {
-  if (error) AppSnackbar.error(message);
-  else AppSnackbar.success(message);
+  if (error) PlainSnackbar.error(message);
+  else PlainSnackbar.show(message);
 }
 
 /**

@@ -1,0 +1,171 @@
+import { useEffect, type RefObject } from "react";
+
+// Keeps the one message on screen off the controls a finger may be reaching for. The message is
+// drawn above every other layer, so wherever it lies it takes the taps there: over a dialog's OK,
+// a sheet's handle or a fixed bottom button, the next tap lands on the message. It therefore
+// moves, up first, to the nearest band of the screen where it covers no such control.
+
+/** A vertical band of the screen, in px from the top of the viewport. */
+export interface Band {
+  top: number;
+  bottom: number;
+}
+
+/** Space kept between the message and a control, and between the message and a screen edge. */
+export const CLEARANCE_PX = 8;
+
+function overlap(a: Band, b: Band): number {
+  return Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+}
+
+/**
+ * How far (px, positive is up) to move a message that would lie over `natural` so that it covers
+ * none of `obstacles`, staying inside a viewport `height` px tall. The smallest move wins, upward
+ * on a tie; when no band is free, the move that covers the least of them.
+ */
+export function clearanceShift(natural: Band, obstacles: readonly Band[], height: number): number {
+  const size = natural.bottom - natural.top;
+  const covered = (shift: number) => {
+    const band = { top: natural.top - shift, bottom: natural.bottom - shift };
+    return obstacles.reduce(
+      (sum, o) =>
+        sum + overlap(band, { top: o.top - CLEARANCE_PX, bottom: o.bottom + CLEARANCE_PX }),
+      0,
+    );
+  };
+  const fits = (shift: number) =>
+    natural.top - shift >= CLEARANCE_PX && natural.bottom - shift <= height - CLEARANCE_PX;
+  const candidates = [0];
+  for (const o of obstacles) {
+    candidates.push(natural.bottom - (o.top - CLEARANCE_PX)); // just above it
+    candidates.push(natural.top - (o.bottom + CLEARANCE_PX)); // just below it
+  }
+  // Against the screen's edges too, for when nothing fits between the controls.
+  candidates.push(natural.top - CLEARANCE_PX, natural.bottom - (height - CLEARANCE_PX));
+  const inside = candidates.filter((shift) => size <= height && fits(shift));
+  const ranked = (inside.length > 0 ? inside : [0])
+    .map((shift) => ({ shift, covered: covered(shift) }))
+    .sort(
+      (a, b) =>
+        a.covered - b.covered ||
+        Math.abs(a.shift) - Math.abs(b.shift) ||
+        // upward first
+        b.shift - a.shift,
+    );
+  return ranked[0].shift;
+}
+
+/** What a finger may aim at inside the layer on top. */
+const CONTROLS = [
+  "button",
+  "a[href]",
+  "input:not([type=hidden])",
+  "select",
+  "textarea",
+  "[role=button]",
+  "[role=tab]",
+  "[role=option]",
+  "[role=menuitem]",
+  "[role=slider]",
+  "[role=checkbox]",
+  "[role=radio]",
+  "[role=switch]",
+  "[role=combobox]",
+  "[role=gridcell]",
+  "[contenteditable=true]",
+  "[data-sheet-handle]",
+].join(",");
+
+/** Page elements that stay on screen over the page and must stay reachable: bottom bars. */
+export const SNACKBAR_AVOID_ATTRIBUTE = "data-snackbar-avoid";
+
+/** The open modal layer (dialog, sheet, menu) drawn last, if any. */
+function topLayer(): Element | null {
+  const layers = Array.from(document.body.children).filter(
+    (el) =>
+      el.classList.contains("MuiModal-root") &&
+      !el.classList.contains("MuiModal-hidden") &&
+      el.getAttribute("aria-hidden") !== "true",
+  );
+  return layers.at(-1) ?? null;
+}
+
+function visible(rect: DOMRect, width: number, height: number): boolean {
+  return (
+    rect.width > 0 &&
+    rect.height > 0 &&
+    rect.bottom > 0 &&
+    rect.top < height &&
+    rect.right > 0 &&
+    rect.left < width
+  );
+}
+
+/**
+ * The bands taken by what lies on top: the controls of the open dialog or sheet, or, with none
+ * open, the page's bottom bars. Only what shares columns with the message counts.
+ */
+export function obstaclesFor(message: DOMRect): Band[] {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  const layer = topLayer();
+  const elements =
+    layer === null
+      ? Array.from(document.querySelectorAll(`[${SNACKBAR_AVOID_ATTRIBUTE}]`))
+      : Array.from(layer.querySelectorAll(CONTROLS)).map(
+          // A text field is its whole box, not just the input inside it.
+          (el) => el.closest(".MuiInputBase-root") ?? el,
+        );
+  const bands: Band[] = [];
+  for (const el of new Set(elements)) {
+    const rect = el.getBoundingClientRect();
+    if (!visible(rect, width, height)) continue;
+    if (rect.right <= message.left || rect.left >= message.right) continue;
+    bands.push({ top: rect.top, bottom: rect.bottom });
+  }
+  return bands;
+}
+
+/**
+ * While `active`, moves the element of `ref` (the message's fixed root) clear of the controls on
+ * top, following dialogs and sheets as they open, move and close.
+ */
+export function useSnackbarClearance(ref: RefObject<HTMLElement | null>, active: boolean): void {
+  useEffect(() => {
+    const root = ref.current;
+    if (!active || root === null) return;
+    let shift = 0;
+    let frame = 0;
+    const place = () => {
+      frame = 0;
+      const rect = root.getBoundingClientRect();
+      if (rect.height === 0) return;
+      const natural = { top: rect.top + shift, bottom: rect.bottom + shift };
+      const next = clearanceShift(natural, obstaclesFor(rect), window.innerHeight);
+      if (Math.abs(next - shift) < 0.5) return;
+      shift = next;
+      root.style.transform = shift === 0 ? "" : `translateY(${-shift}px)`;
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(place);
+    };
+    schedule();
+    const observer = new MutationObserver(schedule);
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["class", "style", "aria-hidden"],
+    });
+    const events = ["resize", "transitionend", "animationend", "scroll"] as const;
+    for (const name of events) window.addEventListener(name, schedule, true);
+    window.visualViewport?.addEventListener("resize", schedule);
+    return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      observer.disconnect();
+      for (const name of events) window.removeEventListener(name, schedule, true);
+      window.visualViewport?.removeEventListener("resize", schedule);
+      root.style.transform = "";
+    };
+  }, [ref, active]);
+}
