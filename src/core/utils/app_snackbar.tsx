@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, type ReactElement } from "react";
+import { useContext, useEffect, useState, type ReactElement } from "react";
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
 import { Box, SnackbarContent } from "@mui/material";
@@ -137,9 +137,10 @@ function ShownMessage(props: {
 }): ReactElement {
   const { message: current, open } = props;
   const id = current.id;
-  const root = useRef<HTMLDivElement | null>(null);
-  // Kept clear while it leaves too, so that it never slides back over a control.
-  useSnackbarClearance(root, true);
+  // A state, not a ref: the portal draws the message a render after this one mounts. It is kept
+  // clear while it leaves too, so that it never slides back over a control.
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  useSnackbarClearance(root);
   const Icon = current.kind === "success" ? CheckCircleOutline : ErrorOutline;
   const content =
     current.look === "plain" ? (
@@ -183,7 +184,7 @@ function ShownMessage(props: {
 
   return (
     <FloatingSnackbar
-      ref={root}
+      ref={setRoot}
       open={open}
       autoHideDuration={SNACKBAR_DURATION_MS}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}

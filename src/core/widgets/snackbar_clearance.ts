@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from "react";
+import { useEffect } from "react";
 
 // Keeps the one message on screen off the controls a finger may be reaching for. The message is
 // drawn above every other layer, so wherever it lies it takes the taps there: over a dialog's OK,
@@ -127,13 +127,12 @@ export function obstaclesFor(message: DOMRect): Band[] {
 }
 
 /**
- * While `active`, moves the element of `ref` (the message's fixed root) clear of the controls on
- * top, following dialogs and sheets as they open, move and close.
+ * Moves `root` (the message's fixed root, once it is drawn) clear of the controls on top,
+ * following dialogs and sheets as they open, move and close.
  */
-export function useSnackbarClearance(ref: RefObject<HTMLElement | null>, active: boolean): void {
+export function useSnackbarClearance(root: HTMLElement | null): void {
   useEffect(() => {
-    const root = ref.current;
-    if (!active || root === null) return;
+    if (root === null) return;
     let shift = 0;
     let frame = 0;
     const place = () => {
@@ -167,5 +166,5 @@ export function useSnackbarClearance(ref: RefObject<HTMLElement | null>, active:
       window.visualViewport?.removeEventListener("resize", schedule);
       root.style.transform = "";
     };
-  }, [ref, active]);
+  }, [root]);
 }

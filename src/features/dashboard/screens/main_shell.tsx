@@ -166,6 +166,7 @@ function ShellNavBar({ tabs, selected, onTab }: ShellNavBarProps) {
     <Box
       component="nav"
       aria-label="Main"
+      data-snackbar-avoid
       sx={{
         flexShrink: 0,
         bgcolor: "background.paper",

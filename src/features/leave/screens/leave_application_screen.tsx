@@ -507,6 +507,7 @@ export function LeaveApplicationScreen() {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</Box>
       <Box
+        data-snackbar-avoid
         sx={{
           display: "flex",
           gap: 2,

@@ -233,6 +233,7 @@ export function StudyApplicationScreen(props: { existing?: StudyRequest | null }
         </Box>
       </Box>
       <Box
+        data-snackbar-avoid
         sx={{
           p: 2,
           pb: "calc(16px + env(safe-area-inset-bottom))",

@@ -1,0 +1,158 @@
+import { test, expect, type Page } from "@playwright/test";
+import { signIn } from "./support";
+
+// A message is drawn above everything, so wherever it lies it takes the taps there. These walks
+// show a message, bring up what a person would use next (a dialog, a sheet, the fixed button
+// they just tapped) and check, at the centre of each of its controls, that a tap lands on it.
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/__control/reset");
+});
+
+/**
+ * The controls of `scope` (by default the open dialog or sheet drawn last) whose centre does not
+ * reach them, with whether a message is on screen at that moment and how many were checked.
+ */
+async function unreachable(
+  page: Page,
+  scope: string | null = null,
+): Promise<{ shown: boolean; checked: number; missed: string[] }> {
+  return page.evaluate((selector) => {
+    const message = document.querySelector(".MuiSnackbarContent-root");
+    const layers = Array.from(document.body.children).filter(
+      (el) => el.classList.contains("MuiModal-root") && el.getAttribute("aria-hidden") !== "true",
+    );
+    const roots =
+      selector === null ? layers.slice(-1) : Array.from(document.querySelectorAll(selector));
+    if (roots.length === 0)
+      throw new Error(`nothing to check (${selector ?? "no open dialog or sheet"})`);
+    const controls = roots.flatMap((root) =>
+      Array.from(
+        root.querySelectorAll<HTMLElement>(
+          "button:not(:disabled), a[href], input:not([type=hidden]):not(:disabled), textarea, [role=button]:not([aria-disabled=true]), [data-sheet-handle]",
+        ),
+      ),
+    );
+    // Whether a point of `el` is on screen: inside the viewport and every box that clips it.
+    const inView = (el: Element, x: number, y: number) => {
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+      for (let p = el.parentElement; p !== null; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+        const c = p.getBoundingClientRect();
+        if (x < c.left || x > c.right || y < c.top || y > c.bottom) return false;
+      }
+      return true;
+    };
+    const missed: string[] = [];
+    let checked = 0;
+    for (const control of controls) {
+      const r = control.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (r.width === 0 || r.height === 0 || !inView(control, x, y)) continue;
+      checked += 1;
+      const hit = document.elementFromPoint(x, y);
+      if (hit === null || !(hit === control || control.contains(hit))) {
+        const name = control.getAttribute("aria-label") ?? control.textContent?.trim() ?? "";
+        missed.push(
+          `<${control.tagName.toLowerCase()}> "${name}" hits ${hit?.className ?? "nothing"}`,
+        );
+      }
+    }
+    return { shown: message !== null, checked, missed };
+  }, scope);
+}
+
+/** Every control of what is on top is reachable while the message shows. */
+async function expectReachable(page: Page, scope: string | null = null): Promise<void> {
+  // Once the message has gone, what it covered while shown is what the failure reports.
+  let seen: string[] = [];
+  await expect
+    .poll(async () => {
+      const { shown, checked, missed } = await unreachable(page, scope);
+      if (shown) seen = missed;
+      return { shown, some: checked > 0, missed: seen };
+    })
+    .toEqual({ shown: true, some: true, missed: [] });
+}
+
+test.describe("on a small phone", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test("a refused step's message leaves the date picker's days, OK and Cancel to the finger", async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.goto("/leave/apply");
+    await expect(page.getByRole("heading", { name: "Apply for Leave" })).toBeVisible();
+    await page.getByRole("button", { name: "CONTINUE" }).tap();
+    await expect(page.getByText("Please select both start and end dates")).toBeVisible();
+    await page.getByRole("button", { name: /^From:/ }).tap();
+    const picker = page.getByRole("dialog");
+    await expect(picker.getByRole("button", { name: "OK" })).toBeVisible();
+    await expectReachable(page);
+  });
+
+  test("a failed CREATE DRAFT leaves its message clear of the fixed bottom buttons", async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.goto("/leave");
+    await page.getByRole("tab", { name: "ALL REQUESTS" }).tap();
+    await page.getByRole("button", { name: /^Draft \(1\)$/ }).tap();
+    await page.getByRole("button", { name: /^ANNUAL LEAVE / }).tap();
+    await page.getByRole("button", { name: "EDIT DRAFT" }).tap();
+    await expect(page.getByRole("heading", { name: "Edit Leave Draft" })).toBeVisible();
+    for (let step = 0; step < 3; step++) await page.getByRole("button", { name: "CONTINUE" }).tap();
+    await page.route("**/leave/requests", (route) =>
+      route.request().method() === "POST"
+        ? route.fulfill({ status: 503, json: { message: "The leave service is down." } })
+        : route.fallback(),
+    );
+    await page.getByRole("button", { name: "CREATE DRAFT" }).tap();
+    await expect(page.locator(".MuiSnackbarContent-root")).toBeVisible();
+    await expectReachable(page, "[data-snackbar-avoid]");
+  });
+
+  test("a failed bursary CREATE DRAFT leaves its message clear of the fixed button", async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.goto("/study/apply");
+    await expect(page.getByRole("heading", { name: "Apply for Bursary" })).toBeVisible();
+    const type = async (label: string, text: string) => {
+      await page.getByRole("textbox", { name: label }).tap();
+      await page.keyboard.type(text);
+    };
+    await type("INSTITUTION", "University of South Africa");
+    await type("COURSE / QUALIFICATION", "Diploma in Public Administration");
+    await type("TOTAL COURSE COST (R)", "45000");
+    await type("AMOUNT REQUESTED (R)", "30000");
+    await page
+      .getByRole("textbox", { name: "MOTIVATION / RELEVANCE TO ROLE" })
+      .fill("It prepares me for the budget work of my unit.");
+    await page.route("**/study/requests", (route) =>
+      route.request().method() === "POST"
+        ? route.fulfill({ status: 503, json: { message: "The bursary service is down." } })
+        : route.fallback(),
+    );
+    await page.getByRole("button", { name: "CREATE DRAFT" }).tap();
+    await expect(page.locator(".MuiSnackbarContent-root")).toBeVisible();
+    await expectReachable(page, "[data-snackbar-avoid]");
+  });
+});
+
+test('"Profile updated" leaves the photo sheet\'s handle and tiles to the finger', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto("/profile");
+  await page.getByRole("button", { name: "Settings" }).tap();
+  await page.getByRole("button", { name: "Edit contact details" }).tap();
+  await page.getByRole("dialog").getByRole("button", { name: "Save" }).tap();
+  await expect(page.getByText("Profile updated")).toBeVisible();
+  await page.getByRole("button", { name: /^(Add photo|Change or remove photo)$/ }).tap();
+  await expect(page.getByRole("dialog", { name: "Profile photo" })).toBeVisible();
+  await expectReachable(page);
+});
