@@ -6,6 +6,7 @@ import Button from "@mui/material/Button";
 import Stack from "@mui/material/Stack";
 import { ThemeProvider } from "@mui/material/styles";
 import { lightThemeDataProvider } from "../../src/core/theme/providers/theme_provider";
+import { AppSnackbarHost } from "../../src/core/utils/app_snackbar";
 import { DocumentViewerHost, openDocument } from "../../src/core/utils/document_viewer";
 
 const query = new URLSearchParams(window.location.search);
@@ -25,5 +26,6 @@ createRoot(document.getElementById("root")!).render(
       ))}
     </Stack>
     <DocumentViewerHost />
+    <AppSnackbarHost />
   </ThemeProvider>,
 );
