@@ -169,6 +169,28 @@ describe("a supervisor", () => {
     expect(app.decisions).toHaveLength(1);
   });
 
+  it.each([
+    ["a leave step", "Leave", /^Thabo/],
+    ["a correction", "Corrections", /Attendance Correction/],
+  ])("sends one decision for two taps on Approve of %s in one task", async (_name, tab, card) => {
+    const app = await setup("supervisor");
+    app.attendance.corrections = async () => [correction("c1")];
+    await app.render();
+    fireEvent.click(screen.getByRole("tab", { name: tab }));
+    const approve = within(await screen.findByRole("article", { name: card })).getByRole(
+      "button",
+      { name: "Approve" },
+    );
+    act(() => {
+      approve.click();
+      approve.click();
+    });
+    await waitFor(() => expect(message()?.message).toBe("Decision recorded"));
+    await act(settle);
+    const sent = [...app.decisions, ...app.attendance.callsOf("reviewCorrection")];
+    expect(sent).toHaveLength(1);
+  });
+
   it("rejects a correction with an empty comment, though the dialog asks for one", async () => {
     const app = await setup("supervisor");
     app.attendance.corrections = async () => [correction("c1")];

@@ -24,6 +24,7 @@ import { runWithLoader } from "../../../core/widgets/loader";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { SkeletonList } from "../../../core/widgets/skeleton";
 import { useMounted } from "../../../core/widgets/use_mounted";
+import { useActionGuard } from "../../../core/widgets/use_action_guard";
 import {
   pendingActingApprovalsProvider,
   actingKeys,
@@ -241,6 +242,8 @@ function DecisionTab<T extends { id: string }>(props: {
   ask: Ask;
 }) {
   const shown = useMounted();
+  // One decision at a time: a second tap in the same task would send a second request.
+  const guard = useActionGuard();
   return (
     <TabPage
       state={queryState(props.query)}
@@ -248,13 +251,15 @@ function DecisionTab<T extends { id: string }>(props: {
       emptyMessage={props.emptyMessage}
       card={(item) => {
         const act = (action: Decision) =>
-          void decide({
-            action,
-            titles: props.titles,
-            ask: props.ask,
-            shown: () => shown.current,
-            record: (comment) => props.record(item, action, comment),
-          });
+          guard.run(() =>
+            decide({
+              action,
+              titles: props.titles,
+              ask: props.ask,
+              shown: () => shown.current,
+              record: (comment) => props.record(item, action, comment),
+            }),
+          );
         return (
           <RequestCard
             key={item.id}
@@ -308,6 +313,7 @@ function StudyApprovalsTab({ ask }: { ask: Ask }) {
 function CorrectionsTab({ ask }: { ask: Ask }) {
   const { attendanceNotifier } = useServices();
   const shown = useMounted();
+  const guard = useActionGuard();
   const state = useStore(attendanceNotifier.store);
   const empty = state.pendingCorrections.length === 0;
   const act = async (id: string, decision: "approved" | "rejected") => {
@@ -339,8 +345,8 @@ function CorrectionsTab({ ask }: { ask: Ask }) {
           key={correction.id}
           parts={_correctionCard(correction)}
           actions={_actionRow({
-            onApprove: () => void act(correction.id, "approved"),
-            onReject: () => void act(correction.id, "rejected"),
+            onApprove: () => guard.run(() => act(correction.id, "approved")),
+            onReject: () => guard.run(() => act(correction.id, "rejected")),
           })}
         />
       )}
@@ -351,6 +357,7 @@ function CorrectionsTab({ ask }: { ask: Ask }) {
 function ActingApprovalsTab() {
   const services = useServices();
   const query = useQuery(pendingActingApprovalsProvider(services));
+  const guard = useActionGuard();
   const refresh = async () => {
     // The notifications first: the acting list is read from them.
     await services.queryClient.invalidateQueries({ queryKey: notificationKeys.list, exact: true });
@@ -386,7 +393,7 @@ function ActingApprovalsTab() {
                 <Button
                   variant="contained"
                   startIcon={<FactCheckOutlined />}
-                  onClick={() => void review()}
+                  onClick={() => guard.run(review)}
                   sx={{ minHeight: 48 }}
                 >
                   Review
