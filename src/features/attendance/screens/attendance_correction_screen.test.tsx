@@ -196,6 +196,19 @@ describe("AttendanceCorrectionScreen", () => {
     expect(await screen.findByText("Correction request submitted for approval")).toBeVisible();
   });
 
+  it("sends one request for two taps on SUBMIT REQUEST in one task", async () => {
+    const h = await screenServices();
+    await open(h, recordOn(5));
+    fireEvent.change(reasonBox(), { target: { value: "Forgot to clock in at the depot" } });
+    const button = submit();
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await act(settle);
+    expect(sent(h)).toHaveLength(1);
+  });
+
   it("shows the server's refusal and keeps the form", async () => {
     const h = await screenServices();
     h.repo.submitCorrection = async (body: JsonObject) => {

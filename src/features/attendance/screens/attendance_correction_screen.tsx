@@ -38,6 +38,7 @@ import { DatePickerDialog, TimePickerDialog } from "./correction/picker_dialogs"
 import { recordOnDay } from "./history/month_grid";
 import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
 import { useMounted } from "../../../core/widgets/use_mounted";
+import { useActionGuard } from "../../../core/widgets/use_action_guard";
 
 const PICKABLE_DAYS_MS = 2_592_000 * 1000;
 const REASON_HINT =
@@ -72,6 +73,8 @@ function CorrectionForm({ record }: { record: AttendanceRecord | null }) {
   const [twelveHour] = useState(uses12HourClock);
 
   const shown = useMounted();
+  // One request per submission: a second tap in the same task would send a second one.
+  const guard = useActionGuard();
 
   const say = (text: string, tone: ScreenMessage["tone"]) =>
     setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, tone }));
@@ -119,7 +122,7 @@ function CorrectionForm({ record }: { record: AttendanceRecord | null }) {
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          void handleSubmit();
+          guard.run(handleSubmit);
         }}
         sx={{ px: 2.5, pt: 2, pb: 4, display: "flex", flexDirection: "column", gap: 3 }}
       >
@@ -190,7 +193,7 @@ function CorrectionForm({ record }: { record: AttendanceRecord | null }) {
           variant="contained"
           size="large"
           fullWidth
-          disabled={isLoading}
+          disabled={isLoading || guard.running}
           aria-label="SUBMIT REQUEST"
           sx={{ py: 1.75, borderRadius: "16px", fontWeight: 800, letterSpacing: 1 }}
         >

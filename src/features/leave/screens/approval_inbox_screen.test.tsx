@@ -177,10 +177,9 @@ describe("a supervisor", () => {
     app.attendance.corrections = async () => [correction("c1")];
     await app.render();
     fireEvent.click(screen.getByRole("tab", { name: tab }));
-    const approve = within(await screen.findByRole("article", { name: card })).getByRole(
-      "button",
-      { name: "Approve" },
-    );
+    const approve = within(await screen.findByRole("article", { name: card })).getByRole("button", {
+      name: "Approve",
+    });
     act(() => {
       approve.click();
       approve.click();

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { httpError } from "../../../test/scripted_http";
 import { StudyApproval } from "../models/study_request";
@@ -85,6 +85,17 @@ describe("StudyApprovalsScreen", () => {
     await userEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(repository.callsOf("reviewApproval")).toEqual([]);
+  });
+
+  it("sends one decision for two taps on Approve in one task", async () => {
+    const { repository } = showApprovals([step()]);
+    const approve = await screen.findByRole("button", { name: "Approve" });
+    act(() => {
+      approve.click();
+      approve.click();
+    });
+    await expectSnack("Decision recorded", "success");
+    expect(repository.callsOf("reviewApproval")).toEqual([["a-1", "approve", null]]);
   });
 
   it("words a failed decision from its own error", async () => {

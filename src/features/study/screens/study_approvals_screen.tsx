@@ -19,6 +19,7 @@ import { useServices } from "../../../core/di/app_services";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { SkeletonList } from "../../../core/widgets/skeleton";
 import { useMounted } from "../../../core/widgets/use_mounted";
+import { useActionGuard } from "../../../core/widgets/use_action_guard";
 import { StudyConstants } from "../models/study_constants";
 import type { StudyApproval } from "../models/study_request";
 import {
@@ -170,6 +171,8 @@ export function StudyApprovalsScreen(): ReactElement {
   const services = useServices();
   const controller = studyActionControllerProvider(services);
   const shown = useMounted();
+  // One decision at a time: a second tap in the same task would send a second request.
+  const guard = useActionGuard();
   const query = useQuery(studyPendingApprovalsProvider(services), services.queryClient);
   const [ask, setAsk] = useState<CommentAsk | null>(null);
 
@@ -245,7 +248,7 @@ export function StudyApprovalsScreen(): ReactElement {
       >
         {query.data.map((step) => (
           <li key={step.id}>
-            <ApprovalCard step={step} act={(s, a) => void _act(s, a)} />
+            <ApprovalCard step={step} act={(s, a) => guard.run(() => _act(s, a))} />
           </li>
         ))}
       </Box>
