@@ -225,3 +225,33 @@ for (const size of SIZES) {
     await expect(lower).toHaveAttribute("aria-checked", "true");
   });
 }
+
+test("the dashboard's clock button waits for today's state only, not for the month's history", async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ latitude: -25.7461, longitude: 28.1881 });
+  // The month's records and totals are held back until the test lets them go.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  for (const path of ["**/api/v1/attendance/history*", "**/api/v1/attendance/summary/monthly*"]) {
+    await page.route(path, async (route) => {
+      await held;
+      await route.continue();
+    });
+  }
+  try {
+    await signIn(page);
+    const card = page.getByRole("region", { name: "Clock" });
+    const button = card.getByRole("button", { name: "Clock In" });
+    await expect(button).toBeEnabled();
+    await tap(page, button);
+    await expect(card.getByRole("status")).toHaveText("CLOCKED IN");
+    await expect(card.getByRole("button", { name: "Clock Out Now" })).toBeEnabled();
+    expect(await received(request, "attendance/clock-in")).toHaveLength(1);
+  } finally {
+    release();
+  }
+});

@@ -248,6 +248,8 @@ describe("online clock actions", () => {
     await settle();
     expect(notifier.state.todayRecord?.sessions.some((s) => s.isOpen)).toBe(true);
     expect(notifier.state.isLoading).toBe(false);
+    // Nor does it leave the clock buttons waiting for a reply that was overtaken.
+    expect(notifier.state.isTodayLoading).toBe(false);
   });
 
   it("follows the open-session override through 409, a failed and a successful clock-out", async () => {

@@ -124,6 +124,8 @@ export class AttendanceNotifier {
    */
   private loadSequence = 0;
   private loadsInFlight = 0;
+  /** Raised by each load of today's record: the newest one's reply ends `isTodayLoading`. */
+  private todayLoadSequence = 0;
 
   constructor(options: AttendanceNotifierOptions) {
     this.repository = options.repository;
@@ -208,8 +210,14 @@ export class AttendanceNotifier {
     this.clockRunning = true;
     const gen = this.begin();
     const owner = this.currentUserId();
+    let sentMessage: string;
     try {
-      this.patch(gen, { isLoading: true, isLocationLoading: true, clearError: true });
+      this.patch(gen, {
+        isLoading: true,
+        isLocationLoading: true,
+        isClocking: true,
+        clearError: true,
+      });
       if (!(await this.checkLocationIn(gen))) return null;
       const position = await this.determinePosition();
       const deviceId = await this.getDeviceId();
@@ -240,9 +248,7 @@ export class AttendanceNotifier {
         return null;
       }
       this.patch(gen, { isLoading: false, hasOpenSessionOverride: false });
-      await this.refreshIn(gen);
-      void this.syncIn(gen);
-      return message !== "" ? message : null;
+      sentMessage = message;
     } catch (error) {
       const message = friendlyError(error);
       const label = type === "clock_in" ? "Clock-in" : "Clock-out";
@@ -260,10 +266,14 @@ export class AttendanceNotifier {
       });
       return null;
     } finally {
-      // Every way out of the flow ends here, so the flags are cleared once for all of them.
-      this.patch(gen, { isLoading: false, isLocationLoading: false });
+      // Every way out of the action ends here, so the flags are cleared once for all of them.
+      // The reload below is not part of it: the next tap waits only for today's record.
+      this.patch(gen, { isLoading: false, isLocationLoading: false, isClocking: false });
       this.clockRunning = false;
     }
+    await this.refreshIn(gen);
+    void this.syncIn(gen);
+    return sentMessage !== "" ? sentMessage : null;
   }
 
   /**
@@ -488,10 +498,18 @@ export class AttendanceNotifier {
     if (!this.live(gen)) return;
     const sequence = ++this.loadSequence;
     const newest = () => sequence === this.loadSequence;
+    const todayLoad = ++this.todayLoadSequence;
+    const endTodayLoad = (today: AttendanceRecord | null) => {
+      if (todayLoad !== this.todayLoadSequence || !this._store.getState().isTodayLoading) return;
+      this.patch(gen, { isTodayLoading: false, ...(newest() ? { todayRecord: today } : {}) });
+    };
     this.loadsInFlight++;
-    this.patch(gen, { isLoading: true, clearError: true });
+    this.patch(gen, { isLoading: true, isTodayLoading: true, clearError: true });
     try {
       const today = await this.repository.getTodayAttendance();
+      // Today's record shows (and the clock buttons wait) no longer than its own reply; the
+      // month's records and totals follow.
+      endTodayLoad(today);
       const { from, to } = monthBounds(year, month);
       const history = await this.repository.getHistory({ from, to, status });
       const monthlySummary = await this.repository.getMonthlySummary(year, month);
@@ -514,6 +532,7 @@ export class AttendanceNotifier {
       if (newest()) this.patch(gen, { isLoading: false, error: friendlyError(error) });
       else if (this.loadsInFlight === 1) this.patch(gen, { isLoading: false });
     } finally {
+      endTodayLoad(null);
       this.loadsInFlight--;
     }
   }

@@ -16,6 +16,10 @@ export interface AttendanceStateFields {
   isLoading: boolean;
   /** The clock flow is still getting permission, position and device id. */
   isLocationLoading: boolean;
+  /** A clock action is on its way: from the tap until the server or the offline queue has it. */
+  isClocking: boolean;
+  /** Today's record is being loaded; the month's records and totals may follow for longer. */
+  isTodayLoading: boolean;
   /** As last loaded, or as changed on the device by the offline queue. */
   todayRecord: AttendanceRecord | null;
   /** The records of the month last loaded. */
@@ -57,6 +61,8 @@ export type AttendanceStateChanges = {
 export class AttendanceState implements AttendanceStateFields {
   readonly isLoading: boolean;
   readonly isLocationLoading: boolean;
+  readonly isClocking: boolean;
+  readonly isTodayLoading: boolean;
   readonly todayRecord: AttendanceRecord | null;
   readonly history: readonly AttendanceRecord[];
   readonly monthlySummary: AttendanceSummary | null;
@@ -72,6 +78,8 @@ export class AttendanceState implements AttendanceStateFields {
   static readonly initial = new AttendanceState({
     isLoading: false,
     isLocationLoading: false,
+    isClocking: false,
+    isTodayLoading: false,
     todayRecord: null,
     history: [],
     monthlySummary: null,
@@ -88,6 +96,8 @@ export class AttendanceState implements AttendanceStateFields {
   constructor(fields: AttendanceStateFields) {
     this.isLoading = fields.isLoading;
     this.isLocationLoading = fields.isLocationLoading;
+    this.isClocking = fields.isClocking;
+    this.isTodayLoading = fields.isTodayLoading;
     this.todayRecord = fields.todayRecord;
     this.history = fields.history;
     this.monthlySummary = fields.monthlySummary;
@@ -110,6 +120,8 @@ export class AttendanceState implements AttendanceStateFields {
     return new AttendanceState({
       isLoading: changes.isLoading ?? this.isLoading,
       isLocationLoading: changes.isLocationLoading ?? this.isLocationLoading,
+      isClocking: changes.isClocking ?? this.isClocking,
+      isTodayLoading: changes.isTodayLoading ?? this.isTodayLoading,
       todayRecord: changes.todayRecord ?? this.todayRecord,
       history: changes.history ?? this.history,
       monthlySummary: changes.monthlySummary ?? this.monthlySummary,

@@ -27,3 +27,12 @@ export function clockStatus(state: AttendanceState): ClockStatus {
     blockReason: mayAct ? null : (record?.clockActionBlockReason ?? null),
   };
 }
+
+/**
+ * Whether a clock button waits: while a clock action is on its way, or today's record (which
+ * decides between clocking in and out) is loading. The month's history and totals, which load
+ * after today's record and may take much longer, play no part.
+ */
+export function clockBusy(state: AttendanceState): boolean {
+  return state.isClocking || state.isLocationLoading || state.isTodayLoading;
+}

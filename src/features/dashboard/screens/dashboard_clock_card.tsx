@@ -14,7 +14,7 @@ import { useServices } from "../../../core/di/app_services";
 import { AppLogger } from "../../../core/utils/app_logger";
 import { useM3 } from "../../../core/theme/use_m3";
 import { useNow } from "../../../core/widgets/use_now";
-import { clockStatus } from "../../attendance/providers/clock_status";
+import { clockBusy, clockStatus } from "../../attendance/providers/clock_status";
 import { workedParts } from "./dashboard_view";
 
 // Text tones that keep 4.5:1 on the card's primary gradient.
@@ -47,7 +47,7 @@ export function DashboardClockCard({ role }: { role: UserRole }) {
   const theme = useTheme();
   // The same reading as the attendance screen, so both offer the same action.
   const { clockedIn } = clockStatus(state);
-  const busy = state.isLoading || state.isLocationLoading;
+  const busy = clockBusy(state);
   const { hours, rest } = workedParts(state.todayRecord?.totalWorkedMinutes ?? 0);
   const m3 = useM3();
   // The dark scheme's primary is a pale tone that white text cannot sit on; its container is deep.

@@ -16,6 +16,7 @@ import { AttendanceNotifier } from "../../attendance/providers/attendance_provid
 import {
   ScriptedRepository,
   closedSession,
+  deferred,
   httpError,
   openSession,
   settle,
@@ -141,6 +142,46 @@ describe("the clock card", () => {
     await act(settle);
     expect(repo.callsOf("clockOut")).toHaveLength(1);
     expect(repo.callsOf("clockIn")).toHaveLength(1);
+  });
+
+  it("waits for today's record only, not for the month's history, before and after a clock action", async () => {
+    const { repo, attendanceNotifier } = await setup();
+    const clockButton = () => card().getByRole("button", { name: /^Clock/ });
+    let today = deferred<AttendanceRecord | null>();
+    const month = deferred<AttendanceRecord[]>();
+    repo.today = () => today.promise;
+    repo.history = () => month.promise;
+
+    act(() => void attendanceNotifier.refresh());
+    await act(settle);
+    expect(clockButton()).toBeDisabled();
+    today.resolve(null);
+    await act(settle);
+    // The month is still on its way.
+    expect(clockButton()).toBeEnabled();
+    expect(clockButton()).toHaveAccessibleName("Clock In");
+
+    // The clock-in's own reload: the button waits for today's record again, then no longer.
+    today = deferred();
+    const monthAfter = deferred<AttendanceRecord[]>();
+    repo.history = () => monthAfter.promise;
+    fireEvent.click(clockButton());
+    await act(settle);
+    expect(repo.callsOf("clockIn")).toHaveLength(1);
+    expect(clockButton()).toBeDisabled();
+    today.resolve(todayRecord([openSession("s1", at(8))]));
+    await act(settle);
+    expect(clockButton()).toBeEnabled();
+    expect(clockButton()).toHaveAccessibleName("Clock Out Now");
+    expect(card().getByRole("status")).toHaveTextContent("CLOCKED IN");
+
+    // A tap while the month still loads is taken.
+    fireEvent.click(clockButton());
+    await act(settle);
+    expect(repo.callsOf("clockOut")).toHaveLength(1);
+    month.resolve([]);
+    monthAfter.resolve([]);
+    await act(settle);
   });
 
   it("shows the worked time of today's record", async () => {
