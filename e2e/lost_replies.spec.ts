@@ -1,5 +1,5 @@
 import { test, expect, type Page } from "@playwright/test";
-import { received, signIn } from "./support";
+import { received, signIn, tapByTouch, typeByKeys } from "./support";
 
 // A create whose reply is lost after the server acted on it: the screen says there is no
 // connection, the person taps again, and the server must hold one record.
@@ -19,17 +19,14 @@ async function loseFirstReply(page: Page, path: string): Promise<void> {
   });
 }
 
-/** Reaches the control the way a thumb does, then taps it. */
-async function tap(page: Page, name: string): Promise<void> {
-  const target = page.getByRole("button", { name, exact: true });
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  const hit = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x, y)?.closest("button")?.textContent ?? null,
-    [box.x + box.width / 2, box.y + box.height / 2],
-  );
-  expect(hit).toContain(name);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+const tap = (page: Page, name: string) =>
+  tapByTouch(page.getByRole("button", { name, exact: true }));
+
+/** The number the list's draft filter shows. */
+async function draftCount(page: Page): Promise<number> {
+  const filter = page.getByText(/^Draft \(\d+\)$/);
+  await expect(filter).toBeVisible();
+  return Number(/\((\d+)\)/.exec((await filter.textContent()) ?? "")![1]);
 }
 
 async function expectOneCreate(
@@ -50,7 +47,7 @@ test("leave CREATE DRAFT tapped again after a lost reply makes one draft", async
   await signIn(page);
   await page.goto("/leave");
   await page.getByRole("tab", { name: "ALL REQUESTS" }).click();
-  await expect(page.getByRole("button", { name: "Draft (1)" })).toBeVisible();
+  const drafts = await draftCount(page);
   await page.getByRole("button", { name: "APPLY LEAVE" }).click();
   await expect(page.getByRole("heading", { name: "Apply for Leave" })).toBeVisible();
   // The picker's first allowed day, for both ends.
@@ -76,7 +73,7 @@ test("leave CREATE DRAFT tapped again after a lost reply makes one draft", async
   await expectOneCreate(request, "leave/requests");
   await page.goto("/leave");
   await page.getByRole("tab", { name: "ALL REQUESTS" }).click();
-  await expect(page.getByRole("button", { name: "Draft (2)" })).toBeVisible();
+  await expect(page.getByText(`Draft (${drafts + 1})`, { exact: true })).toBeVisible();
 });
 
 test("study CREATE DRAFT tapped again after a lost reply makes one draft", async ({
@@ -90,8 +87,8 @@ test("study CREATE DRAFT tapped again after a lost reply makes one draft", async
   await expect(page.getByRole("heading", { name: "Apply for Bursary" })).toBeVisible();
   await page.getByLabel("INSTITUTION").fill("University of South Africa");
   await page.getByLabel("COURSE / QUALIFICATION").fill(course);
-  await page.getByLabel("TOTAL COURSE COST (R)").fill("45000");
-  await page.getByLabel("AMOUNT REQUESTED (R)").fill("30000");
+  await typeByKeys(page.getByLabel("TOTAL COURSE COST (R)"), "45000");
+  await typeByKeys(page.getByLabel("AMOUNT REQUESTED (R)"), "30000");
   await page
     .getByLabel("MOTIVATION / RELEVANCE TO ROLE")
     .fill("It prepares me for the budget work of my unit.");
