@@ -255,3 +255,31 @@ test("the dashboard's clock button waits for today's state only, not for the mon
     release();
   }
 });
+
+for (const scheme of ["light", "dark"] as const) {
+  test(`${scheme}: a second tab of the app says in plain words that the app is open elsewhere`, async ({
+    page,
+    context,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await signIn(page);
+    const second = await context.newPage();
+    await second.emulateMedia({ colorScheme: scheme });
+    await second.goto("/");
+    const alert = second.getByRole("alert");
+    await expect(alert).toContainText(
+      "Verimont ESS is already open in another tab or window.",
+      AFTER_SPLASH,
+    );
+    await expect(alert).not.toContainText(/lock|box|storage|could not start/i);
+    const look = await alert.evaluate((el) => {
+      const text = el.querySelector("p")!;
+      const cs = getComputedStyle(text);
+      return { font: cs.fontFamily, color: cs.color, page: getComputedStyle(el).backgroundColor };
+    });
+    expect(look.font).toMatch(/Inter/);
+    expect(look.page).toBe(scheme === "light" ? "rgb(248, 249, 255)" : "rgb(11, 28, 48)");
+    // The first tab goes on working.
+    await expect(page.getByRole("region", { name: "Clock" })).toBeVisible();
+  });
+}

@@ -4,9 +4,16 @@ import { PushNotificationService } from "../network/push_notification_service";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/fake_platform";
 import { FakeFirebaseCore } from "../platform/fake/fake_firebase_core";
 import { BOX_NAMES, HiveService } from "../storage/hive_service";
+import { MemoryBoxFileSystem } from "../storage/memory_box_file_system";
 import { captureLogs } from "../../test/log_capture";
 import { ErrorRouting } from "./error_routing";
-import { _firebaseMessagingBackgroundHandler, runStartup, type StartupDeps, type StartupStep } from "./startup";
+import {
+  ALREADY_OPEN_MESSAGE,
+  _firebaseMessagingBackgroundHandler,
+  runStartup,
+  type StartupDeps,
+  type StartupStep,
+} from "./startup";
 
 const ENV_TEXT = [
   "API_BASE_URL=http://127.0.0.1:9/api/v1/",
@@ -143,6 +150,19 @@ describe("runStartup", () => {
     expect(run.platform.crashReports.records.map((r) => [(r.error as Error).message, r.fatal])).toEqual(
       reported ? [[text, true]] : [],
     );
+  });
+
+  it("tells a second tab, in plain words, that the app is already open elsewhere", async () => {
+    const fs = new MemoryBoxFileSystem();
+    const first = await HiveService.init({ fs, directory: "boxes" });
+    const run = setUp({ openBoxes: () => HiveService.init({ fs, directory: "boxes" }) });
+
+    await expect(runStartup(run.deps)).resolves.toBeNull();
+
+    expect(run.failures).toEqual([ALREADY_OPEN_MESSAGE]);
+    expect(run.failures[0]).not.toMatch(/box|lock|storage/i);
+    expect(run.rendered).toEqual([]);
+    await first.close();
   });
 
   it.each([

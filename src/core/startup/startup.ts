@@ -4,6 +4,7 @@ import { PushNotificationService } from "../network/push_notification_service";
 import { createFirebaseCorePort } from "../platform/create_platform";
 import type { Platform } from "../platform/platform";
 import type { FirebaseCorePort, PushMessage } from "../platform/ports";
+import { BoxLockedError } from "../storage/box_file_system";
 import { HiveService } from "../storage/hive_service";
 import { AppLogger, stackOf } from "../utils/app_logger";
 import { friendlyError } from "../utils/friendly_error";
@@ -54,7 +55,22 @@ export function pushServiceFor(platform: Platform): PushNotificationService {
   });
 }
 
+/** What a second tab (or process) of the app is told: its storage is held by the first. */
+export const ALREADY_OPEN_MESSAGE =
+  "Verimont ESS is already open in another tab or window. Use it there, or close it there and reload this page.";
+
+function heldElsewhere(error: unknown): boolean {
+  let cause = error;
+  for (let depth = 0; depth < 5 && cause instanceof Error; depth++) {
+    if (cause instanceof BoxLockedError) return true;
+    cause = cause.cause;
+  }
+  return false;
+}
+
 export function startupFailureMessage(error: unknown): string {
+  // The storage's own wording (box names, lock files) means nothing to the user.
+  if (heldElsewhere(error)) return ALREADY_OPEN_MESSAGE;
   return `Verimont ESS could not start: ${friendlyError(error)}`;
 }
 

@@ -1,7 +1,7 @@
 // The app's on-device boxes: opened once at start-up and kept open for the life of the process.
 
 import { Box } from "./box";
-import type { BoxFileSystem } from "./box_file_system";
+import { BoxLockedError, type BoxFileSystem } from "./box_file_system";
 
 /** Every box of the app, in the order start-up opens them. */
 export const BOX_NAMES = [
@@ -50,7 +50,11 @@ export class HiveService {
       const details = failures
         .map(({ name, reason }) => `"${name}": ${reason instanceof Error ? reason.message : String(reason)}`)
         .join("; ");
-      throw new Error(`Could not open the on-device storage. ${details}`, { cause: failures[0].reason });
+      // A locked box means the app holds the storage elsewhere; that is the cause worth naming.
+      const locked = failures.find(({ reason }) => reason instanceof BoxLockedError);
+      throw new Error(`Could not open the on-device storage. ${details}`, {
+        cause: (locked ?? failures[0]).reason,
+      });
     }
     return service;
   }
