@@ -1,6 +1,7 @@
 // Geometry read from the screen the user sees: tap targets, what covers what, where text sits.
 // Each check returns what it found wrong, so a walk over many screens can list every fault.
 import type { Page } from "@playwright/test";
+import { reachByTouch } from "./support";
 import { TOP_PAGE } from "./screen_walk";
 
 export const MIN_TARGET = 48;
@@ -31,9 +32,17 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
         ".MuiButtonBase-root",
         ".MuiLink-root",
         "[tabindex]:not([tabindex='-1'])",
-        ...["button", "tab", "link", "checkbox", "radio", "switch", "option", "menuitem", "slider"].map(
-          (role) => `[role=${role}]`,
-        ),
+        ...[
+          "button",
+          "tab",
+          "link",
+          "checkbox",
+          "radio",
+          "switch",
+          "option",
+          "menuitem",
+          "slider",
+        ].map((role) => `[role=${role}]`),
       ].join(",");
 
       const top = document.querySelector(topPage);
@@ -49,18 +58,27 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
       };
       const pointer = (el: Element) => getComputedStyle(el).cursor === "pointer";
       const enabled = (el: Element) =>
-        !el.matches(":disabled, [aria-disabled=true], .Mui-disabled") && getComputedStyle(el).pointerEvents !== "none";
+        !el.matches(":disabled, [aria-disabled=true], .Mui-disabled") &&
+        getComputedStyle(el).pointerEvents !== "none";
       const candidates = new Set<Element>(
-        Array.from(document.querySelectorAll(SELECTOR)).filter((el) => inScope(el) && visible(el) && enabled(el)),
+        Array.from(document.querySelectorAll(SELECTOR)).filter(
+          (el) => inScope(el) && visible(el) && enabled(el),
+        ),
       );
       // Elements made tappable by a handler show a pointer; count the outermost of them.
       for (const el of Array.from(document.body.querySelectorAll("*"))) {
-        if (pointer(el) && !(el.parentElement && pointer(el.parentElement)) && inScope(el) && visible(el)) {
+        if (
+          pointer(el) &&
+          !(el.parentElement && pointer(el.parentElement)) &&
+          inScope(el) &&
+          visible(el)
+        ) {
           candidates.add(el);
         }
       }
       const outermost = Array.from(candidates).filter((el) => {
-        for (let up = el.parentElement; up; up = up.parentElement) if (candidates.has(up)) return false;
+        for (let up = el.parentElement; up; up = up.parentElement)
+          if (candidates.has(up)) return false;
         return true;
       });
 
@@ -77,7 +95,11 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
         const r = el.getBoundingClientRect();
         let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
         const after = getComputedStyle(el, "::after");
-        if (after.content !== "none" && after.position === "absolute" && after.pointerEvents !== "none") {
+        if (
+          after.content !== "none" &&
+          after.position === "absolute" &&
+          after.pointerEvents !== "none"
+        ) {
           const cs = getComputedStyle(el);
           const px = (v: string) => Number.parseFloat(v) || 0;
           const layer = {
@@ -147,13 +169,17 @@ export async function pointsNotOnTopPage(page: Page): Promise<string[]> {
         // Floating layers of the page's own (menus, dialogs) are portalled outside any page.
         const pageOfHit = hit?.closest(".vm-page");
         if (pageOfHit !== top) {
-          const label = hit ? `<${hit.tagName.toLowerCase()}> "${(hit.textContent ?? "").trim().slice(0, 30)}"` : "nothing";
+          const label = hit
+            ? `<${hit.tagName.toLowerCase()}> "${(hit.textContent ?? "").trim().slice(0, 30)}"`
+            : "nothing";
           misses.push(`the page beneath shows at (${x}, ${y}): ${label}`);
         }
       }
     }
     // A form opened to be filled in may lead with a labelled close cross instead of an arrow.
-    const back = top.querySelector<HTMLElement>("button[aria-label=Back], button[aria-label=Close]");
+    const back = top.querySelector<HTMLElement>(
+      "button[aria-label=Back], button[aria-label=Close]",
+    );
     if (back === null) misses.push("no back or close control on the page");
     else {
       const r = back.getBoundingClientRect();
@@ -166,22 +192,33 @@ export async function pointsNotOnTopPage(page: Page): Promise<string[]> {
 }
 
 /** The text fields of the top page whose text does not sit where the others' does. */
-export async function fieldInsets(page: Page): Promise<Array<{ field: string; inset: number; fromLabel: number | null }>> {
+export async function fieldInsets(
+  page: Page,
+): Promise<Array<{ field: string; inset: number; fromLabel: number | null }>> {
   return page.evaluate((topPage) => {
     const top = document.querySelector(topPage) ?? document.body;
     const fields = Array.from(top.querySelectorAll<HTMLElement>(".MuiInputBase-root"));
-    const dialogs = Array.from(document.querySelectorAll<HTMLElement>(".MuiDialog-root .MuiInputBase-root"));
+    const dialogs = Array.from(
+      document.querySelectorAll<HTMLElement>(".MuiDialog-root .MuiInputBase-root"),
+    );
     return [...fields, ...dialogs].flatMap((root) => {
-      const input = root.querySelector<HTMLElement>("input:not([type=hidden]):not([aria-hidden=true]), textarea:not([aria-hidden=true])");
+      const input = root.querySelector<HTMLElement>(
+        "input:not([type=hidden]):not([aria-hidden=true]), textarea:not([aria-hidden=true])",
+      );
       if (input === null) return [];
       const r = root.getBoundingClientRect();
       const i = input.getBoundingClientRect();
       if (r.width === 0) return [];
       const cs = getComputedStyle(input);
-      const textLeft = i.left + Number.parseFloat(cs.paddingLeft) + Number.parseFloat(cs.borderLeftWidth);
+      const textLeft =
+        i.left + Number.parseFloat(cs.paddingLeft) + Number.parseFloat(cs.borderLeftWidth);
       const hasStartIcon = root.querySelector(".MuiInputAdornment-positionStart") !== null;
       const label = root.parentElement?.querySelector<HTMLElement>(":scope > .MuiInputLabel-root");
-      const name = input.getAttribute("aria-label") ?? label?.textContent ?? input.getAttribute("placeholder") ?? input.tagName;
+      const name =
+        input.getAttribute("aria-label") ??
+        label?.textContent ??
+        input.getAttribute("placeholder") ??
+        input.tagName;
       return [
         {
           field: `${name}${input.tagName === "TEXTAREA" ? " (multi-line)" : ""}`,
@@ -207,9 +244,13 @@ export async function tabBarBox(page: Page): Promise<Box | null> {
  * Where a floating message is drawn and what a tap inside it reaches: points of its box that
  * land on something else (the tab bar, the page) are listed, and its corner radius given.
  */
-export async function snackbarGeometry(page: Page): Promise<{ box: Box; covered: string[]; radius: string }> {
+export async function snackbarGeometry(
+  page: Page,
+): Promise<{ box: Box; covered: string[]; radius: string }> {
   return page.evaluate(() => {
-    const content = Array.from(document.querySelectorAll<HTMLElement>(".MuiSnackbarContent-root")).at(-1);
+    const content = Array.from(
+      document.querySelectorAll<HTMLElement>(".MuiSnackbarContent-root"),
+    ).at(-1);
     if (!content) throw new Error("no snackbar shown");
     const r = content.getBoundingClientRect();
     const covered: string[] = [];
@@ -218,7 +259,8 @@ export async function snackbarGeometry(page: Page): Promise<{ box: Box; covered:
         const x = r.left + fx * r.width;
         const y = r.top + fy * r.height;
         const hit = document.elementFromPoint(x, y);
-        if (!hit || !content.contains(hit)) covered.push(`(${Math.round(x)}, ${Math.round(y)}) hits <${hit?.tagName.toLowerCase()}>`);
+        if (!hit || !content.contains(hit))
+          covered.push(`(${Math.round(x)}, ${Math.round(y)}) hits <${hit?.tagName.toLowerCase()}>`);
       }
     }
     return {
@@ -241,7 +283,10 @@ export async function lowContrast(page: Page): Promise<string[]> {
     const parse = (css: string): Rgba | null => {
       const m = css.match(/rgba?\(([^)]+)\)/);
       if (!m) return null;
-      const [r = 0, g = 0, b = 0, a = 1] = m[1]!.split(/[ ,/]+/).filter(Boolean).map(Number);
+      const [r = 0, g = 0, b = 0, a = 1] = m[1]!
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
       return [r, g, b, a];
     };
     const over = (top: Rgba, bottom: Rgba): Rgba => {
@@ -277,9 +322,11 @@ export async function lowContrast(page: Page): Promise<string[]> {
     };
 
     const top = document.querySelector(topPage);
-    const scopes = [top, document.querySelector("nav[aria-label=Main]"), ...document.querySelectorAll(".MuiDialog-root, .MuiDrawer-root")].filter(
-      (s): s is Element => s !== null,
-    );
+    const scopes = [
+      top,
+      document.querySelector("nav[aria-label=Main]"),
+      ...document.querySelectorAll(".MuiDialog-root, .MuiDrawer-root"),
+    ].filter((s): s is Element => s !== null);
     const faults: string[] = [];
     const seen = new Set<string>();
     for (const scope of scopes) {
@@ -305,7 +352,9 @@ export async function lowContrast(page: Page): Promise<string[]> {
         const needed = large ? 3 : 4.5;
         const got = ratio(over(fg, bg), bg);
         if (got + 0.005 < needed) {
-          const what = isIcon ? `icon${el.getAttribute("data-testid") ? ` ${el.getAttribute("data-testid")}` : ""}` : `"${text.slice(0, 30)}"`;
+          const what = isIcon
+            ? `icon${el.getAttribute("data-testid") ? ` ${el.getAttribute("data-testid")}` : ""}`
+            : `"${text.slice(0, 30)}"`;
           const line = `${what} ${cs.color} on rgb(${bg.slice(0, 3).map(Math.round).join(", ")}) is ${got.toFixed(2)}:1`;
           if (!seen.has(line)) {
             seen.add(line);
@@ -315,5 +364,134 @@ export async function lowContrast(page: Page): Promise<string[]> {
       }
     }
     return faults;
+  }, TOP_PAGE);
+}
+
+/** Marks the control a screen ends with (the last in reading order, outside fixed bars). */
+const LAST_CONTROL = "data-walk-last-control";
+
+/**
+ * Whether the last control of the top page can be brought into view by swiping alone and is
+ * then what a tap at its centre reaches: a page whose body clips instead of scrolling hides it.
+ */
+export async function lastControlOutOfReach(page: Page): Promise<string[]> {
+  const name = await page.evaluate(
+    ({ topPage, mark }) => {
+      const top = document.querySelector(topPage);
+      if (top === null) return null;
+      for (const old of Array.from(document.querySelectorAll(`[${mark}]`)))
+        old.removeAttribute(mark);
+      const controls = Array.from(
+        top.querySelectorAll<HTMLElement>(
+          "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=combobox]",
+        ),
+      ).filter((el) => {
+        if (el.closest("[inert], [aria-hidden=true], .Mui-disabled, :disabled")) return false;
+        const r = el.getBoundingClientRect();
+        const cs = getComputedStyle(el);
+        if (r.width < 4 || r.height < 4 || cs.visibility === "hidden" || Number(cs.opacity) === 0)
+          return false;
+        // A control of a bar fixed on screen is in reach wherever the page is scrolled.
+        for (let up: HTMLElement | null = el; up && up !== top; up = up.parentElement) {
+          const position = getComputedStyle(up).position;
+          if (position === "fixed" || position === "sticky") return false;
+        }
+        return true;
+      });
+      const last = controls.at(-1);
+      if (last === undefined) return null;
+      last.setAttribute(mark, "");
+      return (
+        last.getAttribute("aria-label") ??
+        last.textContent?.trim().replace(/\s+/g, " ").slice(0, 40) ??
+        last.tagName
+      );
+    },
+    { topPage: TOP_PAGE, mark: LAST_CONTROL },
+  );
+  if (name === null) return [];
+  try {
+    await reachByTouch(page.locator(`[${LAST_CONTROL}]`));
+    return [];
+  } catch (error) {
+    const why = (error instanceof Error ? error.message : String(error)).replace(
+      /^locator\([^)]*\)\s*/,
+      "",
+    );
+    return [`the last control "${name}" is out of reach by swiping: ${why}`];
+  } finally {
+    await page.evaluate((mark) => {
+      for (const el of Array.from(document.querySelectorAll(`[${mark}]`))) el.removeAttribute(mark);
+    }, LAST_CONTROL);
+  }
+}
+
+/**
+ * The controls of what lies on top (an open dialog or sheet, and the bars fixed at the foot of
+ * the top page) that a message on screen is drawn over, so that a tap there lands on the message.
+ */
+export async function messagesOverControls(page: Page): Promise<string[]> {
+  return page.evaluate((topPage) => {
+    const messages = Array.from(document.querySelectorAll<HTMLElement>(".MuiSnackbar-root")).filter(
+      (m) => {
+        const r = m.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && Number(getComputedStyle(m).opacity) > 0;
+      },
+    );
+    if (messages.length === 0) return [];
+    const layers = Array.from(
+      document.querySelectorAll<HTMLElement>(".MuiModal-root:not(.MuiSnackbar-root)"),
+    ).filter(
+      (l) => l.getAttribute("aria-hidden") !== "true" && l.getBoundingClientRect().height > 0,
+    );
+    const topLayer = layers.at(-1) ?? null;
+    const top = document.querySelector(topPage);
+    const scope: HTMLElement[] = [];
+    if (topLayer) scope.push(topLayer);
+    else if (top) {
+      // The bars fixed at the foot of the page: its buttons stay on screen under the messages.
+      for (const el of Array.from(top.querySelectorAll<HTMLElement>("*"))) {
+        const cs = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        if (
+          (cs.position === "fixed" || cs.position === "sticky") &&
+          r.top > window.innerHeight / 2 &&
+          r.height < window.innerHeight / 2
+        ) {
+          scope.push(el);
+        }
+      }
+    }
+    const controls = scope.flatMap((s) =>
+      Array.from(
+        s.querySelectorAll<HTMLElement>(
+          "button, a[href], input:not([type=hidden]), textarea, [role=button], [role=gridcell], .MuiButtonBase-root",
+        ),
+      ),
+    );
+    const faults = new Set<string>();
+    for (const control of new Set(controls)) {
+      if (control.closest(".MuiSnackbar-root")) continue;
+      const r = control.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      for (const message of messages) {
+        const m = message.getBoundingClientRect();
+        const left = Math.max(r.left, m.left);
+        const right = Math.min(r.right, m.right);
+        const topEdge = Math.max(r.top, m.top);
+        const bottom = Math.min(r.bottom, m.bottom);
+        if (left >= right || topEdge >= bottom) continue;
+        const hit = document.elementFromPoint((left + right) / 2, (topEdge + bottom) / 2);
+        if (hit !== null && message.contains(hit)) {
+          const what = (control.getAttribute("aria-label") ?? control.textContent ?? "")
+            .trim()
+            .replace(/\s+/g, " ")
+            .slice(0, 30);
+          const said = (message.textContent ?? "").trim().slice(0, 40);
+          faults.add(`the message "${said}" covers "${what || control.tagName.toLowerCase()}"`);
+        }
+      }
+    }
+    return [...faults];
   }, TOP_PAGE);
 }

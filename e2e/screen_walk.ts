@@ -240,6 +240,16 @@ async function tapIntoChild(page: Page, pattern: RegExp): Promise<boolean> {
   return false;
 }
 
+/**
+ * Leaves a page opened with an object the way a person does, by going back: a page that needs
+ * its object sends any other move on to its list.
+ */
+export async function leaveShellScreen(page: Page, screen: Screen): Promise<void> {
+  if (!screen.needsExtra) return;
+  await page.goBack();
+  await settle(page);
+}
+
 /** Opens a public screen from a signed-out start. */
 export async function openPublicScreen(page: Page, screen: Screen): Promise<void> {
   const open = REACH[screen.id]?.open;

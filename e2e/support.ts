@@ -1,6 +1,12 @@
 // Steps the browser tests share: reaching the sign-in screen, signing in, reading what the fake
 // server received, and reaching, tapping and typing into controls as a person does.
-import { expect, type APIRequestContext, type CDPSession, type Locator, type Page } from "@playwright/test";
+import {
+  expect,
+  type APIRequestContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from "@playwright/test";
 
 /** Vite's dev server for the pages under e2e/harness (see e2e/ports.ts). */
 export { HARNESS_PORT } from "./ports";
@@ -26,7 +32,11 @@ export async function reachSignIn(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
 }
 
-export async function signInWithPin(page: Page, personnelNumber: string, pin = "1234"): Promise<void> {
+export async function signInWithPin(
+  page: Page,
+  personnelNumber: string,
+  pin = "1234",
+): Promise<void> {
   await page.getByLabel("Personnel Number", { exact: true }).fill(personnelNumber);
   await page.getByLabel("PIN", { exact: true }).fill(pin);
   await page.getByRole("button", { name: "Continue", exact: true }).click();
@@ -68,6 +78,8 @@ export interface Placement {
   box: Box;
   /** The part of the screen where it can be tapped: the viewport less the bars fixed over it. */
   area: Box;
+  /** Where a swipe should bring the control's centre. */
+  aim: Box;
   /** Where a swipe that scrolls the control's page up or down, or its row sideways, starts. */
   swipeFrom: { x: number; y: number };
   sideways: { x: number; y: number } | null;
@@ -96,7 +108,11 @@ export async function placementOf(target: Locator): Promise<Placement> {
       if (cs.position !== "fixed" && cs.position !== "sticky") continue;
       if (bar.contains(el) || el.contains(bar) || layerOf(bar) !== layer) continue;
       if (cs.visibility === "hidden" || cs.display === "none" || Number(cs.opacity) === 0) continue;
-      if (bar.closest("[aria-hidden=true], [inert]") || bar.matches(".MuiSnackbar-root, .MuiSnackbar-root *")) continue;
+      if (
+        bar.closest("[aria-hidden=true], [inert]") ||
+        bar.matches(".MuiSnackbar-root, .MuiSnackbar-root *")
+      )
+        continue;
       const b = bar.getBoundingClientRect();
       // Full-screen layers are what the page is drawn in, not bars over it.
       if (b.width === 0 || b.height === 0 || b.height > window.innerHeight * 0.4) continue;
@@ -104,6 +120,8 @@ export async function placementOf(target: Locator): Promise<Placement> {
       if (b.top + b.height / 2 < window.innerHeight / 2) area.top = Math.max(area.top, b.bottom);
       else area.bottom = Math.min(area.bottom, b.top);
     }
+    // Where a finger can touch the page at all; the clipping boxes below narrow the control's area.
+    const screen = { ...area };
     // What a clipping or scrolling box around the control cuts off cannot be seen either.
     let vertical: Element | null = null;
     let sideways: Element | null = null;
@@ -113,23 +131,43 @@ export async function placementOf(target: Locator): Promise<Placement> {
       if (cs.overflowY !== "visible") {
         area.top = Math.max(area.top, u.top);
         area.bottom = Math.min(area.bottom, u.bottom);
-        if (vertical === null && up.scrollHeight > up.clientHeight + 1 && /auto|scroll/.test(cs.overflowY)) vertical = up;
+        if (
+          vertical === null &&
+          up.scrollHeight > up.clientHeight + 1 &&
+          /auto|scroll/.test(cs.overflowY)
+        )
+          vertical = up;
       }
       if (cs.overflowX !== "visible") {
         area.left = Math.max(area.left, u.left);
         area.right = Math.min(area.right, u.right);
-        if (sideways === null && up.scrollWidth > up.clientWidth + 1 && /auto|scroll/.test(cs.overflowX)) sideways = up;
+        if (
+          sideways === null &&
+          up.scrollWidth > up.clientWidth + 1 &&
+          /auto|scroll/.test(cs.overflowX)
+        )
+          sideways = up;
       }
     }
     const middle = (a: number, b: number) => Math.round((a + b) / 2);
+    // The swipe starts on the part of the scrolling box that shows, never on a bar over it.
     const scroller = vertical?.getBoundingClientRect();
     const swipeFrom = {
-      x: middle(Math.max(area.left, scroller?.left ?? 0), Math.min(area.right, scroller?.right ?? window.innerWidth)),
-      y: middle(area.top, area.bottom),
+      x: middle(
+        Math.max(screen.left, scroller?.left ?? 0),
+        Math.min(screen.right, scroller?.right ?? window.innerWidth),
+      ),
+      y: middle(
+        Math.max(screen.top, scroller?.top ?? 0),
+        Math.min(screen.bottom, scroller?.bottom ?? window.innerHeight),
+      ),
     };
     const row = sideways?.getBoundingClientRect();
     const sidewaysFrom = row
-      ? { x: middle(Math.max(area.left, row.left), Math.min(area.right, row.right)), y: middle(row.top, row.bottom) }
+      ? {
+          x: middle(Math.max(screen.left, row.left), Math.min(screen.right, row.right)),
+          y: middle(row.top, row.bottom),
+        }
       : null;
     const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
     const covered =
@@ -138,15 +176,22 @@ export async function placementOf(target: Locator): Promise<Placement> {
         : hit === null
           ? "nothing (off screen)"
           : `<${hit.tagName.toLowerCase()}${hit.className && typeof hit.className === "string" ? ` class="${hit.className.slice(0, 60)}"` : ""}> "${(hit.textContent ?? "").trim().slice(0, 40)}"`;
-    return { box, area, swipeFrom, sideways: sidewaysFrom, covered };
+    // A clipping box that is itself scrolled out of view leaves no area: aim for the screen's.
+    const aim = area.top < area.bottom && area.left < area.right ? area : screen;
+    return { box, area, aim, swipeFrom, sideways: sidewaysFrom, covered };
   });
 }
 
 /** Whether a box lies in the area (a box taller or wider than the area: its middle does). */
 function lies(box: Box, area: Box): { x: boolean; y: boolean } {
   const along = (lo: number, hi: number, from: number, to: number) =>
-    hi - lo <= to - from + 0.5 ? lo >= from - 0.5 && hi <= to + 0.5 : (lo + hi) / 2 >= from && (lo + hi) / 2 <= to;
-  return { x: along(box.left, box.right, area.left, area.right), y: along(box.top, box.bottom, area.top, area.bottom) };
+    hi - lo <= to - from + 0.5
+      ? lo >= from - 0.5 && hi <= to + 0.5
+      : (lo + hi) / 2 >= from && (lo + hi) / 2 <= to;
+  return {
+    x: along(box.left, box.right, area.left, area.right),
+    y: along(box.top, box.bottom, area.top, area.bottom),
+  };
 }
 
 const cdpSessions = new WeakMap<Page, Promise<CDPSession>>();
@@ -166,13 +211,19 @@ function cdpOf(page: Page): Promise<CDPSession> {
  * The finger rests before it lifts, so the page does not fling on. Without touch the mouse wheel
  * moves the content instead.
  */
-export async function swipe(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  dx: number,
+  dy: number,
+): Promise<void> {
   const cdp = await cdpOf(page);
   const steps = Math.max(4, Math.ceil(Math.max(Math.abs(dx), Math.abs(dy)) / 24));
   const at = (i: number) => [{ x: from.x - (dx * i) / steps, y: from.y - (dy * i) / steps }];
   try {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
-    for (let i = 1; i <= steps; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(i) });
+    for (let i = 1; i <= steps; i++)
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(i) });
     await page.waitForTimeout(120);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(steps) });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
@@ -182,7 +233,9 @@ export async function swipe(page: Page, from: { x: number; y: number }, dx: numb
     await page.mouse.wheel(dx, dy);
   }
   // Let the scroll land before the next look.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
 }
 
 /**
@@ -197,15 +250,22 @@ export async function reachByTouch(target: Locator): Promise<{ x: number; y: num
   for (let swipes = 0; ; swipes++) {
     const { x, y } = lies(place.box, place.area);
     if (x && y) break;
-    if (swipes === SWIPES_AT_MOST) throw new Error(`${String(target)} is still not in view after ${swipes} swipes`);
+    if (swipes === SWIPES_AT_MOST)
+      throw new Error(`${String(target)} is still not in view after ${swipes} swipes`);
     const centre = (lo: number, hi: number) => (lo + hi) / 2;
-    const limit = (d: number, room: number) => Math.sign(d) * Math.min(Math.abs(d), SWIPE_MAX, Math.max(40, room * 0.7));
+    const limit = (d: number, room: number) =>
+      Math.sign(d) * Math.min(Math.abs(d), SWIPE_MAX, Math.max(40, room * 0.7));
     if (!y) {
-      const dy = centre(place.box.top, place.box.bottom) - centre(place.area.top, place.area.bottom);
-      await swipe(page, place.swipeFrom, 0, limit(dy, place.area.bottom - place.area.top));
+      const dy = centre(place.box.top, place.box.bottom) - centre(place.aim.top, place.aim.bottom);
+      await swipe(page, place.swipeFrom, 0, limit(dy, place.aim.bottom - place.aim.top));
     } else {
-      const dx = centre(place.box.left, place.box.right) - centre(place.area.left, place.area.right);
-      await swipe(page, place.sideways ?? place.swipeFrom, limit(dx, place.area.right - place.area.left), 0);
+      const dx = centre(place.box.left, place.box.right) - centre(place.aim.left, place.aim.right);
+      await swipe(
+        page,
+        place.sideways ?? place.swipeFrom,
+        limit(dx, place.aim.right - place.aim.left),
+        0,
+      );
     }
     const before = place.box;
     place = await placementOf(target);
@@ -254,7 +314,11 @@ export const KEY_DELAY_MS = 30;
  * Taps the field, empties it and types the text one key at a time, the way a value a screen
  * parses is entered on a phone.
  */
-export async function typeByKeys(field: Locator, text: string, delay = KEY_DELAY_MS): Promise<void> {
+export async function typeByKeys(
+  field: Locator,
+  text: string,
+  delay = KEY_DELAY_MS,
+): Promise<void> {
   const page = field.page();
   await tapByTouch(field);
   await expect(field).toBeFocused();

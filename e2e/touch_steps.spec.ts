@@ -41,7 +41,8 @@ test.describe("a control is tapped only where a finger can reach it", () => {
       await expect(target).toHaveAttribute("data-tapped", "yes");
       const box = (await target.boundingBox())!;
       const viewport = page.viewportSize()!;
-      const bar = (await page.locator(".bar").count()) > 0 ? await page.locator(".bar").boundingBox() : null;
+      const bar =
+        (await page.locator(".bar").count()) > 0 ? await page.locator(".bar").boundingBox() : null;
       expect(box.y + box.height).toBeLessThanOrEqual(bar?.y ?? viewport.height);
       expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
     });
