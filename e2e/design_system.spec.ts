@@ -305,3 +305,126 @@ for (const scheme of ["light", "dark"] as const) {
     expect(chip).toEqual(primary);
   });
 }
+
+/** Texts of the top page cut off by an ellipsis or a clipping box, at the page's own width. */
+async function cutTexts(page: Page, within: string): Promise<string[]> {
+  return page.evaluate(
+    ({ topPage, within }) => {
+      const scope =
+        document.querySelector(`${topPage} ${within}`) ?? document.querySelector(topPage);
+      if (scope === null) return ["nothing to read"];
+      return Array.from(scope.querySelectorAll<HTMLElement>("*"))
+        .filter((el) => {
+          const cs = getComputedStyle(el);
+          const clips = cs.overflowX === "hidden" || cs.textOverflow === "ellipsis";
+          return clips && el.scrollWidth > el.clientWidth + 1 && el.textContent?.trim() !== "";
+        })
+        .map(
+          (el) => `"${el.textContent?.trim()}" is cut to ${el.clientWidth} px of ${el.scrollWidth}`,
+        );
+    },
+    { topPage: TOP_PAGE, within },
+  );
+}
+
+/** The characters after which a text's lines end, read from where its characters are drawn. */
+async function lineEnds(page: Page, text: string): Promise<string[]> {
+  return page.evaluate(
+    ({ topPage, text }) => {
+      const top = document.querySelector(topPage)!;
+      const el = Array.from(top.querySelectorAll("p, span")).find((e) => e.textContent === text);
+      if (!el) return [`no "${text}"`];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const chars: Array<{ ch: string; top: number }> = [];
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (let i = 0; i < (node.textContent ?? "").length; i++) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          chars.push({
+            ch: node.textContent![i]!,
+            top: Math.round(range.getBoundingClientRect().top),
+          });
+        }
+      }
+      const ends: string[] = [];
+      for (let i = 1; i < chars.length; i++) {
+        if (chars[i]!.top > chars[i - 1]!.top) ends.push(chars[i - 1]!.ch);
+      }
+      return ends;
+    },
+    { topPage: TOP_PAGE, text },
+  );
+}
+
+test.describe("at 320 px", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test("the texts that tell items apart show whole, or wrap between their parts", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const faults: string[] = [];
+    await signInAs(page, "employee");
+    const screens = shellScreensOf("employee");
+    const open = (id: string) =>
+      openShellScreen(
+        page,
+        screens.find((s) => s.id === id)!,
+      );
+
+    // Study titles stay on one line, but a status badge never takes the line from them.
+    await open("study");
+    const squeezed = await page.locator(`${TOP_PAGE} .MuiCard-root`).evaluateAll((cards) =>
+      cards.flatMap((card) => {
+        const title = card.querySelector("h3")!;
+        const line = title.parentElement!.getBoundingClientRect();
+        const badge = card.querySelector(".vm-status-pill")!.getBoundingClientRect();
+        const width = Math.round(title.getBoundingClientRect().width);
+        const sharesLine = badge.bottom > line.top && badge.top < line.bottom;
+        return sharesLine || width < Math.round(card.clientWidth * 0.75)
+          ? [`"${title.textContent}" has ${width} px of the card's ${card.clientWidth}`]
+          : [];
+      }),
+    );
+    faults.push(...squeezed);
+
+    await open("leave");
+    await page
+      .locator(TOP_PAGE)
+      .getByRole("button", { name: /^ANNUAL LEAVE / })
+      .first()
+      .click();
+    await expect(page).toHaveURL(/\/leave\/details\/[^/]+$/);
+    await settle(page);
+    faults.push(...(await cutTexts(page, "")).map((f) => `leave details: ${f}`));
+    const period = page.locator(TOP_PAGE).getByText(/^[A-Z][a-z]{2} \d{1,2}, \d{4} – /);
+    const lines = await period.evaluate((el) =>
+      Math.round(
+        el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight),
+      ),
+    );
+    if (lines > 1) faults.push(`leave details: the period takes ${lines} lines`);
+
+    await open("profile");
+    faults.push(...(await cutTexts(page, "")).map((f) => `profile: ${f}`));
+    const email = "thabo.mokoena@verimont.gov.za";
+    const ends = await lineEnds(page, email);
+    const midWord = ends.filter((ch) => !/[@._\-/\s]/.test(ch));
+    if (midWord.length > 0) faults.push(`profile: ${email} breaks after "${midWord.join('", "')}"`);
+    expect(faults).toEqual([]);
+  });
+
+  test("the inbox shows every acting request's title whole", async ({ page }) => {
+    await signInAs(page, "seniorManager");
+    await openShellScreen(
+      page,
+      shellScreensOf("seniorManager").find((s) => s.id === "approvals")!,
+    );
+    const tab = page.locator(TOP_PAGE).getByRole("tab", { name: "Acting" });
+    await tab.click();
+    await expect(page.locator(`${TOP_PAGE} article`).first()).toBeVisible();
+    await settle(page);
+    expect(await cutTexts(page, "#inbox-tab-page")).toEqual([]);
+  });
+});

@@ -98,7 +98,7 @@ function InfoBox({ icon, children }: { icon: ReactNode; children: ReactNode }) {
         gap: 1.5,
         alignItems: "flex-start",
         p: 2,
-        borderRadius: 2,
+        borderRadius: `${theme.m3?.shape.card ?? 20}px`,
         bgcolor: alpha(theme.palette.primary.main, 0.08),
       })}
     >

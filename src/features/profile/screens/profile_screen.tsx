@@ -246,7 +246,7 @@ function SheetTile(props: {
   onClick: () => void;
 }) {
   return (
-    <ListItemButton onClick={props.onClick} sx={{ minHeight: 56, borderRadius: 2, color: props.danger ? "error.main" : undefined }}>
+    <ListItemButton onClick={props.onClick} sx={{ minHeight: 56, color: props.danger ? "error.main" : undefined }}>
       <ListItemIcon sx={{ color: props.danger ? "error.main" : undefined }}>{props.icon}</ListItemIcon>
       <ListItemText primary={props.title} secondary={props.subtitle} />
     </ListItemButton>

@@ -56,7 +56,7 @@ function ErrorBox({ error }: { error: unknown }): ReactElement {
         gap: 1.5,
         alignItems: "flex-start",
         p: 2,
-        borderRadius: 3,
+        borderRadius: (theme) => `${theme.m3?.shape.card ?? 20}px`,
         bgcolor: (theme) => theme.m3?.colors.errorContainer ?? alpha(theme.palette.error.main, 0.1),
         color: (theme) => theme.m3?.colors.onErrorContainer ?? theme.palette.error.dark,
       }}
@@ -96,7 +96,9 @@ function StudyCard({ request, onTap }: { request: StudyRequest; onTap: () => voi
   return (
     <Card variant="outlined">
       <CardActionArea onClick={onTap} sx={{ p: 2 }} aria-label={title}>
-        <Box sx={{ display: "flex", gap: 1.5, alignItems: "center" }}>
+        {/* The badge shares its line with the icon, never with the title, which keeps the
+            card's whole width for its one line. */}
+        <Box sx={{ display: "flex", gap: 1.5, alignItems: "center", justifyContent: "space-between" }}>
           <Box
             sx={{
               width: 44,
@@ -112,17 +114,17 @@ function StudyCard({ request, onTap }: { request: StudyRequest; onTap: () => voi
           >
             <SchoolIcon />
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }} noWrap>
-              {title}
-            </Typography>
-            {request.institution !== null && (
-              <Typography variant="body2" sx={{ color: hintColor }} noWrap>
-                {request.institution}
-              </Typography>
-            )}
-          </Box>
           <StatusBadge status={status} />
+        </Box>
+        <Box sx={{ minWidth: 0, mt: 1 }}>
+          <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }} noWrap>
+            {title}
+          </Typography>
+          {request.institution !== null && (
+            <Typography variant="body2" sx={{ color: hintColor }} noWrap>
+              {request.institution}
+            </Typography>
+          )}
         </Box>
         <Box sx={{ display: "flex", gap: 1, mt: 1.5 }}>
           {_stat("Requested", StudyConstants.money(request.amountRequested))}

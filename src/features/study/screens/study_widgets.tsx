@@ -217,7 +217,7 @@ export function NoteBox(props: { icon: ReactElement; children: ReactNode }): Rea
         gap: 1.5,
         alignItems: "flex-start",
         p: 2,
-        borderRadius: 3,
+        borderRadius: (theme) => `${theme.m3?.shape.card ?? 20}px`,
         bgcolor: (theme) => alpha(theme.palette.primary.main, 0.08),
         "& > .MuiSvgIcon-root": { color: "primary.main", mt: 0.25 },
       }}
