@@ -1,62 +1,19 @@
 // Places a phone user reaches only by touch: swiping a page to its foot, typing an amount key by
 // key, tapping the day a picker highlights, moving through the wizard, and chips in rows.
 import { test, expect, type Locator, type Page } from "@playwright/test";
-import { AFTER_SPLASH, received, signIn } from "./support";
+import {
+  AFTER_SPLASH,
+  reachByTouch,
+  received,
+  signIn,
+  tapByTouch,
+  tapPreselectedDay,
+  typeByKeys,
+} from "./support";
 
 test.beforeEach(async ({ request }) => {
   await request.post("/__control/reset");
 });
-
-/**
- * Whether the control lies whole inside the viewport, above the tab bar, and is what a finger
- * at its centre would touch.
- */
-async function reachable(control: Locator): Promise<boolean> {
-  return control.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const nav = document.querySelector("nav[aria-label=Main]");
-    const floor = nav ? nav.getBoundingClientRect().top : window.innerHeight;
-    if (r.width === 0 || r.top < 0 || r.left < 0 || r.bottom > floor || r.right > window.innerWidth)
-      return false;
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && (el === hit || el.contains(hit));
-  });
-}
-
-/** Swipes the page up with a finger until the control can be touched; fails when it never can. */
-async function swipeTo(page: Page, control: Locator): Promise<void> {
-  await control.waitFor({ state: "attached" });
-  const cdp = await page.context().newCDPSession(page);
-  const { width, height } = page.viewportSize()!;
-  const x = Math.round(width / 2);
-  const from = Math.round(height * 0.6);
-  try {
-    for (let swipe = 0; swipe < 15; swipe++) {
-      if (await reachable(control)) return;
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchStart",
-        touchPoints: [{ x, y: from }],
-      });
-      for (let step = 1; step <= 8; step++) {
-        const y = from - Math.round((height * 0.3 * step) / 8);
-        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-      }
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      // Let the fling come to rest before looking again.
-      await page.waitForTimeout(400);
-    }
-    expect(await reachable(control), "the control can be brought into view by swiping").toBe(true);
-  } finally {
-    await cdp.detach();
-  }
-}
-
-/** A finger tap at the control's centre, after swiping it into reach. */
-async function tap(page: Page, control: Locator): Promise<void> {
-  await swipeTo(page, control);
-  const box = (await control.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -74,20 +31,19 @@ for (const size of SIZES) {
       .getByRole("button", { name: "Profile" })
       .click();
     await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible(AFTER_SPLASH);
-    await swipeTo(page, page.getByRole("button", { name: "Log Out" }));
-    await tap(page, page.getByRole("button", { name: "Update equity and education details" }));
+    await reachByTouch(page.getByRole("button", { name: "Log Out" }));
+    await tapByTouch(page.getByRole("button", { name: "Update equity and education details" }));
     await expect(page.getByRole("dialog")).toBeVisible();
   });
 }
 
 /** Opens a date field of the leave wizard, taps the day the picker highlights, then OK. */
 async function tapHighlightedDay(page: Page, field: "From" | "To"): Promise<string> {
-  await tap(page, page.getByRole("button", { name: new RegExp(`^${field}:`) }));
+  await tapByTouch(page.getByRole("button", { name: new RegExp(`^${field}:`) }));
   const picker = page.getByRole("dialog");
-  const highlighted = picker.getByRole("gridcell", { selected: true });
-  const day = (await highlighted.textContent()) ?? "";
-  await tap(page, highlighted);
-  await tap(page, picker.getByRole("button", { name: "OK" }));
+  const day = (await picker.getByRole("gridcell", { selected: true }).textContent()) ?? "";
+  await tapPreselectedDay(page);
+  await tapByTouch(picker.getByRole("button", { name: "OK" }));
   await expect(picker).toBeHidden();
   return day;
 }
@@ -96,7 +52,7 @@ async function openLeaveWizard(page: Page): Promise<void> {
   await signIn(page);
   await page.goto("/leave");
   await expect(page.getByRole("heading", { name: "Leave Management" })).toBeVisible(AFTER_SPLASH);
-  await tap(page, page.getByRole("button", { name: "APPLY LEAVE" }));
+  await tapByTouch(page.getByRole("button", { name: "APPLY LEAVE" }));
   await expect(page.getByRole("heading", { name: "Apply for Leave" })).toBeVisible();
 }
 
@@ -123,13 +79,10 @@ test("amounts typed key by key are kept as typed, shown as they will be sent, an
   await expect(page.getByRole("heading", { name: "Bursary / Study Assistance" })).toBeVisible(
     AFTER_SPLASH,
   );
-  await tap(page, page.getByRole("button", { name: "NEW APPLICATION" }));
+  await tapByTouch(page.getByRole("button", { name: "NEW APPLICATION" }));
   await expect(page.getByRole("heading", { name: "Apply for Bursary" })).toBeVisible();
 
-  const typeInto = async (label: string, text: string) => {
-    await tap(page, page.getByLabel(label));
-    await page.keyboard.type(text, { delay: 60 });
-  };
+  const typeInto = (label: string, text: string) => typeByKeys(page.getByLabel(label), text);
   await typeInto("INSTITUTION", "University of South Africa");
   await typeInto("COURSE / QUALIFICATION", "Diploma in Local Government Finance");
   await typeInto("TOTAL COURSE COST (R)", "45,000");
@@ -144,7 +97,7 @@ test("amounts typed key by key are kept as typed, shown as they will be sent, an
     "MOTIVATION / RELEVANCE TO ROLE",
     "It prepares me for the budget work of my unit.",
   );
-  await tap(page, page.getByRole("button", { name: "CREATE DRAFT" }));
+  await tapByTouch(page.getByRole("button", { name: "CREATE DRAFT" }));
   await expect(page).toHaveURL(/\/study\/details\/[^/]+$/);
 
   const created = await received(request, "study/requests");
@@ -159,20 +112,19 @@ test("the wizard's message about a short reason goes once the reason is long eno
   await openLeaveWizard(page);
   await tapHighlightedDay(page, "From");
   await tapHighlightedDay(page, "To");
-  await tap(page, page.getByRole("button", { name: "CONTINUE" }));
+  await tapByTouch(page.getByRole("button", { name: "CONTINUE" }));
   await expect(page.getByRole("heading", { name: "Justification" })).toBeVisible();
-  await tap(page, page.getByRole("textbox", { name: "Reason" }));
-  await page.keyboard.type("Family", { delay: 40 });
-  await tap(page, page.getByRole("button", { name: "CONTINUE" }));
+  const reason = page.getByRole("textbox", { name: "Reason" });
+  await typeByKeys(reason, "Family");
+  await tapByTouch(page.getByRole("button", { name: "CONTINUE" }));
   const message = page.getByText("Please provide a more detailed reason (min. 10 chars)");
   await expect(message).toBeVisible();
   // A message waits while the window is in the background, so only the fixed reason can take
   // this one away, however long the typing takes.
   await page.evaluate(() => window.dispatchEvent(new Event("blur")));
-  await tap(page, page.getByRole("textbox", { name: "Reason" }));
-  await page.keyboard.type(" visit in Polokwane", { delay: 40 });
+  await typeByKeys(reason, "Family visit in Polokwane");
   await expect(message).toBeHidden();
-  await tap(page, page.getByRole("button", { name: "CONTINUE" }));
+  await tapByTouch(page.getByRole("button", { name: "CONTINUE" }));
   await expect(page.getByRole("heading", { name: "Contact & Logistics" })).toBeVisible();
   await expect(message).toBeHidden();
 });
@@ -215,7 +167,7 @@ for (const size of SIZES) {
     await expect(page.getByRole("heading", { name: "Fix Discrepancy" })).toBeVisible(AFTER_SPLASH);
     const chips = page.getByRole("radiogroup").getByRole("radio");
     await expect(chips).toHaveCount(4);
-    await swipeTo(page, chips.last());
+    await reachByTouch(chips.last());
     expect(await chipsLosingTaps(chips)).toEqual([]);
 
     // A finger landing just above a chip of the lower row, inside its widened area, chooses it.
@@ -247,7 +199,7 @@ test("the dashboard's clock button waits for today's state only, not for the mon
     const card = page.getByRole("region", { name: "Clock" });
     const button = card.getByRole("button", { name: "Clock In" });
     await expect(button).toBeEnabled();
-    await tap(page, button);
+    await tapByTouch(button);
     await expect(card.getByRole("status")).toHaveText("CLOCKED IN");
     await expect(card.getByRole("button", { name: "Clock Out Now" })).toBeEnabled();
     expect(await received(request, "attendance/clock-in")).toHaveLength(1);
