@@ -108,14 +108,18 @@ export interface FilterChipItem<T> {
 /** Room above and below a row of chips so their 48 px hit areas are not cut by the row. */
 const CHIP_ROW_PAD = 8;
 
-/** A sideways-scrolling row of choice chips; exactly one, the current filter, is selected. */
-export function FilterChips<T>(props: {
+export interface FilterChipsProps<T> {
+  /** What the chips choose, for screen readers. */
   label: string;
   chips: ReadonlyArray<FilterChipItem<T>>;
   selected: T;
   onSelect: (value: T) => void;
+  /** The page's side padding, in px. */
   gutter?: number;
-}): ReactElement {
+}
+
+/** A sideways-scrolling row of choice chips; exactly one, the current filter, is selected. */
+export function FilterChips<T>(props: FilterChipsProps<T>): ReactElement {
   return (
     <SideScrollRow
       role="radiogroup"
@@ -141,27 +145,23 @@ export function FilterChips<T>(props: {
   );
 }
 
-/** A list's search field above its filter chips. */
-export function SearchFilterRow<T>(props: {
+/** A list's search field above its filter chips (whose `label` is `chipsLabel` here). */
+export function SearchFilterRow<T>({
+  text,
+  hint,
+  onText,
+  chipsLabel,
+  ...chips
+}: Omit<FilterChipsProps<T>, "label"> & {
   text: string;
   hint: string;
   onText: (text: string) => void;
   chipsLabel: string;
-  chips: ReadonlyArray<FilterChipItem<T>>;
-  selected: T;
-  onSelect: (value: T) => void;
-  gutter?: number;
 }): ReactElement {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-      <SearchField text={props.text} hint={props.hint} onChange={props.onText} />
-      <FilterChips
-        label={props.chipsLabel}
-        chips={props.chips}
-        selected={props.selected}
-        onSelect={props.onSelect}
-        gutter={props.gutter}
-      />
+      <SearchField text={text} hint={hint} onChange={onText} />
+      <FilterChips label={chipsLabel} {...chips} />
     </Box>
   );
 }
