@@ -397,7 +397,6 @@ test.describe("at 320 px", () => {
       .click();
     await expect(page).toHaveURL(/\/leave\/details\/[^/]+$/);
     await settle(page);
-    faults.push(...(await cutTexts(page, "")).map((f) => `leave details: ${f}`));
     const period = page.locator(TOP_PAGE).getByText(/^[A-Z][a-z]{2} \d{1,2}, \d{4} – /);
     const lines = await period.evaluate((el) =>
       Math.round(

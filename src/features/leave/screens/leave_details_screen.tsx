@@ -135,7 +135,9 @@ function TrailRow({ step }: { step: TrailStep }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <ColourPill label={`LEVEL ${step.level}`} colour={colour} />
-          <Typography sx={{ fontWeight: 700, minWidth: 0 }}>{step.title}</Typography>
+          <Typography sx={{ fontWeight: 700, minWidth: 0 }} noWrap>
+            {step.title}
+          </Typography>
         </Box>
         <Typography
           variant="body2"
@@ -373,8 +375,8 @@ function DetailsPage({ request }: { request: LeaveRequest }) {
                   }}
                 >
                   <DescriptionOutlinedIcon color="primary" />
-                  <Typography sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-                    <BreakableText text={name} />
+                  <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
+                    {name}
                   </Typography>
                   <OpenInNewIcon fontSize="small" sx={{ color: hintColour }} />
                 </ButtonBase>

@@ -17,6 +17,7 @@ import { useTheme } from "@mui/material/styles";
 import InboxOutlinedIcon from "@mui/icons-material/InboxOutlined";
 import { useServices } from "../../../core/di/app_services";
 import { friendlyError } from "../../../core/utils/friendly_error";
+import { ColourPill } from "../../../core/widgets/app_status_pill";
 import { SkeletonList } from "../../../core/widgets/skeleton";
 import { useMounted } from "../../../core/widgets/use_mounted";
 import { useActionGuard } from "../../../core/widgets/use_action_guard";
@@ -98,29 +99,14 @@ function ApprovalCard({
           {name === "" ? "?" : name.charAt(0).toUpperCase()}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="subtitle1" sx={{ fontWeight: 700 }} noWrap>
+          <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
             {name}
           </Typography>
-          <Typography variant="body2" sx={{ color: hintColor }} noWrap>
+          <Typography variant="body2" sx={{ color: hintColor }}>
             {`${request?.user?.personnelNumber ?? ""} · Level ${step.level}/6`}
           </Typography>
         </Box>
-        <Box
-          component="span"
-          sx={{
-            px: 1,
-            py: 0.25,
-            borderRadius: 1,
-            fontSize: 11,
-            fontWeight: 800,
-            letterSpacing: 0.8,
-            border: 1,
-            borderColor: "primary.main",
-            color: "primary.main",
-          }}
-        >
-          STUDY
-        </Box>
+        <ColourPill label="STUDY" colour={theme.palette.primary.main} />
       </Box>
       <Divider sx={{ my: 1.5 }} />
       <Typography variant="subtitle2" component="h3" sx={{ fontWeight: 700 }}>
