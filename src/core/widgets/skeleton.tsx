@@ -52,14 +52,24 @@ export interface SkeletonBoxProps {
   height: number | string;
   radius?: number;
   sx?: SxProps<Theme>;
+  /** "span" where the box stands inside a line of text, which may hold no block. */
+  component?: "div" | "span";
 }
 
 /** A plain rounded placeholder box in a faint tint of the text colour. */
-export function SkeletonBox({ width, height, radius = 8, sx }: SkeletonBoxProps): ReactElement {
+export function SkeletonBox({
+  width,
+  height,
+  radius = 8,
+  sx,
+  component = "div",
+}: SkeletonBoxProps): ReactElement {
   return (
     <Box
+      component={component}
       sx={[
         (theme) => ({
+          display: "block",
           width: width === Infinity ? "100%" : width,
           height,
           flexShrink: 0,

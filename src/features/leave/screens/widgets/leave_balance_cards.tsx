@@ -126,7 +126,7 @@ function LineBar({ width }: { width: string }) {
   return (
     <Box component="span" sx={{ position: "relative", display: "block" }}>
       {"\u00a0"}
-      <SkeletonBox width={width} height="0.9em" radius={6} sx={{ position: "absolute", left: 0, top: "0.2em" }} />
+      <SkeletonBox component="span" width={width} height="0.9em" radius={6} sx={{ position: "absolute", left: 0, top: "0.2em" }} />
     </Box>
   );
 }
