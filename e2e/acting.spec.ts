@@ -1,5 +1,12 @@
 import { test, expect } from "@playwright/test";
-import { AFTER_SPLASH, HARNESS_PORT, received, signIn } from "./support";
+import {
+  AFTER_SPLASH,
+  HARNESS_PORT,
+  received,
+  signIn,
+  tapByTouch,
+  tapPreselectedDay,
+} from "./support";
 
 // A superintendent raises an acting assignment for a supervisor who reports to them; the
 // superintendent's manager approves it in the approval sheet; the acting employee extends it.
@@ -51,7 +58,7 @@ test("an acting assignment is raised, approved in the sheet and extended", async
   const nav = page.getByRole("navigation", { name: "Main" });
   const [fab, bar] = [await newButton.boundingBox(), await nav.boundingBox()];
   expect(fab!.y + fab!.height).toBeLessThanOrEqual(bar!.y);
-  await newButton.click();
+  await tapByTouch(newButton);
   await expect(page.getByRole("heading", { name: "New Acting Assignment" })).toBeVisible();
 
   await page.getByRole("combobox", { name: "Role holder being covered" }).click();
@@ -67,23 +74,24 @@ test("an acting assignment is raised, approved in the sheet and extended", async
   ]);
   await page.getByRole("option", { name: "Mpho Sebola (QX1006)" }).click();
 
-  await page.getByRole("button", { name: "Start date: Select" }).click();
-  await page
-    .getByRole("dialog", { name: "Start date" })
-    .getByRole("button", { name: "OK" })
-    .click();
-  await page.getByRole("button", { name: "End date: Select" }).click();
+  // The start is the day the picker highlights, tapped as it stands.
+  await tapByTouch(page.getByRole("button", { name: "Start date: Select" }));
+  const startPicker = page.getByRole("dialog", { name: "Start date" });
+  await tapPreselectedDay(page);
+  await tapByTouch(startPicker.getByRole("button", { name: "OK" }));
+  await expect(page.getByRole("button", { name: /^Start date: (?!Select)/ })).toBeVisible();
+  await tapByTouch(page.getByRole("button", { name: "End date: Select" }));
   const endPicker = page.getByRole("dialog", { name: "End date" });
-  await endPicker.getByRole("button", { name: "Next month" }).click();
+  await tapByTouch(endPicker.getByRole("button", { name: "Next month" }));
   // The month slides over; wait until only the new one shows.
   await expect(endPicker.getByRole("gridcell", { name: "15" })).toHaveCount(1);
-  await endPicker.getByRole("gridcell", { name: "15" }).click();
-  await endPicker.getByRole("button", { name: "OK" }).click();
+  await tapByTouch(endPicker.getByRole("gridcell", { name: "15" }));
+  await tapByTouch(endPicker.getByRole("button", { name: "OK" }));
   await expect(page.getByRole("button", { name: `End date: ${days.end}` })).toBeVisible();
   await page
     .getByRole("textbox", { name: "Reason" })
     .fill("  Busisiwe attends the parks course.  ");
-  await page.getByRole("button", { name: "Submit for approval" }).click();
+  await tapByTouch(page.getByRole("button", { name: "Submit for approval" }));
 
   await expect(page.getByText("Acting assignment submitted for approval.")).toBeVisible();
   await expect(page.getByRole("heading", { name: "Acting Assignments" })).toBeVisible();
@@ -105,10 +113,10 @@ test("an acting assignment is raised, approved in the sheet and extended", async
   const pending = approver.getByRole("list", { name: "Pending acting approvals" });
   const request_ = pending.getByRole("listitem").filter({ hasText: "Mpho Sebola" });
   await expect(request_).toHaveCount(1, AFTER_SPLASH);
-  await request_.getByRole("button", { name: "Decide" }).click();
+  await tapByTouch(request_.getByRole("button", { name: "Decide" }));
   const sheet = approver.getByRole("dialog", { name: "Acting assignment approval required" });
   await expect(sheet.getByText(/Mpho Sebola has been nominated/)).toBeVisible();
-  await sheet.getByRole("button", { name: "Approve" }).click();
+  await tapByTouch(sheet.getByRole("button", { name: "Approve" }));
   await expect(approver.getByText("Acting assignment approved.")).toBeVisible();
   await expect(sheet).toBeHidden();
   await expect(request_).toHaveCount(0);
@@ -132,11 +140,12 @@ test("an acting assignment is raised, approved in the sheet and extended", async
   const extend = mine.getByRole("button", { name: "Extend" });
   const box = await extend.boundingBox();
   expect(box!.height).toBeGreaterThanOrEqual(48);
-  await extend.click();
+  await tapByTouch(extend);
   const extendSheet = employee.getByRole("dialog", { name: "Extend assignment" });
   await expect(extendSheet.getByText("Acting Supervisor — Mpho Sebola")).toBeVisible();
   await expect(extendSheet.getByRole("textbox", { name: "Extra days" })).toHaveValue("7");
-  await extendSheet.getByRole("button", { name: "Extend" }).click();
+  // The preset number of days, taken as it stands.
+  await tapByTouch(extendSheet.getByRole("button", { name: "Extend" }));
   await expect(employee.getByText("Acting assignment extended.")).toBeVisible();
   await expect(mine).toContainText(days.extended);
   const extensions = await received(request, "acting-assignments/*", "PATCH");

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from "@playwright/test";
-import { AFTER_SPLASH, received, signIn } from "./support";
+import { AFTER_SPLASH, received, signIn, tapByTouch, typeByKeys } from "./support";
 
 const POSITION = { latitude: -25.7461, longitude: 28.1881 };
 
@@ -146,16 +146,16 @@ test("a user edits the contact details, changes the photo and saves a disclosure
   await expect(page.getByRole("heading", { name: "Profile", level: 1 })).toBeVisible();
 
   // Contact details: a bad address is refused before anything is sent, and stays as typed.
-  await page.getByRole("button", { name: "Settings" }).click();
-  await page.getByRole("button", { name: "Edit contact details" }).click();
+  await tapByTouch(page.getByRole("button", { name: "Settings" }));
+  await tapByTouch(page.getByRole("button", { name: "Edit contact details" }));
   const dialog = page.getByRole("dialog", { name: "Edit details" });
-  await dialog.getByLabel("Email").fill("thabo.at.verimont");
-  await dialog.getByRole("button", { name: "Save" }).click();
+  await typeByKeys(dialog.getByLabel("Email"), "thabo.at.verimont");
+  await tapByTouch(dialog.getByRole("button", { name: "Save" }));
   await expect(dialog.getByText("Enter a valid email address.")).toBeVisible();
   expect(await received(request, "users/*", "PUT")).toHaveLength(0);
-  await dialog.getByLabel("Email").fill("thabo.m@verimont.gov.za");
-  await dialog.getByLabel("Phone").fill("0821234567");
-  await dialog.getByRole("button", { name: "Save" }).click();
+  await typeByKeys(dialog.getByLabel("Email"), "thabo.m@verimont.gov.za");
+  await typeByKeys(dialog.getByLabel("Phone"), "0821234567");
+  await tapByTouch(dialog.getByRole("button", { name: "Save" }));
   await expect(dialog).toBeHidden();
   await expect(page.getByText("Profile updated")).toBeVisible();
   await expect(page.getByText("thabo.m@verimont.gov.za")).toBeVisible();
@@ -166,22 +166,22 @@ test("a user edits the contact details, changes the photo and saves a disclosure
 
   // The photo: picked, uploaded, shown from the server's link.
   const png = await (await request.get("/documents/sample.png")).body();
-  await page.getByRole("button", { name: "Add photo" }).click();
+  await tapByTouch(page.getByRole("button", { name: "Add photo" }));
   const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: /^Add photo/ }).last().click();
+  await tapByTouch(page.getByRole("button", { name: /^Add photo/ }).last());
   await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: png });
   await expect(page.getByText("Profile photo updated")).toBeVisible();
   const photo = page.locator("img[src*='/files/profile-images/']").first();
   await expect(photo).toBeVisible();
   expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
-  // The disclosure: a choice and a year.
-  await page.getByRole("button", { name: "Update equity and education details" }).click();
+  // The disclosure, below the fold: swiped to, then a choice and a year typed key by key.
+  await tapByTouch(page.getByRole("button", { name: "Update equity and education details" }));
   const sheet = page.getByRole("dialog", { name: "Equity and education details" });
   await sheet.getByLabel("Gender").click();
   await page.getByRole("option", { name: "Prefer not to say" }).click();
-  await sheet.getByLabel("Year obtained").fill("2019");
-  await sheet.getByRole("button", { name: "Save details" }).click();
+  await typeByKeys(sheet.getByLabel("Year obtained"), "2019");
+  await tapByTouch(sheet.getByRole("button", { name: "Save details" }));
   await expect(page.getByText("Details updated.")).toBeVisible();
   await expect(sheet).toBeHidden();
   const disclosure = await received(request, "users/*", "PUT");

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from "@playwright/test";
 import { isPublicHoliday } from "../fake-server/src/clock";
-import { signIn } from "./support";
+import { signIn, tapByTouch, tapPreselectedDay, typeByKeys } from "./support";
 
 const localDay = (day: Date) =>
   `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
@@ -116,20 +116,22 @@ function annualLeaveDays(): { start: Date; end: Date } {
   return { start, end };
 }
 
-/** Opens a date field; without a day the picker's first allowed day is taken. */
+/** Opens a date field by touch; without a day the day the picker highlights is tapped. */
 async function pickDay(page: Page, field: "From" | "To", day?: Date, shown?: Date): Promise<void> {
-  await page.getByRole("button", { name: new RegExp(`^${field}:`) }).click();
+  await tapByTouch(page.getByRole("button", { name: new RegExp(`^${field}:`) }));
   if (day !== undefined && shown !== undefined) {
     if (day.getMonth() !== shown.getMonth()) {
-      await page.getByRole("button", { name: "Next month" }).click();
+      await tapByTouch(page.getByRole("button", { name: "Next month" }));
     }
-    await page.getByRole("gridcell", { name: String(day.getDate()), exact: true }).click();
+    await tapByTouch(page.getByRole("gridcell", { name: String(day.getDate()), exact: true }));
+  } else {
+    await tapPreselectedDay(page);
   }
-  await page.getByRole("button", { name: "OK" }).click();
+  await tapByTouch(page.getByRole("button", { name: "OK" }));
 }
 
 async function expectRefused(page: Page, message: string): Promise<void> {
-  await page.getByRole("button", { name: "CONTINUE" }).click();
+  await tapByTouch(page.getByRole("button", { name: "CONTINUE" }));
   await expect(page.getByText(message)).toBeVisible();
 }
 
@@ -137,7 +139,7 @@ test("apply in four steps, create the draft, attach a PDF and submit; each empty
   page,
 }) => {
   await openLeave(page);
-  await page.getByRole("button", { name: "APPLY LEAVE" }).click();
+  await tapByTouch(page.getByRole("button", { name: "APPLY LEAVE" }));
   await expect(page.getByRole("heading", { name: "Apply for Leave" })).toBeVisible();
   await expect(page.getByRole("combobox", { name: "Leave category" })).toHaveText("ANNUAL LEAVE");
   await page.getByRole("combobox", { name: "Leave category" }).click();
@@ -150,28 +152,28 @@ test("apply in four steps, create the draft, attach a PDF and submit; each empty
   await pickDay(page, "From");
   await pickDay(page, "To", end, start);
   await expect(page.getByText(/^\d+ Working Days$/)).toBeVisible();
-  await page.getByRole("button", { name: "CONTINUE" }).click();
+  await tapByTouch(page.getByRole("button", { name: "CONTINUE" }));
 
   await expect(page.getByRole("heading", { name: "Justification" })).toBeVisible();
-  await page.getByRole("textbox", { name: "Reason" }).fill("          ");
+  await typeByKeys(page.getByRole("textbox", { name: "Reason" }), "          ");
   await expectRefused(page, "Please provide a more detailed reason (min. 10 chars)");
-  await page.getByRole("textbox", { name: "Reason" }).fill("Visiting family in Polokwane.");
-  await page.getByRole("button", { name: "CONTINUE" }).click();
+  await typeByKeys(page.getByRole("textbox", { name: "Reason" }), "Visiting family in Polokwane.");
+  await tapByTouch(page.getByRole("button", { name: "CONTINUE" }));
 
   await expect(page.getByRole("heading", { name: "Contact & Logistics" })).toBeVisible();
-  await page.getByRole("textbox", { name: "Address during leave" }).fill("12 Baobab Street");
+  await typeByKeys(page.getByRole("textbox", { name: "Address during leave" }), "12 Baobab Street");
   await expectRefused(page, "Please provide contact details during leave");
-  await page.getByRole("textbox", { name: "Emergency phone" }).fill("0821234567");
-  await page.getByRole("button", { name: "CONTINUE" }).click();
+  await typeByKeys(page.getByRole("textbox", { name: "Emergency phone" }), "0821234567");
+  await tapByTouch(page.getByRole("button", { name: "CONTINUE" }));
 
   await expect(page.getByRole("heading", { name: "Review Application" })).toBeVisible();
   await expect(page.getByText("0821234567")).toBeVisible();
-  await page.getByRole("button", { name: "CREATE DRAFT" }).click();
+  await tapByTouch(page.getByRole("button", { name: "CREATE DRAFT" }));
   await expect(page).toHaveURL(/\/leave\/details\/[^/]+$/);
   await expect(page.getByText("Draft created. Review, attach documents and submit.")).toBeVisible();
   await expect(page.getByText("DRAFT", { exact: true })).toBeVisible();
 
-  await page.getByRole("button", { name: "ATTACH DOCUMENT" }).click();
+  await tapByTouch(page.getByRole("button", { name: "ATTACH DOCUMENT" }));
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Choose file" }).click();
   await (await chooser).setFiles(PDF);
@@ -180,7 +182,7 @@ test("apply in four steps, create the draft, attach a PDF and submit; each empty
   await expect(page.getByText("Document attached")).toBeVisible();
   await expect(page.getByRole("button", { name: /certificate\.pdf/ })).toBeVisible();
 
-  await page.getByRole("button", { name: "SUBMIT FOR APPROVAL" }).click();
+  await tapByTouch(page.getByRole("button", { name: "SUBMIT FOR APPROVAL" }));
   await expect(page.getByText("Submitted for approval")).toBeVisible();
   await expect(page.getByText("SUBMITTED", { exact: true })).toBeVisible();
   const first = page.getByTestId("trail-step").first();

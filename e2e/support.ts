@@ -125,7 +125,8 @@ export async function placementOf(target: Locator): Promise<Placement> {
     // What a clipping or scrolling box around the control cuts off cannot be seen either.
     let vertical: Element | null = null;
     let sideways: Element | null = null;
-    for (let up = el.parentElement; up && up !== document.documentElement; up = up.parentElement) {
+    // The body's overflow belongs to the viewport (a dialog's scroll lock sets it): it clips nothing.
+    for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
       const cs = getComputedStyle(up);
       const u = up.getBoundingClientRect();
       if (cs.overflowY !== "visible") {
@@ -180,6 +181,25 @@ export async function placementOf(target: Locator): Promise<Placement> {
     const aim = area.top < area.bottom && area.left < area.right ? area : screen;
     return { box, area, aim, swipeFrom, sideways: sidewaysFrom, covered };
   });
+}
+
+/** How long a control may keep moving (a page or sheet sliding in) before it is looked at anyway. */
+const SETTLES_WITHIN_MS = 2_000;
+
+/** The placement once the control has stopped moving: a finger aims at where it rests. */
+async function restingPlacementOf(target: Locator): Promise<Placement> {
+  const page = target.page();
+  let place = await placementOf(target);
+  for (const started = Date.now(); Date.now() - started < SETTLES_WITHIN_MS; ) {
+    await page.waitForTimeout(50);
+    const next = await placementOf(target);
+    const still = (["left", "top", "right", "bottom"] as const).every(
+      (side) => Math.abs(next.box[side] - place.box[side]) < 0.5,
+    );
+    place = next;
+    if (still) break;
+  }
+  return place;
 }
 
 /** Whether a box lies in the area (a box taller or wider than the area: its middle does). */
@@ -246,7 +266,7 @@ export async function swipe(
 export async function reachByTouch(target: Locator): Promise<{ x: number; y: number }> {
   const page = target.page();
   await expect(target).toBeVisible();
-  let place = await placementOf(target);
+  let place = await restingPlacementOf(target);
   for (let swipes = 0; ; swipes++) {
     const { x, y } = lies(place.box, place.area);
     if (x && y) break;
@@ -268,7 +288,7 @@ export async function reachByTouch(target: Locator): Promise<{ x: number; y: num
       );
     }
     const before = place.box;
-    place = await placementOf(target);
+    place = await restingPlacementOf(target);
     if (place.box.top === before.top && place.box.left === before.left) {
       throw new Error(
         `${String(target)} cannot be scrolled into view by touch: it stays at ` +
@@ -277,7 +297,7 @@ export async function reachByTouch(target: Locator): Promise<{ x: number; y: num
     }
   }
   // A layer on its way out (a closing menu's backdrop, a leaving page) passes; one that stays fails.
-  for (const started = Date.now(); place.covered !== null; place = await placementOf(target)) {
+  for (const started = Date.now(); place.covered !== null; place = await restingPlacementOf(target)) {
     if (Date.now() - started > COVER_PASSES_MS) {
       throw new Error(`${String(target)} is in view but covered at its centre by ${place.covered}`);
     }
