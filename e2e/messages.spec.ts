@@ -100,7 +100,7 @@ test.describe("on a small phone", () => {
     await signIn(page);
     await page.goto("/leave");
     await page.getByRole("tab", { name: "ALL REQUESTS" }).tap();
-    await page.getByRole("button", { name: /^Draft \(1\)$/ }).tap();
+    await page.getByRole("radio", { name: /^Draft \(1\)$/ }).tap();
     await page.getByRole("button", { name: /^ANNUAL LEAVE / }).tap();
     await page.getByRole("button", { name: "EDIT DRAFT" }).tap();
     await expect(page.getByRole("heading", { name: "Edit Leave Draft" })).toBeVisible();
