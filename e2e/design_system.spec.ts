@@ -241,44 +241,47 @@ async function forgetDevice(page: Page): Promise<void> {
 // Between them these roles open every kind of list, form and detail page of the app.
 const ROLES: UserRole[] = ["employee", "director"];
 
-test("every screen takes its corners, chips, pills, type, tabs and sideways rows from the theme", async ({
-  page,
-}) => {
-  test.setTimeout(240_000);
-  const faults: string[] = [];
-  const readings: Array<{ where: string; looks: Reading["looks"] }> = [];
-  const read = async (where: string) => {
-    const reading = await readScreen(page);
-    faults.push(...reading.faults.map((f) => `${where}: ${f}`));
-    readings.push({ where, looks: reading.looks });
-  };
-  for (const role of ROLES) {
-    await signInAs(page, role);
-    const screens: Screen[] = shellScreensOf(role);
-    for (const screen of screens) {
-      await openShellScreen(page, screen);
-      await read(`${screen.url} (${role})`);
-      const more = SECOND_LOOK[screen.id];
-      if (more) {
-        await more(page);
-        await read(`${screen.url}, second tab (${role})`);
+for (const scheme of ["light", "dark"] as const) {
+  test(`${scheme}: every screen takes its corners, chips, pills, type, tabs and sideways rows from the theme`, async ({
+    page,
+  }) => {
+    test.setTimeout(240_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    const faults: string[] = [];
+    const readings: Array<{ where: string; looks: Reading["looks"] }> = [];
+    const read = async (where: string) => {
+      const reading = await readScreen(page);
+      faults.push(...reading.faults.map((f) => `${where}: ${f}`));
+      readings.push({ where, looks: reading.looks });
+    };
+    for (const role of ROLES) {
+      await signInAs(page, role);
+      const screens: Screen[] = shellScreensOf(role);
+      for (const screen of screens) {
+        await openShellScreen(page, screen);
+        await read(`${screen.url} (${role})`);
+        const more = SECOND_LOOK[screen.id];
+        if (more) {
+          await more(page);
+          await read(`${screen.url}, second tab (${role})`);
+        }
       }
+      await forgetDevice(page);
     }
-    await forgetDevice(page);
-  }
-  faults.push(...differingLooks(readings));
-  expect(faults).toEqual([]);
-  // The walk did see the looks it compares.
-  const seen = new Set(readings.flatMap((r) => r.looks.map((l) => l.what)));
-  expect([...seen].sort()).toEqual(
-    [
-      "current filter chip",
-      "other filter chip",
-      "status pill shape and type",
-      "tab strip colour",
-    ].sort(),
-  );
-});
+    faults.push(...differingLooks(readings));
+    expect(faults).toEqual([]);
+    // The walk did see the looks it compares.
+    const seen = new Set(readings.flatMap((r) => r.looks.map((l) => l.what)));
+    expect([...seen].sort()).toEqual(
+      [
+        "current filter chip",
+        "other filter chip",
+        "status pill shape and type",
+        "tab strip colour",
+      ].sort(),
+    );
+  });
+}
 
 for (const scheme of ["light", "dark"] as const) {
   test(`${scheme}: the current filter chip is primary with its on-primary label, and every chip reads`, async ({
