@@ -125,7 +125,8 @@ describe("LeaveApplicationScreen", () => {
     await toReview();
     fireEvent.click(screen.getByRole("button", { name: "CREATE DRAFT" }));
     expect(await screen.findByText(/The period holds no working day/, {}, SLOW)).toBeVisible();
-    expect(screen.getByRole("button", { name: "CREATE DRAFT" })).toBeEnabled();
+    // The message shows from inside the action; the button is free again once it has returned.
+    await waitFor(() => expect(screen.getByRole("button", { name: "CREATE DRAFT" })).toBeEnabled());
   });
 
   it("edits a draft: creates the new one, cancels the old, drops its stale page and warns of its documents", async () => {
