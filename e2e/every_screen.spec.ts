@@ -19,7 +19,6 @@ import {
   MOBILE_ROLES,
   everyRouteId,
   isTransient,
-  leaveShellScreen,
   openPublicScreen,
   openShellScreen,
   publicScreens,
@@ -186,7 +185,6 @@ async function walk(
   open: (screen: Screen) => Promise<void>,
   checks: Check[],
   pictures: string,
-  leave: (screen: Screen) => Promise<void> = () => Promise.resolve(),
 ) {
   const faults: string[] = [];
   for (const screen of screens) {
@@ -195,7 +193,6 @@ async function walk(
     for (const check of checks) {
       faults.push(...(await check(page, screen)).map((f) => `${screen.url}: ${f}`));
     }
-    await leave(screen);
   }
   return faults;
 }
@@ -236,7 +233,6 @@ for (const scheme of ["light", "dark"] as const) {
         (s) => openShellScreen(page, s),
         checksWith(true),
         `${scheme}/${role}`,
-        (s) => leaveShellScreen(page, s),
       );
       expect(faults, `tap targets under ${MIN_TARGET} px and other faults`).toEqual([]);
     });

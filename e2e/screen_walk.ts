@@ -188,6 +188,21 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
+/** The page each browser page of a walk shows that was opened with an object, if any. */
+const onObjectPage = new WeakMap<Page, string>();
+
+/**
+ * Leaves a page opened with an object the way a person does, by going back to the page it was
+ * opened from: moved anywhere else, such a page sends the app on to its own list instead.
+ */
+async function leaveObjectPage(page: Page): Promise<void> {
+  const path = onObjectPage.get(page);
+  onObjectPage.delete(page);
+  if (path === undefined || new URL(page.url()).pathname !== path) return;
+  await page.goBack();
+  await settle(page);
+}
+
 /**
  * Opens a signed-in screen: its parent first for a pushed page (so the parent lies beneath, as
  * in use), then the page itself. A page that needs an object or an id is reached by tapping an
@@ -195,6 +210,12 @@ export async function settle(page: Page): Promise<void> {
  * parameters of the table above, and an empty object).
  */
 export async function openShellScreen(page: Page, screen: Screen): Promise<void> {
+  await leaveObjectPage(page);
+  await openFromParent(page, screen);
+  if (screen.needsExtra) onObjectPage.set(page, new URL(page.url()).pathname);
+}
+
+async function openFromParent(page: Page, screen: Screen): Promise<void> {
   if (screen.parentUrl !== null) {
     await navigateInApp(page, screen.parentUrl);
     await settle(page);
@@ -238,16 +259,6 @@ async function tapIntoChild(page: Page, pattern: RegExp): Promise<boolean> {
     if (pattern.test(new URL(page.url()).pathname)) return true;
   }
   return false;
-}
-
-/**
- * Leaves a page opened with an object the way a person does, by going back: a page that needs
- * its object sends any other move on to its list.
- */
-export async function leaveShellScreen(page: Page, screen: Screen): Promise<void> {
-  if (!screen.needsExtra) return;
-  await page.goBack();
-  await settle(page);
 }
 
 /** Opens a public screen from a signed-out start. */
