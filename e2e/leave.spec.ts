@@ -215,3 +215,24 @@ test("editing a draft saves a new one and cancels the old", async ({ page }) => 
   await expect(page.getByRole("radio", { name: "Draft (1)" })).toBeVisible();
   await expect(page.getByRole("radio", { name: "Cancelled (2)" })).toBeVisible();
 });
+
+test("a field that takes the focus while its step slides in leaves the step in place", async ({
+  page,
+}) => {
+  await openLeave(page);
+  await tapByTouch(page.getByRole("button", { name: "APPLY LEAVE" }));
+  await pickDay(page, "From");
+  await pickDay(page, "To");
+  await tapByTouch(page.getByRole("button", { name: "CONTINUE" }));
+  // Focus moves to the next step's field at once (a quick tap, the keyboard's next key), while
+  // the steps still slide: the box they slide in must not be scrolled to bring it in.
+  const reason = page.getByRole("textbox", { name: "Reason" });
+  await reason.focus();
+  await expect(page.getByRole("heading", { name: "Justification" })).toBeInViewport({ ratio: 1 });
+  await page.waitForTimeout(600);
+  const step = await page.getByRole("heading", { name: "Justification" }).evaluate((heading) => {
+    const page = heading.closest("[aria-hidden]")!.getBoundingClientRect();
+    return { left: Math.round(page.left), right: Math.round(page.right) };
+  });
+  expect(step).toEqual({ left: 0, right: page.viewportSize()!.width });
+});

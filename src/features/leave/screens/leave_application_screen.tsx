@@ -460,7 +460,9 @@ export function LeaveApplicationScreen() {
             />
           ))}
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0, overflow: "hidden" }}>
+        {/* Clipped, never scrolled: a field focused while the steps slide would otherwise
+            scroll this box to reach it, and the step would stay that far off the screen. */}
+        <Box sx={{ flex: 1, minHeight: 0, overflow: "clip" }}>
           <Box
             sx={{
               display: "flex",
