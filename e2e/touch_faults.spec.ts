@@ -41,6 +41,14 @@ for (const size of SIZES) {
 async function tapHighlightedDay(page: Page, field: "From" | "To"): Promise<string> {
   await tapByTouch(page.getByRole("button", { name: new RegExp(`^${field}:`) }));
   const picker = page.getByRole("dialog");
+  // The whole picker fits the screen: no column or button is left to a sideways scroll.
+  const fit = await picker.evaluate((paper) => ({
+    hidden: paper.scrollWidth - paper.clientWidth,
+    right: paper.getBoundingClientRect().right,
+    screen: window.innerWidth,
+  }));
+  expect(fit.hidden).toBeLessThanOrEqual(0);
+  expect(fit.right).toBeLessThanOrEqual(fit.screen);
   const day = (await picker.getByRole("gridcell", { selected: true }).textContent()) ?? "";
   await tapPreselectedDay(page);
   await tapByTouch(picker.getByRole("button", { name: "OK" }));
@@ -56,19 +64,22 @@ async function openLeaveWizard(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "Apply for Leave" })).toBeVisible();
 }
 
-test("a one-day leave on the first allowed day is chosen by tapping the highlighted day in both pickers", async ({
-  page,
-}) => {
-  await openLeaveWizard(page);
-  const from = await tapHighlightedDay(page, "From");
-  const to = await tapHighlightedDay(page, "To");
-  expect(to).toBe(from);
-  const fromText = await page.getByRole("button", { name: /^From:/ }).textContent();
-  const toText = await page.getByRole("button", { name: /^To:/ }).textContent();
-  expect(fromText).toMatch(new RegExp(`\\b${from}\\b`));
-  expect(toText?.replace(/^To/, "")).toBe(fromText?.replace(/^From/, ""));
-  await expect(page.getByText(/^1 Working Days?$/)).toBeVisible();
-});
+for (const size of SIZES) {
+  test(`${size.width}x${size.height}: a one-day leave on the first allowed day is chosen by tapping the highlighted day in both pickers`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await openLeaveWizard(page);
+    const from = await tapHighlightedDay(page, "From");
+    const to = await tapHighlightedDay(page, "To");
+    expect(to).toBe(from);
+    const fromText = await page.getByRole("button", { name: /^From:/ }).textContent();
+    const toText = await page.getByRole("button", { name: /^To:/ }).textContent();
+    expect(fromText).toMatch(new RegExp(`\\b${from}\\b`));
+    expect(toText?.replace(/^To/, "")).toBe(fromText?.replace(/^From/, ""));
+    await expect(page.getByText(/^1 Working Days?$/)).toBeVisible();
+  });
+}
 
 test("amounts typed key by key are kept as typed, shown as they will be sent, and saved as meant", async ({
   page,

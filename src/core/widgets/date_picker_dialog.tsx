@@ -1,6 +1,5 @@
-import Dialog from "@mui/material/Dialog";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
-import { PICKER_SLOTS, PickerAccept } from "./picker_action_bar";
+import { PICKER_SLOTS, PickerDialog } from "./picker_dialog";
 
 function asDay(value: unknown): Date | null {
   if (!(value instanceof Date) || Number.isNaN(value.getTime())) return null;
@@ -25,22 +24,14 @@ export function DatePickerDialog(props: {
     else props.onPick(day);
   };
   return (
-    <Dialog
-      open={props.open}
-      onClose={props.onCancel}
-      slotProps={{ paper: { "aria-label": props.label } }}
-    >
-      {props.open ? (
-        <PickerAccept.Provider value={accept}>
-          <StaticDatePicker
-            defaultValue={props.initial}
-            minDate={props.minDate}
-            maxDate={props.maxDate}
-            onCancel={props.onCancel}
-            slots={PICKER_SLOTS}
-          />
-        </PickerAccept.Provider>
-      ) : null}
-    </Dialog>
+    <PickerDialog open={props.open} label={props.label} onCancel={props.onCancel} accept={accept}>
+      <StaticDatePicker
+        defaultValue={props.initial}
+        minDate={props.minDate}
+        maxDate={props.maxDate}
+        onCancel={props.onCancel}
+        slots={PICKER_SLOTS}
+      />
+    </PickerDialog>
   );
 }

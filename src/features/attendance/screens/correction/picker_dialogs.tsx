@@ -1,6 +1,5 @@
-import Dialog from "@mui/material/Dialog";
 import { StaticTimePicker } from "@mui/x-date-pickers/StaticTimePicker";
-import { PICKER_SLOTS, PickerAccept } from "../../../../core/widgets/picker_action_bar";
+import { PICKER_SLOTS, PickerDialog } from "../../../../core/widgets/picker_dialog";
 import { atTimeOfDay, timeOf, type TimeOfDay } from "./correction_form";
 
 export { DatePickerDialog } from "../../../../core/widgets/date_picker_dialog";
@@ -19,17 +18,13 @@ export function TimePickerDialog(props: {
     else props.onCancel();
   };
   return (
-    <Dialog open={props.open} onClose={props.onCancel} slotProps={{ paper: { "aria-label": props.label } }}>
-      {props.open ? (
-        <PickerAccept.Provider value={pick}>
-          <StaticTimePicker
-            defaultValue={atTimeOfDay(new Date(), props.initial)}
-            ampm={props.twelveHour}
-            onCancel={props.onCancel}
-            slots={PICKER_SLOTS}
-          />
-        </PickerAccept.Provider>
-      ) : null}
-    </Dialog>
+    <PickerDialog open={props.open} label={props.label} onCancel={props.onCancel} accept={pick}>
+      <StaticTimePicker
+        defaultValue={atTimeOfDay(new Date(), props.initial)}
+        ampm={props.twelveHour}
+        onCancel={props.onCancel}
+        slots={PICKER_SLOTS}
+      />
+    </PickerDialog>
   );
 }
