@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { test, expect, type Page } from "@playwright/test";
 import { settle } from "./screen_walk";
-import { AFTER_SPLASH, reachSignIn, signInWithPin } from "./support";
+import { AFTER_SPLASH, reachSignIn, signInWithPin, tapByTouch } from "./support";
 
 const SCREENSHOTS = "test-results/screenshots";
 const BLOCKED =
@@ -175,6 +175,23 @@ test("a page that needs its object, opened directly, goes back to its list", asy
   await page.goto("/acting-assignments/detail");
   // Without the assignment it was opened with, the page goes back to its list.
   await expect(page).toHaveURL(/\/acting-assignments$/);
+});
+
+test("a page opened with its object is left for wherever the user taps, not sent to its list", async ({
+  page,
+}) => {
+  await reachSignIn(page);
+  await signInWithPin(page, "QX2001");
+  await expect(page).toHaveURL(/\/dashboard$/, AFTER_SPLASH);
+  await page.goto("/acting-assignments");
+  const card = page.locator(".MuiCard-root").filter({ hasText: /^Acting / }).first();
+  await tapByTouch(card.locator(".MuiButtonBase-root").first());
+  await expect(page.getByRole("heading", { name: "Acting Assignment" })).toBeVisible();
+  await tapByTouch(tabs(page).filter({ hasText: "Profile" }));
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByRole("heading", { name: "Profile", level: 1 })).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(page).toHaveURL(/\/profile$/);
 });
 
 function primaryOf(page: Page) {
