@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { test, expect, type Page } from "@playwright/test";
 import { settle } from "./screen_walk";
-import { AFTER_SPLASH, reachSignIn, signInWithPin, tapByTouch } from "./support";
+import { AFTER_SPLASH, reachSignIn, signInWithPin, tapByTouch, typeByKeys } from "./support";
 
 const SCREENSHOTS = "test-results/screenshots";
 const BLOCKED =
@@ -108,13 +108,13 @@ test("forgot PIN: the dialog refuses a local number, accepts 27…, and the code
   const phone = dialog.getByLabel("Mobile number");
   await expect(phone).toBeFocused();
 
-  await phone.fill("0812345001");
-  await dialog.getByRole("button", { name: "Send code" }).click();
+  await typeByKeys(phone, "0812345001");
+  await tapByTouch(dialog.getByRole("button", { name: "Send code" }));
   await expect(dialog.getByText("Use SA format, e.g. 27812345001")).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 
-  await phone.fill("27812345001");
-  await dialog.getByRole("button", { name: "Send code" }).click();
+  await typeByKeys(phone, "27812345001");
+  await tapByTouch(dialog.getByRole("button", { name: "Send code" }));
   await expect(page).toHaveURL(/\/otp$/);
   await expect(page.getByRole("heading", { name: "Verify Identity" })).toBeVisible();
 
@@ -129,8 +129,8 @@ test("forgot PIN: the dialog refuses a local number, accepts 27…, and the code
   const otp = (await (await request.get("/__control/otp")).json()) as { data: { code: string } };
   expect(otp.data.code).toBe("123456");
 
-  await page.getByLabel("Verification Code").fill(otp.data.code);
-  await page.getByRole("button", { name: "Verify & Continue" }).click();
+  await typeByKeys(page.getByLabel("Verification Code"), otp.data.code);
+  await tapByTouch(page.getByRole("button", { name: "Verify & Continue" }));
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(tabs(page)).toHaveCount(4);
 });

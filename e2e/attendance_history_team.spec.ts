@@ -1,5 +1,5 @@
 import { test, expect, type Response } from "@playwright/test";
-import { AFTER_SPLASH, received, signIn } from "./support";
+import { AFTER_SPLASH, received, signIn, tapByTouch } from "./support";
 
 // A supervisor marks a team member's clock-in; the employee asks for a correction of one day.
 // The browser runs in the municipality's zone with a granted position, as the phones do.
@@ -29,7 +29,7 @@ test("a supervisor finds an employee by personnel number and clocks them in with
   await expect(members.first()).toContainText("QX1001");
   await expect(members.first()).toContainText("Not clocked in");
 
-  await members.first().getByRole("button", { name: /^Mark attendance for/ }).click();
+  await tapByTouch(members.first().getByRole("button", { name: /^Mark attendance for/ }));
   const sheet = page.getByRole("dialog", { name: "Mark attendance" });
   await expect(sheet.getByText("Currently clocked out — this will clock them in.")).toBeVisible();
   await sheet.getByRole("textbox", { name: "Reason" }).fill("Employee phone was not working today");
@@ -37,7 +37,7 @@ test("a supervisor finds an employee by personnel number and clocks them in with
   const marked = page.waitForResponse(
     (r) => r.url().includes("/api/v1/attendance/supervisor-mark") && r.request().method() === "POST",
   );
-  await sheet.getByRole("button", { name: "Clock in employee" }).click();
+  await tapByTouch(sheet.getByRole("button", { name: "Clock in employee" }));
   const reply = await marked;
   expect(reply.ok()).toBe(true);
   expect(((await reply.json()) as { data: { message: string } }).data.message).toMatch(/was clocked in by/);
@@ -119,10 +119,11 @@ test("the employee picks a day in the history and sends a correction of it", asy
   expect(chosen, "a correctable day in the seeded history").toBeDefined();
   const record = chosen!;
 
-  await page.getByRole("button", { name: dayName(record) }).click();
+  // The day may lie below the fold of the month: swiped to, then tapped.
+  await tapByTouch(page.getByRole("button", { name: dayName(record) }));
   const sheet = page.getByRole("dialog", { name: "Day Details" });
   await expect(sheet).toBeVisible();
-  await sheet.getByRole("button", { name: "Request correction" }).click();
+  await tapByTouch(sheet.getByRole("button", { name: "Request correction" }));
 
   await expect(page).toHaveURL(/\/attendance\/correction$/);
   await expect(page.getByRole("heading", { name: "Fix Discrepancy" })).toBeVisible();
@@ -133,7 +134,8 @@ test("the employee picks a day in the history and sends a correction of it", asy
   const sent = page.waitForResponse(
     (r) => r.url().includes("/api/v1/attendance/corrections") && r.request().method() === "POST",
   );
-  await page.getByRole("button", { name: "SUBMIT REQUEST" }).click();
+  // The corrected times are the ones the form presets from the day, taken as they stand.
+  await tapByTouch(page.getByRole("button", { name: "SUBMIT REQUEST" }));
   expect((await sent).status()).toBe(201);
   await expect(page.getByText("Correction request submitted for approval")).toBeVisible();
   await expect(page).toHaveURL(/\/attendance\/history$/);
