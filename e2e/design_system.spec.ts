@@ -430,3 +430,115 @@ test.describe("at 320 px", () => {
     expect(await cutTexts(page, "#inbox-tab-page")).toEqual([]);
   });
 });
+
+/**
+ * Each text of the top page that matches: cut off by an ellipsis or a clipping box, or broken
+ * across lines inside a word. A text that matches nothing is listed too.
+ */
+async function cutOrBroken(page: Page, texts: Array<string | RegExp>): Promise<string[]> {
+  return page.evaluate(
+    ({ topPage, texts }) => {
+      const top = document.querySelector(topPage);
+      if (top === null) return ["no page shows"];
+      const wanted = texts.map((t) =>
+        typeof t === "string" ? { test: (s: string) => s === t, what: t } : new RegExp(t.source),
+      );
+      const faults: string[] = [];
+      const leaves = Array.from(top.querySelectorAll<HTMLElement>("*")).filter(
+        (el) =>
+          Array.from(el.childNodes).some(
+            (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+          ) && el.getBoundingClientRect().width > 0,
+      );
+      for (const want of wanted) {
+        const found = leaves.filter((el) => want.test(el.textContent?.trim() ?? ""));
+        const what = "what" in want ? want.what : want.source;
+        if (found.length === 0) faults.push(`no text matches ${what}`);
+        for (const el of found) {
+          const text = el.textContent!.trim();
+          for (
+            let box: HTMLElement | null = el, up = 0;
+            box && up < 3;
+            box = box.parentElement, up++
+          ) {
+            const cs = getComputedStyle(box);
+            const clips = cs.overflowX === "hidden" || cs.textOverflow === "ellipsis";
+            if (clips && box.scrollWidth > box.clientWidth + 1) {
+              faults.push(`"${text}" is cut to ${box.clientWidth} px of ${box.scrollWidth}`);
+              break;
+            }
+          }
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          const chars: Array<{ ch: string; top: number }> = [];
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            for (let i = 0; i < (node.textContent ?? "").length; i++) {
+              const range = document.createRange();
+              range.setStart(node, i);
+              range.setEnd(node, i + 1);
+              const r = range.getBoundingClientRect();
+              const ch = node.textContent![i]!;
+              // A space that ends a line draws nothing, yet still parts the words around it.
+              if (r.width > 0 || /\s/.test(ch)) chars.push({ ch, top: Math.round(r.top) });
+            }
+          }
+          for (let i = 1; i < chars.length; i++) {
+            const [a, b] = [chars[i - 1]!, chars[i]!];
+            if (b.top > a.top && /[\p{L}\p{N}]/u.test(a.ch) && /[\p{L}\p{N}]/u.test(b.ch))
+              faults.push(`"${text}" breaks inside a word after "${a.ch}"`);
+          }
+        }
+      }
+      return faults;
+    },
+    { topPage: TOP_PAGE, texts },
+  );
+}
+
+test.describe("at 320 px, names, amounts and labels", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  const openRequest = async (page: Page) => {
+    await page
+      .locator(TOP_PAGE)
+      .getByRole("button", { name: /^ANNUAL LEAVE / })
+      .first()
+      .click();
+    await expect(page).toHaveURL(/\/leave\/details\/[^/]+$/);
+    await settle(page);
+  };
+  // What tells items apart, and titles, wrap rather than being cut; the greeting, the quick
+  // action labels, the member's name and the fields' hints keep their one line.
+  const CASES: Array<{
+    role: UserRole;
+    screen: string;
+    then?: (page: Page) => Promise<void>;
+    texts: Array<string | RegExp>;
+  }> = [
+    {
+      role: "employee",
+      screen: "study",
+      texts: ["Bursary / Study Assistance", /^R\d{1,3}(,\d{3})*\.\d\d$/],
+    },
+    { role: "employee", screen: "leave", texts: [/^[A-Z ]+ LEAVE$/] },
+    {
+      role: "employee",
+      screen: "leave",
+      then: openRequest,
+      texts: [/^(Supervisor|Superintendent|Senior Manager|Director|Municipal Manager)$/],
+    },
+    { role: "supervisor", screen: "attendance-team", texts: [/^(Clocked|Not clocked)/] },
+  ];
+  for (const { role, screen, then, texts } of CASES) {
+    test(`${screen}${then ? ", a request" : ""} (${role}) shows them whole, with lines ending between words`, async ({
+      page,
+    }) => {
+      await signInAs(page, role);
+      await openShellScreen(
+        page,
+        shellScreensOf(role).find((s) => s.id === screen)!,
+      );
+      if (then) await then(page);
+      expect(await cutOrBroken(page, texts)).toEqual([]);
+    });
+  }
+});

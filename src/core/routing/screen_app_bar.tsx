@@ -17,7 +17,8 @@ export function ScreenAppBar(props: {
     <AppBar position={props.position} color="inherit" elevation={0}>
       <Toolbar>
         {props.fallback !== undefined && <BackButton fallback={props.fallback} />}
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+        {/* A long title takes a second line rather than losing its end. */}
+        <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0, py: 1 }}>
           {props.title}
         </Typography>
         {props.actions}

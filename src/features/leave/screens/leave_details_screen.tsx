@@ -133,9 +133,10 @@ function TrailRow({ step }: { step: TrailStep }) {
     >
       <Box sx={{ color: statusInk(theme, colour, { large: true }), display: "flex" }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        {/* The title keeps its one line by moving under the tag when both do not fit. */}
+        <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 1 }}>
           <ColourPill label={`LEVEL ${step.level}`} colour={colour} />
-          <Typography sx={{ fontWeight: 700, minWidth: 0 }} noWrap>
+          <Typography sx={{ fontWeight: 700, minWidth: 0, maxWidth: "100%" }} noWrap>
             {step.title}
           </Typography>
         </Box>
@@ -147,7 +148,7 @@ function TrailRow({ step }: { step: TrailStep }) {
         </Typography>
       </Box>
       {step.decidedAt !== null && (
-        <Typography variant="caption" sx={{ color: hintColour }}>
+        <Typography variant="caption" sx={{ color: hintColour, flexShrink: 0 }}>
           {format(step.decidedAt, "MMM d")}
         </Typography>
       )}

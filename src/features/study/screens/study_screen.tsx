@@ -126,7 +126,11 @@ function StudyCard({ request, onTap }: { request: StudyRequest; onTap: () => voi
             </Typography>
           )}
         </Box>
-        <Box sx={{ display: "flex", gap: 1, mt: 1.5 }}>
+        {/* A figure never shrinks below its value; when the three do not fit, the last moves
+            to a line of its own. */}
+        <Box
+          sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1.5, "& > *": { flex: "1 0 auto" } }}
+        >
           {_stat("Requested", StudyConstants.money(request.amountRequested))}
           {_stat("Total Cost", StudyConstants.money(request.totalCost))}
           {_stat("Stage", `${request.currentApprovalLevel}/${request.requiredApprovalLevels}`)}

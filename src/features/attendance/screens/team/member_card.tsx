@@ -61,7 +61,8 @@ export function MemberCard(props: { row: TeamRosterRow; onMark: (() => void) | n
         <Typography variant="titleSmall" component="p" noWrap sx={{ fontWeight: 800 }}>
           {name}
         </Typography>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 0.25 }}>
+        {/* The status line wraps rather than losing its time; the dot stays by its first line. */}
+        <Box sx={{ display: "flex", alignItems: "baseline", gap: 0.75, mt: 0.25 }}>
           <Box
             aria-hidden
             data-colour={colour}
@@ -70,8 +71,7 @@ export function MemberCard(props: { row: TeamRosterRow; onMark: (() => void) | n
           <Typography
             variant="bodySmall"
             component="span"
-            noWrap
-            sx={{ color: theme.palette.text.secondary }}
+            sx={{ color: theme.palette.text.secondary, minWidth: 0 }}
           >
             {line}
           </Typography>

@@ -54,7 +54,7 @@ export function LeaveRequestCard({
               <EventNoteIcon fontSize="small" />
             </TintedCircle>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="subtitle2" sx={{ fontWeight: 700 }} noWrap>
+              <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
                 {leaveTypeTitle(request)}
               </Typography>
               <Typography variant="body2" sx={{ color: hintColour }}>
