@@ -1,5 +1,5 @@
-import { test, expect, type Page } from "@playwright/test";
-import { signIn } from "./support";
+import { test, expect, type Locator, type Page } from "@playwright/test";
+import { AFTER_SPLASH, signIn, tapByTouch } from "./support";
 
 // A message is drawn above everything, so wherever it lies it takes the taps there. These walks
 // show a message, bring up what a person would use next (a dialog, a sheet, the fixed button
@@ -156,3 +156,59 @@ test('"Profile updated" leaves the photo sheet\'s handle and tiles to the finger
   await expect(page.getByRole("dialog", { name: "Profile photo" })).toBeVisible();
   await expectReachable(page);
 });
+
+/** Whether a tap at the centre of `button` lands on it while a message is on screen. */
+async function tappedButtonStaysFree(page: Page, button: Locator): Promise<void> {
+  await expect(page.locator(".MuiSnackbarContent-root")).toBeVisible();
+  await expect
+    .poll(() =>
+      button.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        const shown = document.querySelector(".MuiSnackbarContent-root") !== null;
+        return { shown, lands: hit !== null && (hit === el || el.contains(hit)) };
+      }),
+    )
+    .toEqual({ shown: true, lands: true });
+}
+
+const PHONES = [
+  { width: 320, height: 640 },
+  { width: 390, height: 844 },
+];
+
+for (const size of PHONES) {
+  test.describe(`${size.width}x${size.height}: a message leaves the button just tapped to the finger`, () => {
+    test.use({ viewport: size, hasTouch: true });
+
+    test("SUBMIT REQUEST of a correction with no reason", async ({ page }) => {
+      await signIn(page);
+      await page.goto("/attendance/correction");
+      await expect(page.getByRole("heading", { name: "Fix Discrepancy" })).toBeVisible(
+        AFTER_SPLASH,
+      );
+      const submit = page.getByRole("button", { name: "SUBMIT REQUEST" });
+      await tapByTouch(submit);
+      await expect(page.getByText(/Please provide a descriptive reason/)).toBeVisible();
+      await tappedButtonStaysFree(page, submit);
+    });
+
+    test("CLOCK IN NOW with the location refused", async ({ page, context }) => {
+      await context.clearPermissions();
+      await signIn(page);
+      await page
+        .getByRole("navigation", { name: "Main" })
+        .getByRole("button", { name: "Attendance" })
+        .tap();
+      await expect(page.getByRole("heading", { name: "Your Attendance" })).toBeVisible(
+        AFTER_SPLASH,
+      );
+      const clockIn = page.getByRole("button", { name: /CLOCK IN NOW/i });
+      await tapByTouch(clockIn);
+      await expect(
+        page.locator(".MuiSnackbarContent-root").getByText(/Location permission/),
+      ).toBeVisible();
+      await tappedButtonStaysFree(page, clockIn);
+    });
+  });
+}

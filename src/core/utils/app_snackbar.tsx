@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type ReactElement } from "react";
+import { useContext, useEffect, type ReactElement } from "react";
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
 import { Box, SnackbarContent } from "@mui/material";
@@ -8,7 +8,6 @@ import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import { ServicesContext } from "../di/app_services";
 import type { HapticsPort } from "../platform/ports";
 import { FloatingSnackbar } from "../widgets/floating_snackbar";
-import { useSnackbarClearance } from "../widgets/snackbar_clearance";
 
 type _Kind = "success" | "error";
 
@@ -101,7 +100,7 @@ export interface AppSnackbarHostProps {
  * Shows the messages of `AppSnackbar` and `PlainSnackbar`; mounted once by the root app. A page
  * with a bottom bar lifts the messages above it with the CSS variable `--app-snackbar-offset`
  * (default 16px); a message then moves off any control of an open dialog or sheet, or of a bar
- * marked as one to keep clear.
+ * marked as one to keep clear, or of the control just tapped.
  */
 export function AppSnackbarHost({ haptics: given }: AppSnackbarHostProps): ReactElement | null {
   const services = useContext(ServicesContext);
@@ -137,10 +136,6 @@ function ShownMessage(props: {
 }): ReactElement {
   const { message: current, open } = props;
   const id = current.id;
-  // A state, not a ref: the portal draws the message a render after this one mounts. It is kept
-  // clear while it leaves too, so that it never slides back over a control.
-  const [root, setRoot] = useState<HTMLDivElement | null>(null);
-  useSnackbarClearance(root);
   const Icon = current.kind === "success" ? CheckCircleOutline : ErrorOutline;
   const content =
     current.look === "plain" ? (
@@ -184,7 +179,6 @@ function ShownMessage(props: {
 
   return (
     <FloatingSnackbar
-      ref={setRoot}
       open={open}
       autoHideDuration={SNACKBAR_DURATION_MS}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}

@@ -1,15 +1,22 @@
+import { useState } from "react";
 import Portal from "@mui/material/Portal";
 import Snackbar, { type SnackbarProps } from "@mui/material/Snackbar";
+import { useSnackbarClearance } from "./snackbar_clearance";
 
 /**
  * A snackbar drawn at the top of the document, wherever it is declared: a page that slides or
  * stacks would otherwise hold it in its own layer, beneath the tab bar. The theme places it above
- * the tab bar and the gesture inset.
+ * the tab bar and the gesture inset; once drawn, it moves off the controls a finger may reach for
+ * next (those of an open dialog or sheet, the bars kept clear, the control just tapped).
  */
 export function FloatingSnackbar(props: SnackbarProps) {
+  // A state, not a ref: the portal draws the message a render after this one mounts. It is kept
+  // clear while it leaves too, so that it never slides back over a control.
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  useSnackbarClearance(root);
   return (
     <Portal>
-      <Snackbar {...props} />
+      <Snackbar {...props} ref={setRoot} />
     </Portal>
   );
 }

@@ -101,21 +101,53 @@ function visible(rect: DOMRect, width: number, height: number): boolean {
   );
 }
 
+/** The control a finger or key last activated; a message that answers it must leave it free. */
+let lastActivated: WeakRef<Element> | null = null;
+let watching = false;
+
+function noteActivated(event: Event): void {
+  const target = event.target;
+  if (!(target instanceof Element)) return;
+  const control = target.closest(CONTROLS);
+  if (control !== null) lastActivated = new WeakRef(control);
+}
+
+/** Starts noting which control was activated last; once for the whole document. */
+function watchActivations(): void {
+  if (watching) return;
+  watching = true;
+  for (const name of ["pointerdown", "click", "keydown"] as const) {
+    document.addEventListener(name, noteActivated, true);
+  }
+}
+
+/** The control just tapped and the focused one, while still on the page. */
+function justUsed(): Element[] {
+  const used = [lastActivated?.deref() ?? null, document.activeElement?.closest(CONTROLS) ?? null];
+  return used.filter(
+    (el): el is Element =>
+      el !== null && el.isConnected && el.closest(".MuiSnackbar-root") === null,
+  );
+}
+
 /**
  * The bands taken by what lies on top: the controls of the open dialog or sheet, or, with none
- * open, the page's bottom bars. Only what shares columns with the message counts.
+ * open, the page's bottom bars and the control just tapped or focused (a message answering a
+ * tap stays off the button tapped, so the next tap reaches it). Only what shares columns with
+ * the message counts.
  */
 export function obstaclesFor(message: DOMRect): Band[] {
   const width = window.innerWidth;
   const height = window.innerHeight;
   const layer = topLayer();
-  const elements =
+  const elements = (
     layer === null
-      ? Array.from(document.querySelectorAll(`[${SNACKBAR_AVOID_ATTRIBUTE}]`))
-      : Array.from(layer.querySelectorAll(CONTROLS)).map(
-          // A text field is its whole box, not just the input inside it.
-          (el) => el.closest(".MuiInputBase-root") ?? el,
-        );
+      ? [...document.querySelectorAll(`[${SNACKBAR_AVOID_ATTRIBUTE}]`), ...justUsed()]
+      : Array.from(layer.querySelectorAll(CONTROLS))
+  ).map(
+    // A text field is its whole box, not just the input inside it.
+    (el) => el.closest(".MuiInputBase-root") ?? el,
+  );
   const bands: Band[] = [];
   for (const el of new Set(elements)) {
     const rect = el.getBoundingClientRect();
@@ -132,6 +164,7 @@ export function obstaclesFor(message: DOMRect): Band[] {
  */
 export function useSnackbarClearance(root: HTMLElement | null): void {
   useEffect(() => {
+    watchActivations();
     if (root === null) return;
     let shift = 0;
     let frame = 0;
