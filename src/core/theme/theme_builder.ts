@@ -216,7 +216,9 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
         styleOverrides: {
           // Without a label there is no room to keep for it: the text sits centred.
           root: {
-            "&:not(:has(> .MuiInputLabel-root)) .MuiFilledInput-root .MuiFilledInput-input": {
+            "&:not(:has(> .MuiInputLabel-root)) .MuiFilledInput-root:not(.MuiInputBase-multiline) .MuiFilledInput-input":
+              { paddingTop: 16, paddingBottom: 16 },
+            "&:not(:has(> .MuiInputLabel-root)) .MuiFilledInput-root.MuiInputBase-multiline": {
               paddingTop: 16,
               paddingBottom: 16,
             },
@@ -242,9 +244,15 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
             "&.MuiInputBase-adornedEnd": { paddingRight: 18 },
             "&.MuiInputBase-adornedStart .MuiInputBase-input": { paddingLeft: 0 },
             "&.MuiInputBase-adornedEnd .MuiInputBase-input": { paddingRight: 0 },
-            // The text area inside carries the padding, as a single-line input does.
-            "&.MuiInputBase-multiline": { padding: 0 },
             "&.MuiFilledInput-hiddenLabel .MuiFilledInput-input": { paddingTop: 16, paddingBottom: 16 },
+            // Several lines: the box, not the text area, keeps the label's room at the top, so
+            // that room stays put while the text scrolls under the label rather than scrolling
+            // away with it.
+            "&.MuiInputBase-multiline": {
+              padding: "25px 18px 8px",
+              "& > .MuiFilledInput-input": { padding: 0 },
+            },
+            "&.MuiInputBase-multiline.MuiFilledInput-hiddenLabel": { paddingTop: 16, paddingBottom: 16 },
           },
           input: {
             padding: "25px 18px 8px",
