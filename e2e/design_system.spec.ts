@@ -58,6 +58,12 @@ async function readScreen(page: Page): Promise<Reading> {
         if (radii.some((r) => r !== cardRadius))
           faults.push(`card "${name(card)}" has corners ${radii.join(" ")}`);
       }
+      // Notes on a page take the card's corners too.
+      for (const note of all(".vm-info-box, .MuiAlert-root, [role=note]")) {
+        const radii = corners(getComputedStyle(note));
+        if (radii.some((r) => r !== cardRadius))
+          faults.push(`note "${name(note)}" has corners ${radii.join(" ")}`);
+      }
       for (const field of all(".MuiFilledInput-root, .MuiOutlinedInput-root, .vm-picker-field")) {
         const radii = corners(getComputedStyle(field));
         if (radii.some((r) => r !== fieldRadius))
@@ -133,6 +139,16 @@ async function readScreen(page: Page): Promise<Reading> {
             cs.borderTopWidth,
           ].join(" "),
         });
+      }
+
+      // The title of a page's bar (beside its back or close button), whatever draws the bar;
+      // the home page greets rather than titles.
+      const barTitles = all("h1").filter(
+        (h) => h.closest(".MuiToolbar-root") || h.parentElement?.querySelector(":scope > button"),
+      );
+      for (const title of barTitles.slice(0, 1)) {
+        const cs = getComputedStyle(title);
+        looks.push({ what: "page title size and weight", look: `${cs.fontSize} ${cs.fontWeight}` });
       }
 
       for (const tabs of all(".MuiTabs-root")) {
@@ -276,6 +292,7 @@ for (const scheme of ["light", "dark"] as const) {
       [
         "current filter chip",
         "other filter chip",
+        "page title size and weight",
         "status pill shape and type",
         "tab strip colour",
       ].sort(),

@@ -12,11 +12,14 @@ export function ScreenAppBar(props: {
   /** "sticky" on pages that scroll as a whole, "static" above a scroll area of their own. */
   position: "sticky" | "static";
   actions?: ReactNode;
+  /** Takes the back arrow's place (a form's close button). */
+  leading?: ReactNode;
 }) {
   return (
     <AppBar position={props.position} color="inherit" elevation={0}>
       <Toolbar>
-        {props.fallback !== undefined && <BackButton fallback={props.fallback} />}
+        {props.leading ??
+          (props.fallback !== undefined && <BackButton fallback={props.fallback} />)}
         {/* A long title takes a second line rather than losing its end. */}
         <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0, py: 1 }}>
           {props.title}

@@ -188,7 +188,8 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
             boxShadow: "none",
             // Screens raise it to 1 while content scrolls under it: a hairline, no tint.
             "&.MuiPaper-elevation1": { boxShadow: `0 0.5px 0 ${alpha(c.shadow, 0.25)}` },
-            "& .MuiToolbar-root > .MuiTypography-h6, & .MuiToolbar-root > .MuiTypography-titleLarge": {
+            // A bar's title, also one set in a column with a line under it (the home page's).
+            "& .MuiToolbar-root > .MuiTypography-h6, & .MuiToolbar-root > .MuiTypography-titleLarge, & .MuiToolbar-root h1": {
               ...titleLarge,
               fontSize: rem(20),
               fontWeight: 800,

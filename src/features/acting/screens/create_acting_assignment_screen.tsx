@@ -1,15 +1,16 @@
 import { useState, type ReactNode } from "react";
 import { useQuery } from "@tanstack/react-query";
-import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
+import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import { useCurrentRole } from "../../../core/auth/providers/auth_providers";
 import { useServices } from "../../../core/di/app_services";
 import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
+import { InfoBox } from "../../../core/widgets/info_box";
 import { useGoBack } from "../../../core/routing/use_go_back";
 import { AppSnackbar } from "../../../core/utils/app_snackbar";
 import { formatDateOnly } from "../../../core/utils/date_converters";
@@ -201,9 +202,11 @@ function CreationForm(props: FormProps) {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 2.5, p: 2, pb: 4 }}>
-      <Alert severity="info" role="note">
-        {`You are raising an acting ${coveredLabel} assignment. It routes through its own approval chain before it becomes active.`}
-      </Alert>
+      <InfoBox icon={<InfoOutlinedIcon />} role="note">
+        <Typography variant="body2">
+          {`You are raising an acting ${coveredLabel} assignment. It routes through its own approval chain before it becomes active.`}
+        </Typography>
+      </InfoBox>
       <Box>
         <FieldLabel id="acting-holder-label">Role holder being covered</FieldLabel>
         {holders.length > 0 ? (

@@ -22,9 +22,11 @@ import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import PhoneOutlinedIcon from "@mui/icons-material/PhoneOutlined";
 import ScheduleIcon from "@mui/icons-material/Schedule";
 import { useServices } from "../../../core/di/app_services";
+import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
 import { useGoBack } from "../../../core/routing/use_go_back";
 import { PlainSnackbar } from "../../../core/utils/app_snackbar";
 import { friendlyError } from "../../../core/utils/friendly_error";
+import { InfoBox } from "../../../core/widgets/info_box";
 import { SkeletonList } from "../../../core/widgets/skeleton";
 import { useMounted } from "../../../core/widgets/use_mounted";
 import { useActionGuard } from "../../../core/widgets/use_action_guard";
@@ -87,24 +89,6 @@ function Caption({ children }: { children: string }) {
     >
       {children}
     </Typography>
-  );
-}
-
-function InfoBox({ icon, children }: { icon: ReactNode; children: ReactNode }) {
-  return (
-    <Box
-      sx={(theme) => ({
-        display: "flex",
-        gap: 1.5,
-        alignItems: "flex-start",
-        p: 2,
-        borderRadius: `${theme.m3?.shape.card ?? 20}px`,
-        bgcolor: alpha(theme.palette.primary.main, 0.08),
-      })}
-    >
-      <Box sx={{ color: "primary.main", display: "flex" }}>{icon}</Box>
-      <Box sx={{ flex: 1 }}>{children}</Box>
-    </Box>
   );
 }
 
@@ -499,14 +483,15 @@ export function LeaveApplicationScreen() {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
-      <Box sx={{ display: "flex", alignItems: "center", px: 1, minHeight: 56, flexShrink: 0 }}>
-        <IconButton aria-label="Close" onClick={close} sx={{ width: 48, height: 48 }}>
-          <CloseIcon />
-        </IconButton>
-        <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-          {editing ? "Edit Leave Draft" : "Apply for Leave"}
-        </Typography>
-      </Box>
+      <ScreenAppBar
+        title={editing ? "Edit Leave Draft" : "Apply for Leave"}
+        position="static"
+        leading={
+          <IconButton edge="start" aria-label="Close" onClick={close} sx={{ mr: 1 }}>
+            <CloseIcon />
+          </IconButton>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</Box>
       <Box
         data-snackbar-avoid

@@ -10,6 +10,7 @@ import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
 import { PlainSnackbar } from "../../../core/utils/app_snackbar";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { TonedPill } from "../../../core/widgets/app_status_pill";
+import { InfoBox } from "../../../core/widgets/info_box";
 import { runWithLoader } from "../../../core/widgets/loader";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import type { StudyActionResult } from "../providers/study_provider";
@@ -211,20 +212,9 @@ export function EmptyList(props: {
 /** A box tinted with the primary colour holding an icon and a text. */
 export function NoteBox(props: { icon: ReactElement; children: ReactNode }): ReactElement {
   return (
-    <Box
-      sx={{
-        display: "flex",
-        gap: 1.5,
-        alignItems: "flex-start",
-        p: 2,
-        borderRadius: (theme) => `${theme.m3?.shape.card ?? 20}px`,
-        bgcolor: (theme) => alpha(theme.palette.primary.main, 0.08),
-        "& > .MuiSvgIcon-root": { color: "primary.main", mt: 0.25 },
-      }}
-    >
-      {props.icon}
+    <InfoBox icon={props.icon}>
       <Typography variant="body2">{props.children}</Typography>
-    </Box>
+    </InfoBox>
   );
 }
 
