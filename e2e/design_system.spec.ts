@@ -64,6 +64,14 @@ async function readScreen(page: Page): Promise<Reading> {
         if (radii.some((r) => r !== cardRadius))
           faults.push(`note "${name(note)}" has corners ${radii.join(" ")}`);
       }
+      for (const field of all(".MuiInputBase-root")) {
+        const kind = field.matches(".MuiFilledInput-root")
+          ? "filled"
+          : field.matches(".MuiOutlinedInput-root")
+            ? "outlined"
+            : "underlined";
+        looks.push({ what: "field kind", look: kind });
+      }
       for (const field of all(".MuiFilledInput-root, .MuiOutlinedInput-root, .vm-picker-field")) {
         const radii = corners(getComputedStyle(field));
         if (radii.some((r) => r !== fieldRadius))
@@ -291,6 +299,7 @@ for (const scheme of ["light", "dark"] as const) {
     expect([...seen].sort()).toEqual(
       [
         "current filter chip",
+        "field kind",
         "other filter chip",
         "page title size and weight",
         "status pill shape and type",

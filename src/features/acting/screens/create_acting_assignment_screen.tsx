@@ -2,6 +2,7 @@ import { useState, type ReactNode } from "react";
 import { useQuery } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
+import FilledInput from "@mui/material/FilledInput";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import TextField from "@mui/material/TextField";
@@ -86,8 +87,11 @@ function MemberChoice(props: {
   // A choice shows only while it is still among the candidates.
   const shown = props.candidates.some((m) => m.id === props.value) ? props.value! : "";
   return (
+    // The filled field of every form; its label sits above it, so it keeps no room for one.
     <Select
       fullWidth
+      variant="filled"
+      input={<FilledInput hiddenLabel />}
       displayEmpty
       labelId={props.labelId}
       value={shown}
