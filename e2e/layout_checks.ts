@@ -321,6 +321,15 @@ export async function lowContrast(page: Page): Promise<string[]> {
       return acc;
     };
 
+    /** How much of an element shows through the opacity of it and the boxes holding it. */
+    const shows = (el: Element): number => {
+      let alpha = 1;
+      for (let up: Element | null = el; up; up = up.parentElement) {
+        alpha *= Number(getComputedStyle(up).opacity);
+      }
+      return alpha;
+    };
+
     const top = document.querySelector(topPage);
     const scopes = [
       top,
@@ -350,7 +359,9 @@ export async function lowContrast(page: Page): Promise<string[]> {
         const bold = Number(cs.fontWeight) >= 700;
         const large = isIcon || size >= 24 || (size >= 18.66 && bold);
         const needed = large ? 3 : 4.5;
-        const got = ratio(over(fg, bg), bg);
+        // A faded text reads as its colour laid thinner over what lies beneath.
+        const faded: Rgba = [fg[0], fg[1], fg[2], fg[3] * shows(el)];
+        const got = ratio(over(faded, bg), bg);
         if (got + 0.005 < needed) {
           const what = isIcon
             ? `icon${el.getAttribute("data-testid") ? ` ${el.getAttribute("data-testid")}` : ""}`

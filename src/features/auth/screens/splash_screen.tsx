@@ -97,8 +97,8 @@ export function SplashScreen() {
             fontSize: 12,
             fontWeight: 600,
             letterSpacing: 3,
+            // The theme's secondary text as it is: faded, it falls below a readable contrast.
             color: "text.secondary",
-            opacity: 0.8,
           }}
         >
           LOCAL MUNICIPALITY
