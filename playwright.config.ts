@@ -20,7 +20,7 @@ function chromiumPath(): string | undefined {
 }
 
 // Each worker talks to its own fake server (started by e2e/fake_servers.ts). Every worker loads
-// this file anew with its own TEST_PARALLEL_INDEX, so the address below is that worker's; spec
+// this file anew with its own TEST_PARALLEL_INDEX, so the address below is that worker's; test
 // files keep taking `baseURL` and `request` from Playwright itself.
 const BASE_URL = fakeServerUrl(Number(process.env.TEST_PARALLEL_INDEX ?? 0));
 // Half the cores, at most six: each worker drives a browser and its own fake server.
