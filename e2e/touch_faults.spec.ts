@@ -37,18 +37,34 @@ for (const size of SIZES) {
   });
 }
 
+/**
+ * The open picker fits the screen: no column or button is left to a sideways scroll, and each
+ * of its buttons lies inside the screen.
+ */
+async function expectWhollyOnScreen(picker: Locator): Promise<void> {
+  await expect(picker.getByRole("button", { name: "OK" })).toBeVisible();
+  const fit = await picker.evaluate((paper) => {
+    const frame = paper.getBoundingClientRect();
+    const left = Math.max(0, frame.left);
+    const right = Math.min(window.innerWidth, frame.right);
+    return {
+      hidden: paper.scrollWidth - paper.clientWidth,
+      outside: Array.from(paper.querySelectorAll("button"))
+        .filter((b) => {
+          const box = b.getBoundingClientRect();
+          return box.width > 0 && (box.left < left - 0.5 || box.right > right + 0.5);
+        })
+        .map((b) => b.getAttribute("aria-label") ?? b.textContent),
+    };
+  });
+  expect(fit).toEqual({ hidden: 0, outside: [] });
+}
+
 /** Opens a date field of the leave wizard, taps the day the picker highlights, then OK. */
 async function tapHighlightedDay(page: Page, field: "From" | "To"): Promise<string> {
   await tapByTouch(page.getByRole("button", { name: new RegExp(`^${field}:`) }));
   const picker = page.getByRole("dialog");
-  // The whole picker fits the screen: no column or button is left to a sideways scroll.
-  const fit = await picker.evaluate((paper) => ({
-    hidden: paper.scrollWidth - paper.clientWidth,
-    right: paper.getBoundingClientRect().right,
-    screen: window.innerWidth,
-  }));
-  expect(fit.hidden).toBeLessThanOrEqual(0);
-  expect(fit.right).toBeLessThanOrEqual(fit.screen);
+  await expectWhollyOnScreen(picker);
   const day = (await picker.getByRole("gridcell", { selected: true }).textContent()) ?? "";
   await tapPreselectedDay(page);
   await tapByTouch(picker.getByRole("button", { name: "OK" }));
@@ -188,6 +204,24 @@ for (const size of SIZES) {
     await expect(lower).toHaveAttribute("aria-checked", "true");
   });
 }
+
+test("320x640: the correction form's time picker fits the screen, and its OK sets the time", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await signIn(page);
+  await page.goto("/attendance/correction");
+  await expect(page.getByRole("heading", { name: "Fix Discrepancy" })).toBeVisible(AFTER_SPLASH);
+  const field = page.getByRole("button", { name: /^Corrected In:/ });
+  const before = await field.getAttribute("aria-label");
+  await tapByTouch(field);
+  const picker = page.getByRole("dialog");
+  await expectWhollyOnScreen(picker);
+  await picker.getByRole("listbox").press("ArrowUp");
+  await tapByTouch(picker.getByRole("button", { name: "OK" }));
+  await expect(picker).toBeHidden();
+  await expect(field).not.toHaveAttribute("aria-label", before ?? "");
+});
 
 test("the dashboard's clock button waits for today's state only, not for the month's history", async ({
   page,

@@ -33,10 +33,11 @@ export const PICKER_SLOTS = { actionBar: PickerActionBar };
 const PAPER_SX = {
   m: 2,
   maxWidth: "calc(100% - 32px)",
-  "& .MuiPickersLayout-root, & .MuiDateCalendar-root, & .MuiPickersLayout-contentWrapper": {
-    width: "100%",
-    minWidth: 0,
-  },
+  "& .MuiPickersLayout-root, & .MuiPickersLayout-contentWrapper, & .MuiDateCalendar-root, & .MuiTimeClock-root":
+    {
+      width: "100%",
+      minWidth: 0,
+    },
 } as const;
 
 /**
