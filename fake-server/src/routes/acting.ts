@@ -1,7 +1,7 @@
 // Acting assignments: a manager raises one for a role holder who reports to them; each level of its
 // approval chain goes to the holder of that level's role up the initiator's reporting line, who is
 // asked through an in-app notification; the people it names may extend it while it runs.
-import { addDays, isYmd, localYmd, type Ymd } from "../clock";
+import { addDays, addYears, isYmd, localYmd, type Ymd } from "../clock";
 import { HttpError, assertValid, created, ok, requiredText } from "../http";
 import { newId } from "../ids";
 import type {
@@ -55,11 +55,6 @@ export const ACTING_MESSAGES = {
 };
 
 /** The same calendar day one year on (29 February gives 28 February). */
-function oneYearAfter(ymd: Ymd): Ymd {
-  const next = `${Number(ymd.slice(0, 4)) + 1}${ymd.slice(4)}`;
-  return isYmd(next) ? next : `${next.slice(0, 8)}28`;
-}
-
 function assignmentJson(a: ActingAssignmentData, state: FakeState): Record<string, unknown> {
   const stub = (id: string | null) => {
     const user = id ? state.users.get(id) : undefined;
@@ -244,7 +239,7 @@ function create(ctx: Ctx) {
   const today = localYmd(ctx.now);
   if (start && start < today) errors.push("The start date cannot lie in the past.");
   if (start && end && end <= start) errors.push("The end date must be after the start date.");
-  if (end && end > oneYearAfter(today))
+  if (end && end > addYears(today, 1))
     errors.push("The end date may be at most one year from today.");
   assertValid(errors);
 
@@ -331,8 +326,8 @@ function extend(ctx: Ctx) {
   if (a.endDate < today) throw new HttpError(422, ACTING_MESSAGES.ended);
   // The bounds of a new assignment hold for an extended one too.
   const end = addDays(a.endDate, days as number);
-  if (end > oneYearAfter(today)) throw new HttpError(422, [ACTING_MESSAGES.extendedTooFar]);
-  if (end > oneYearAfter(a.startDate)) throw new HttpError(422, [ACTING_MESSAGES.extendedTooLong]);
+  if (end > addYears(today, 1)) throw new HttpError(422, [ACTING_MESSAGES.extendedTooFar]);
+  if (end > addYears(a.startDate, 1)) throw new HttpError(422, [ACTING_MESSAGES.extendedTooLong]);
   a.endDate = end;
   a.extensions.push({
     days: days as number,
