@@ -41,6 +41,9 @@ interface Write {
 const MISSING = "no-such-id";
 const LATITUDE_OUT_OF_RANGE = { latitude: 999, longitude: 0 };
 const clocks = (role: UserRole) => !UserRoleX.isAttendanceViewOnly(role);
+// The municipal manager decides a director's leave outside the app, through the same endpoints.
+const decidesLeave = (role: UserRole) =>
+  UserRoleX.canApproveLeave(role) || role === "municipalManager";
 
 // Each request is refused by the role rule or fails its own checks: nothing is changed.
 const WRITES: Write[] = [
@@ -76,21 +79,21 @@ const WRITES: Write[] = [
     method: "PATCH",
     path: `leave/approvals/${MISSING}/approve`,
     body: {},
-    allowed: UserRoleX.canApproveLeave,
+    allowed: decidesLeave,
     otherwise: 404,
   },
   {
     method: "PATCH",
     path: `leave/approvals/${MISSING}/reject`,
     body: {},
-    allowed: UserRoleX.canApproveLeave,
+    allowed: decidesLeave,
     otherwise: 404,
   },
   {
     method: "PATCH",
     path: `leave/approvals/${MISSING}/return`,
     body: {},
-    allowed: UserRoleX.canApproveLeave,
+    allowed: decidesLeave,
     otherwise: 404,
   },
   {

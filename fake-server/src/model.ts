@@ -217,7 +217,6 @@ export interface InjectedFailure {
 // Study assistance (bursary) requests, their documents and their six approval steps.
 export const STUDY_STATUSES = ["draft", "submitted", "approved", "rejected", "cancelled"] as const;
 export type StudyStatus = (typeof STUDY_STATUSES)[number];
-export const STUDY_LEVEL_COUNT = 6;
 
 export interface StudyDocumentData {
   id: string;

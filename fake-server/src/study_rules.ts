@@ -1,7 +1,7 @@
 // Who decides each of the six stages of a bursary request, and how a decision moves it on.
 import { newId } from "./ids";
+import { chainHolders, roleInWords } from "./chains";
 import {
-  STUDY_LEVEL_COUNT,
   type RoleCode,
   type StudyApprovalData,
   type StudyRequestData,
@@ -9,7 +9,7 @@ import {
 } from "./model";
 import type { FakeState } from "./state";
 
-/** Stage n is decided by an active account of role n - 1 (stage 1 by the applicant's supervisor). */
+/** Stage n is decided by a holder of role n - 1. */
 export const STUDY_LEVEL_ROLES: readonly RoleCode[] = [
   "supervisor",
   "superintendent",
@@ -19,24 +19,51 @@ export const STUDY_LEVEL_ROLES: readonly RoleCode[] = [
   "municipal_manager",
 ];
 
+/** Stages that every request passes, whoever applies. */
+const NEVER_PASSED_OVER: ReadonlySet<RoleCode> = new Set<RoleCode>([
+  "finance",
+  "municipal_manager",
+]);
+
 export const REQUIRED_STUDY_DOCUMENTS = ["acceptance_letter", "quote_invoice"] as const;
 
-export function approverFor(
+/**
+ * The stages a request of the applicant passes, in order. As for leave, a stage whose role ranks
+ * at or below the applicant's own is passed over (a supervisor's request starts at the
+ * superintendent); finance and the municipal manager decide every request.
+ */
+export function stagesFor(applicant: UserData): number[] {
+  const own = STUDY_LEVEL_ROLES.indexOf(applicant.role);
+  return STUDY_LEVEL_ROLES.flatMap((role, i) =>
+    i > own || NEVER_PASSED_OVER.has(role) ? [i + 1] : [],
+  );
+}
+
+/**
+ * Who decides each stage of the request, in stage order: the holder of the stage's role for the
+ * applicant, each a different person (see chainHolders); none where nobody holds it.
+ */
+export function stageHolders(
   state: FakeState,
-  request: StudyRequestData,
-  level: number,
-): UserData | null {
-  const applicant = state.users.get(request.userId);
-  if (level === 1 && applicant?.profile.supervisorId) {
-    const supervisor = state.users.get(applicant.profile.supervisorId);
-    if (supervisor && supervisor.status === "active" && supervisor.id !== applicant.id)
-      return supervisor;
-  }
-  const role = STUDY_LEVEL_ROLES[level - 1];
-  for (const user of state.users.values()) {
-    if (user.role === role && user.status === "active" && user.id !== request.userId) return user;
-  }
-  return null;
+  applicant: UserData,
+): Array<{ stage: number; holder: UserData | undefined }> {
+  const stages = stagesFor(applicant);
+  const holders = chainHolders(
+    state,
+    applicant,
+    stages.map((n) => STUDY_LEVEL_ROLES[n - 1]),
+  );
+  return stages.map((stage, i) => ({ stage, holder: holders[i] }));
+}
+
+/** Why the request cannot go for approval because a stage has nobody to decide it, if so. */
+export function missingStageHolder(state: FakeState, applicant: UserData): string | null {
+  const gap = stageHolders(state, applicant).find((s) => s.holder === undefined);
+  if (!gap) return null;
+  return (
+    `No ${roleInWords(STUDY_LEVEL_ROLES[gap.stage - 1])} is set up to decide stage ${gap.stage} ` +
+    "of this request. Please contact HR."
+  );
 }
 
 export function stepsOf(state: FakeState, requestId: string): StudyApprovalData[] {
@@ -45,53 +72,90 @@ export function stepsOf(state: FakeState, requestId: string): StudyApprovalData[
     .sort((a, b) => a.level - b.level || a.createdAt.getTime() - b.createdAt.getTime());
 }
 
-/** Opens the step of `level` with that stage's approver. */
+/** Opens the step of `stage` with the person who holds it for this request. */
 export function openStep(
   state: FakeState,
   request: StudyRequestData,
-  level: number,
+  stage: number,
+  approver: UserData,
   at: Date,
-): StudyApprovalData | null {
-  const approver = approverFor(state, request, level);
-  if (!approver) return null;
+): StudyApprovalData {
   const step: StudyApprovalData = {
     id: newId(),
     requestId: request.id,
     approverId: approver.id,
-    level,
+    level: stage,
     decision: null,
     comment: null,
     decidedAt: null,
     createdAt: at,
   };
   state.studyApprovals.set(step.id, step);
-  request.currentApprovalLevel = level;
+  const applicant = state.users.get(request.userId);
+  // The request's own count of stages reached, out of `requiredApprovalLevels`.
+  request.currentApprovalLevel = applicant ? stagesFor(applicant).indexOf(stage) + 1 : stage;
   return step;
 }
 
-/** Records a decision and moves the request on: the next stage, approval, rejection or a return. */
+/**
+ * Sends a draft for approval: its earlier round's steps are dropped, so the trail shows this
+ * round alone, and its first stage opens. Returns why it cannot go, if so.
+ */
+export function startApprovals(
+  state: FakeState,
+  request: StudyRequestData,
+  applicant: UserData,
+  at: Date,
+): string | null {
+  const missing = missingStageHolder(state, applicant);
+  if (missing) return missing;
+  const [first] = stageHolders(state, applicant);
+  for (const step of stepsOf(state, request.id)) state.studyApprovals.delete(step.id);
+  request.requiredApprovalLevels = stagesFor(applicant).length;
+  request.status = "submitted";
+  request.submittedAt = at;
+  openStep(state, request, first.stage, first.holder!, at);
+  return null;
+}
+
+/**
+ * Records a decision and moves the request on: the next stage, approval after the last one,
+ * rejection or a return. Returns why it cannot, without recording anything, when the next stage
+ * has nobody to decide it.
+ */
 export function decideStep(
   state: FakeState,
   step: StudyApprovalData,
   decision: "approved" | "rejected" | "returned",
   comment: string | null,
   at: Date,
-): void {
+): string | null {
   const request = state.studyRequests.get(step.requestId);
+  const applicant = request ? state.users.get(request.userId) : undefined;
+  let next: { stage: number; holder: UserData } | null = null;
+  if (request && applicant && decision === "approved") {
+    const remaining = stageHolders(state, applicant).filter((s) => s.stage > step.level);
+    if (remaining.length > 0) {
+      const missing = missingStageHolder(state, applicant);
+      if (missing) return missing;
+      next = { stage: remaining[0].stage, holder: remaining[0].holder! };
+    }
+  }
   step.decision = decision;
   step.comment = comment;
   step.decidedAt = at;
-  if (!request) return;
+  if (!request) return null;
   if (decision === "rejected") {
     request.status = "rejected";
   } else if (decision === "returned") {
     // Back to the applicant as a draft, to be changed and submitted again.
     request.status = "draft";
-  } else if (step.level >= STUDY_LEVEL_COUNT) {
-    request.status = "approved";
-  } else if (!openStep(state, request, step.level + 1, at)) {
+  } else if (next) {
+    openStep(state, request, next.stage, next.holder, at);
+  } else {
     request.status = "approved";
   }
+  return null;
 }
 
 export function hasDecidedStep(state: FakeState, requestId: string): boolean {

@@ -14,7 +14,7 @@ import type {
 import { requireCapability } from "../capabilities";
 import { me, route, type Ctx, type Route } from "../router";
 import { departmentJson, userStub } from "../serialize";
-import { reportingLine } from "../seed/leave";
+import { reportingLine, roleHolder } from "../chains";
 import type { FakeState } from "../state";
 import { readReason } from "./attendance";
 
@@ -90,9 +90,9 @@ function named(a: ActingAssignmentData): string[] {
 }
 
 /**
- * Who decides the level: whoever did, once it is decided; while it is open, the nearest active
- * holder of its role up the initiator's reporting line who is not named in the assignment and
- * has not decided another of its levels.
+ * Who decides the level: whoever did, once it is decided; while it is open, the holder of its
+ * role for the initiator (see roleHolder), never a person the assignment names nor one who
+ * decided another of its levels.
  */
 function holderOf(
   state: FakeState,
@@ -102,14 +102,8 @@ function holderOf(
   if (level.approverId) return state.users.get(level.approverId);
   const initiator = state.users.get(a.initiatedById);
   if (!initiator) return undefined;
-  const decided = a.approvals.map((l) => l.approverId);
-  return reportingLine(state, initiator).find(
-    (u) =>
-      u.status === "active" &&
-      u.role === level.roleAtLevel &&
-      !named(a).includes(u.id) &&
-      !decided.includes(u.id),
-  );
+  const decided = a.approvals.flatMap((l) => (l.approverId ? [l.approverId] : []));
+  return roleHolder(state, initiator, level.roleAtLevel, [...named(a), ...decided]);
 }
 
 function openLevel(a: ActingAssignmentData): ActingApprovalData | undefined {

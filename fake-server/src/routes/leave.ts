@@ -18,7 +18,7 @@ import { me, route, type Ctx, type Route } from "../router";
 import { absolute, page, userStub } from "../serialize";
 import { inDirectoryReach } from "./users";
 import {
-  leaveApprovers,
+  leaveChain,
   requiredLevelsFor,
   workingDaysBetween,
   type LeaveApprovalData,
@@ -26,6 +26,7 @@ import {
   type LeaveTypeData,
 } from "../seed/leave";
 import type { FakeState } from "../state";
+import { documentRule, overlapRule, requiredApprovers, startRules } from "../leave_rules";
 
 const HOLIDAY_NAMES: Record<string, string> = {
   "01-01": "New Year's Day",
@@ -181,6 +182,9 @@ function createRequest(ctx: Ctx) {
   if (type && isFamilyType(type) && (!familyReason || !FAMILY_REASONS.includes(familyReason)))
     errors.push(`The family_reason must be one of: ${FAMILY_REASONS.join(", ")}.`);
   assertValid(errors);
+  errors.push(...startRules(type!, start, ctx.now));
+  errors.push(...overlapRule(ctx.state, user.id, start, end, null));
+  assertValid(errors);
   const totalDays = workingDaysBetween(start as Ymd, end as Ymd);
   if (totalDays === 0) throw new HttpError(422, ["The period holds no working day."]);
   const request: LeaveRequestData = {
@@ -196,7 +200,7 @@ function createRequest(ctx: Ctx) {
     phoneDuringLeave: phone,
     status: "draft",
     currentApprovalLevel: 0,
-    requiredApprovalLevels: requiredLevelsFor(totalDays, leaveApprovers(ctx.state, user).length),
+    requiredApprovalLevels: requiredLevelsFor(totalDays, leaveChain(user.role).length),
     submittedAt: null,
     createdAt: ctx.now,
     approvals: [],
@@ -220,18 +224,31 @@ function openStep(request: LeaveRequestData, level: number, approverId: string):
 }
 
 function submit(ctx: Ctx) {
-  requireCapability(ctx, "requestLeave");
+  const user = requireCapability(ctx, "requestLeave");
   const request = ownRequest(ctx);
   if (request.status !== "draft" && request.status !== "returned")
     throw new HttpError(409, "Only a draft can be submitted.");
-  const approvers = leaveApprovers(ctx.state, me(ctx));
-  if (approvers.length === 0) throw new HttpError(422, ["No approver is set up for you."]);
+  const type = ctx.state.leaveTypes.get(request.leaveTypeId);
+  if (!type || !type.isActive)
+    throw new HttpError(422, ["The selected leave type is not available."]);
+  // A draft kept for a while may have run out of notice, or met another request since.
+  const errors = [
+    ...startRules(type, request.startDate, ctx.now),
+    ...overlapRule(ctx.state, user.id, request.startDate, request.endDate, request.id),
+    ...documentRule(type, request),
+  ];
+  assertValid(errors);
+  const chain = requiredApprovers(ctx.state, user, request.totalDays);
+  if ("refusal" in chain) throw new HttpError(422, [chain.refusal]);
   request.status = "submitted";
   request.submittedAt = ctx.now;
   // A returned request starts its approvals afresh.
   request.approvals = [];
-  request.requiredApprovalLevels = requiredLevelsFor(request.totalDays, approvers.length);
-  openStep(request, 1, approvers[0].id);
+  request.requiredApprovalLevels = requiredLevelsFor(
+    request.totalDays,
+    leaveChain(user.role).length,
+  );
+  openStep(request, 1, chain.approvers[0].id);
   return ok(leaveRequestJson(request, ctx));
 }
 
@@ -369,13 +386,20 @@ function leaveTypes(ctx: Ctx) {
   return ok([...ctx.state.leaveTypes.values()].map(leaveTypeJson));
 }
 
+/**
+ * Leave decisions belong to the managers; the municipal manager decides a director's leave
+ * outside the app, through these same endpoints.
+ */
+function decidesLeave(user: UserData): boolean {
+  return hasCapability(user.role, "approveLeave") || user.role === "municipal_manager";
+}
+
 /** Steps waiting for the caller, each with its request, applicant and type. */
 function pendingApprovals(ctx: Ctx) {
   const caller = me(ctx);
   const approverId = caller.id;
   const waiting: Array<Record<string, unknown>> = [];
-  // The municipal manager decides a director's leave outside the app: nothing waits here.
-  if (!hasCapability(caller.role, "approveLeave")) return ok(waiting);
+  if (!decidesLeave(caller)) return ok(waiting);
   for (const request of ctx.state.leaveRequests.values()) {
     if (request.status !== "submitted") continue;
     for (const step of request.approvals) {
@@ -411,7 +435,7 @@ const DECISIONS = { approve: "approved", reject: "rejected", return: "returned" 
 
 function decide(action: keyof typeof DECISIONS) {
   return (ctx: Ctx) => {
-    const approver = requireCapability(ctx, "approveLeave");
+    const approver = decidesLeave(me(ctx)) ? me(ctx) : requireCapability(ctx, "approveLeave");
     let found: { request: LeaveRequestData; step: LeaveApprovalData } | null = null;
     for (const request of ctx.state.leaveRequests.values()) {
       const step = request.approvals.find((a) => a.id === ctx.params.id);
@@ -429,20 +453,23 @@ function decide(action: keyof typeof DECISIONS) {
     if (decision !== null && decision !== DECISIONS[action])
       errors.push(`The decision must be "${DECISIONS[action]}" here.`);
     assertValid(errors);
+    // The next level must have someone to decide it before this one lets the request move on.
+    let next: UserData | undefined;
+    if (action === "approve" && step.level < request.requiredApprovalLevels) {
+      const applicant = ctx.state.users.get(request.userId);
+      const chain = applicant
+        ? requiredApprovers(ctx.state, applicant, request.totalDays)
+        : { refusal: "The applicant's account no longer exists." };
+      if ("refusal" in chain) throw new HttpError(422, [chain.refusal]);
+      next = chain.approvers[step.level];
+    }
     step.decision = DECISIONS[action];
     step.comment = comment;
     step.decidedAt = ctx.now;
     if (action === "reject") request.status = "rejected";
     else if (action === "return") request.status = "returned";
-    else {
-      const applicant = ctx.state.users.get(request.userId);
-      const next =
-        step.level < request.requiredApprovalLevels && applicant
-          ? leaveApprovers(ctx.state, applicant)[step.level]
-          : undefined;
-      if (next) openStep(request, step.level + 1, next.id);
-      else approve(ctx.state, request);
-    }
+    else if (next) openStep(request, step.level + 1, next.id);
+    else approve(ctx.state, request);
     return ok({ ...approvalJson(step, ctx.state), leave_request: leaveRequestJson(request, ctx) });
   };
 }

@@ -91,7 +91,8 @@ describe("the period of a new leave request", () => {
   });
 
   it("takes a leave of a whole year, counting its working days", async () => {
-    const reply = await draft("2027-02-01", "2028-01-31");
+    // After the seeded requests of the coming weeks, which no other request may overlap.
+    const reply = await draft("2027-06-01", "2028-05-31");
     expect(reply.status).toBe(201);
     expect(reply.body.data.total_days).toBeGreaterThan(240);
   });

@@ -14,7 +14,8 @@ beforeEach(async () => {
   employee = await client.as("QX1001");
 });
 
-const STAGE_APPROVERS = ["QX2001", "QX3002", "QX3001", "QX4001", "QX5001", "QX6001"];
+// QX1001's chain: each stage's role up the reporting line, finance and the municipal manager.
+const STAGE_APPROVERS = ["QX2001", "QX3003", "QX3001", "QX4001", "QX5001", "QX6001"];
 
 interface Step {
   id: string;

@@ -21,7 +21,8 @@ import {
   REQUIRED_STUDY_DOCUMENTS,
   decideStep,
   hasDecidedStep,
-  openStep,
+  stagesFor,
+  startApprovals,
   stepsOf,
 } from "../study_rules";
 
@@ -128,8 +129,11 @@ function positiveAmount(body: JsonObject, key: string, errors: string[]): number
   return cents;
 }
 
+const NOT_ELIGIBLE = "Your profile is not eligible for study assistance. Please contact HR.";
+
 function createRequest(ctx: Ctx) {
   const user = requireCapability(ctx, "useStudyModule");
+  if (!user.profile.isStudyEligible) throw new HttpError(422, [NOT_ELIGIBLE]);
   const errors: string[] = [];
   const institution = requiredText(ctx.body, "institution", errors).trim();
   const courseName = requiredText(ctx.body, "course_name", errors).trim();
@@ -155,7 +159,7 @@ function createRequest(ctx: Ctx) {
     reason,
     status: "draft",
     currentApprovalLevel: 0,
-    requiredApprovalLevels: 6,
+    requiredApprovalLevels: stagesFor(user).length,
     proofUploaded: false,
     proofUploadedAt: null,
     submittedAt: null,
@@ -190,9 +194,10 @@ function getOne(ctx: Ctx) {
 }
 
 function submit(ctx: Ctx) {
-  requireCapability(ctx, "useStudyModule");
+  const user = requireCapability(ctx, "useStudyModule");
   const request = ownRequest(ctx);
   if (!isDraft(request)) throw new HttpError(422, "Only a draft can be submitted.");
+  if (!user.profile.isStudyEligible) throw new HttpError(422, [NOT_ELIGIBLE]);
   const types = new Set(request.documents.map((d) => d.documentType));
   const missing = REQUIRED_STUDY_DOCUMENTS.filter((t) => !types.has(t));
   if (missing.length > 0) {
@@ -201,10 +206,8 @@ function submit(ctx: Ctx) {
       "Attach both the acceptance letter and the quote / invoice before submitting.",
     );
   }
-  if (!openStep(ctx.state, request, 1, ctx.now))
-    throw new HttpError(422, "No approver is available for this request.");
-  request.status = "submitted";
-  request.submittedAt = ctx.now;
+  const refusal = startApprovals(ctx.state, request, user, ctx.now);
+  if (refusal) throw new HttpError(422, [refusal]);
   return ok(requestJson(request, ctx));
 }
 
@@ -308,7 +311,8 @@ function review(decision: "approved" | "rejected" | "returned") {
     const request = ctx.state.studyRequests.get(step.requestId);
     if (step.decision !== null || request?.status !== "submitted")
       throw new HttpError(409, "This step has already been decided.");
-    decideStep(ctx.state, step, decision, comment, ctx.now);
+    const refusal = decideStep(ctx.state, step, decision, comment, ctx.now);
+    if (refusal) throw new HttpError(422, [refusal]);
     return ok(approvalJson(step, ctx, true));
   };
 }

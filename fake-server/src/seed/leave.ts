@@ -5,6 +5,7 @@ import { addDays, isPublicHoliday, isWeekend, localYmd, type Ymd } from "../cloc
 import { stableId } from "../ids";
 import type { RoleCode, UserData } from "../model";
 import type { FakeState } from "../state";
+import { chainHolders } from "../chains";
 
 export interface LeaveTypeData {
   id: string;
@@ -158,19 +159,6 @@ export function requiredLevelsFor(days: number, lineLength: number): number {
   return Math.max(1, Math.min(wanted, lineLength));
 }
 
-/** The people above a user, nearest first. */
-export function reportingLine(state: FakeState, user: UserData): UserData[] {
-  const line: UserData[] = [];
-  let next = user.profile.supervisorId;
-  while (next !== null && line.length < 10) {
-    const boss = state.users.get(next);
-    if (!boss) break;
-    line.push(boss);
-    next = boss.profile.supervisorId;
-  }
-  return line;
-}
-
 /** The role that decides each level of a leave request, by the applicant's role. */
 const LEAVE_CHAIN: Partial<Record<RoleCode, readonly RoleCode[]>> = {
   employee: ["supervisor", "superintendent", "senior_manager", "director"],
@@ -182,25 +170,17 @@ const LEAVE_CHAIN: Partial<Record<RoleCode, readonly RoleCode[]>> = {
   director: ["municipal_manager"],
 };
 
+export function leaveChain(role: RoleCode): readonly RoleCode[] {
+  return LEAVE_CHAIN[role] ?? [];
+}
+
 /**
- * Who decides each level of the user's leave, first level first: for each role of the chain, the
- * nearest active holder of it up the reporting line, else one in the user's own department. A
- * role nobody holds there is left out, so the levels that remain all have someone to decide them.
+ * Who decides each level of the user's leave, first level first: the holder of that level's role
+ * for them (see roleHolder), or none where nobody holds it; a level is never handed to the next
+ * role up.
  */
-export function leaveApprovers(state: FakeState, user: UserData): UserData[] {
-  const line = reportingLine(state, user).filter((u) => u.status === "active");
-  const colleagues = [...state.users.values()].filter(
-    (u) =>
-      u.status === "active" &&
-      u.id !== user.id &&
-      u.profile.departmentId === user.profile.departmentId,
-  );
-  const approvers: UserData[] = [];
-  for (const role of LEAVE_CHAIN[user.role] ?? []) {
-    const holder = line.find((u) => u.role === role) ?? colleagues.find((u) => u.role === role);
-    if (holder && !approvers.includes(holder)) approvers.push(holder);
-  }
-  return approvers;
+export function leaveApprovers(state: FakeState, user: UserData): Array<UserData | undefined> {
+  return chainHolders(state, user, leaveChain(user.role));
 }
 
 /** The first weekday on or after the day. */
@@ -316,7 +296,8 @@ const REQUESTS: SeedRequest[] = [
     key: "returned",
     pn: "QX1001",
     type: "study",
-    startIn: 20,
+    // Clear of the request waiting at the supervisor, whatever weekday today is.
+    startIn: 24,
     days: 2,
     status: "returned",
     decisions: [["returned", "Please attach the examination timetable."]],
@@ -438,7 +419,10 @@ export function seedLeave(state: FakeState, now: Date): void {
 
   for (const seed of REQUESTS) {
     const user = state.user(seed.pn);
-    const line = leaveApprovers(state, user);
+    const line = leaveApprovers(state, user).map((u, i) => {
+      if (!u) throw new Error(`Level ${i + 1} of ${seed.pn}'s leave has no holder in the seed.`);
+      return u;
+    });
     const id = stableId(NOTIFIED_REQUESTS[seed.key] ?? `leave-request:${seed.key}`);
     const startDate = weekdayFrom(addDays(today, seed.startIn));
     const endDate = endAfter(startDate, seed.days);

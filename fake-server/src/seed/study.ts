@@ -5,7 +5,7 @@
 import { stableId } from "../ids";
 import type { StudyApprovalData, StudyDocumentData, StudyRequestData, StudyStatus } from "../model";
 import type { FakeState } from "../state";
-import { approverFor } from "../study_rules";
+import { stageHolders, stagesFor } from "../study_rules";
 
 type DocType = "acceptance_letter" | "quote_invoice" | "completion_proof";
 
@@ -18,7 +18,10 @@ interface StudySeed {
   amount: number;
   status: StudyStatus | null;
   documents: DocType[];
-  /** Decisions of stages 1, 2, … in order; a submitted request then waits at the next stage. */
+  /**
+   * Decisions of the applicant's stages in order (stages 1, 2, … for an employee); a submitted
+   * request then waits at the next one.
+   */
   decisions?: Array<"approved" | "rejected" | "returned">;
   daysAgo: number;
 }
@@ -208,6 +211,19 @@ const SEEDS: StudySeed[] = [
     decisions: ["approved", "approved", "approved", "approved", "approved"],
     daysAgo: 40,
   },
+  {
+    // Community Services: past its supervisor, waiting for the superintendent QX3002.
+    pn: "QX1006",
+    n: 1,
+    institution: "Tshwane University of Technology",
+    course: "Diploma in Landscape Technology",
+    total: 36000,
+    amount: 24000,
+    status: "submitted",
+    documents: ["acceptance_letter", "quote_invoice"],
+    decisions: ["approved"],
+    daysAgo: 9,
+  },
 ];
 
 const DAY_MS = 24 * 3600_000;
@@ -231,7 +247,7 @@ export function seedStudy(state: FakeState, now: Date): void {
       reason: `This course builds the skills my role as ${user.profile.position} asks for.`,
       status: seed.status,
       currentApprovalLevel: 0,
-      requiredApprovalLevels: 6,
+      requiredApprovalLevels: stagesFor(user).length,
       proofUploaded: seed.documents.includes("completion_proof"),
       proofUploadedAt: seed.documents.includes("completion_proof")
         ? new Date(createdAt.getTime() + 150 * DAY_MS)
@@ -253,11 +269,12 @@ export function seedStudy(state: FakeState, now: Date): void {
     }));
     state.studyRequests.set(request.id, request);
 
-    const levels = seed.status === "submitted" ? decisions.length + 1 : decisions.length;
-    for (let level = 1; level <= levels; level++) {
-      const approver = approverFor(state, request, level);
-      if (!approver) break;
-      const decision = decisions[level - 1] ?? null;
+    const steps = seed.status === "submitted" ? decisions.length + 1 : decisions.length;
+    for (const [i, { stage: level, holder: approver }] of stageHolders(state, user)
+      .slice(0, steps)
+      .entries()) {
+      if (!approver) throw new Error(`Stage ${level} of ${key} has no holder in the seed.`);
+      const decision = decisions[i] ?? null;
       const opened = new Date(createdAt.getTime() + level * DAY_MS);
       const step: StudyApprovalData = {
         id: stableId(`study-step:${key}:${level}`),
@@ -275,7 +292,7 @@ export function seedStudy(state: FakeState, now: Date): void {
         createdAt: opened,
       };
       state.studyApprovals.set(step.id, step);
-      request.currentApprovalLevel = level;
+      request.currentApprovalLevel = i + 1;
     }
   }
 }
