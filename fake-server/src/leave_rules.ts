@@ -3,7 +3,7 @@
 // holder for every level it needs.
 import { addDays, isWeekend, localYmd, type Ymd } from "./clock";
 import { roleInWords } from "./chains";
-import type { UserData } from "./model";
+import type { RoleCode, UserData } from "./model";
 import {
   leaveApprovers,
   leaveChain,
@@ -105,6 +105,10 @@ export function overlapRule(
   return [`These days overlap your ${other.status} ${type} request ${days}.`];
 }
 
+function noHolder(role: RoleCode, level: number): string {
+  return `No ${roleInWords(role)} is set up to decide level ${level} of this leave. Please contact HR.`;
+}
+
 /**
  * The approvers of the levels a request of `totalDays` needs, first level first; a message
  * instead where one of those levels has nobody to decide it.
@@ -118,12 +122,17 @@ export function requiredApprovers(
   if (chain.length === 0) return { refusal: "No approver is set up for you." };
   const holders = leaveApprovers(state, user).slice(0, requiredLevelsFor(totalDays, chain.length));
   const missing = holders.findIndex((h) => h === undefined);
-  if (missing >= 0) {
-    return {
-      refusal:
-        `No ${roleInWords(chain[missing])} is set up to decide level ${missing + 1} ` +
-        "of this leave. Please contact HR.",
-    };
-  }
+  if (missing >= 0) return { refusal: noHolder(chain[missing], missing + 1) };
   return { approvers: holders as UserData[] };
+}
+
+/** Who decides `level` of the applicant's leave, or why nobody can. */
+export function levelApprover(
+  state: FakeState,
+  applicant: UserData,
+  level: number,
+): { approver: UserData } | { refusal: string } {
+  const approver = leaveApprovers(state, applicant)[level - 1];
+  if (approver) return { approver };
+  return { refusal: noHolder(leaveChain(applicant.role)[level - 1], level) };
 }

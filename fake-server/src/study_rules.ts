@@ -56,9 +56,9 @@ export function stageHolders(
   return stages.map((stage, i) => ({ stage, holder: holders[i] }));
 }
 
-/** Why the request cannot go for approval because a stage has nobody to decide it, if so. */
-export function missingStageHolder(state: FakeState, applicant: UserData): string | null {
-  const gap = stageHolders(state, applicant).find((s) => s.holder === undefined);
+/** Why the request cannot go on because one of its stages after `passed` has nobody to decide it. */
+function missingStageHolder(state: FakeState, applicant: UserData, passed = 0): string | null {
+  const gap = stageHolders(state, applicant).find((s) => s.stage > passed && !s.holder);
   if (!gap) return null;
   return (
     `No ${roleInWords(STUDY_LEVEL_ROLES[gap.stage - 1])} is set up to decide stage ${gap.stage} ` +
@@ -136,7 +136,7 @@ export function decideStep(
   if (request && applicant && decision === "approved") {
     const remaining = stageHolders(state, applicant).filter((s) => s.stage > step.level);
     if (remaining.length > 0) {
-      const missing = missingStageHolder(state, applicant);
+      const missing = missingStageHolder(state, applicant, step.level);
       if (missing) return missing;
       next = { stage: remaining[0].stage, holder: remaining[0].holder! };
     }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { samplePdf } from "../documents";
 import { leaveTypeId } from "../seed/leave";
 import { startTestServer, testClock, type Caller, type Client } from "../testing";
 
@@ -159,6 +160,194 @@ describe("leave balances", () => {
     expect(await cycle()).toMatchObject({
       cycleTotalTaken: before.cycleTotalTaken + 2,
       cycleRemaining: before.cycleRemaining - 2,
+    });
+  });
+});
+
+describe("what a leave request must satisfy", () => {
+  const draft = (caller: Caller, type: string, start: string, end: string) =>
+    caller("POST", "leave/requests", {
+      leave_type_id: leaveTypeId(type),
+      start_date: start,
+      end_date: end,
+      reason: "Planned well ahead.",
+      family_reason: type === "family" ? "funeral" : undefined,
+    });
+
+  describe("no two live requests of one person share a day", () => {
+    it.each([
+      ["a submitted", "annual", false, "annual", "2026-04-16", "2026-04-17"],
+      ["an approved", "annual", true, "sick", "2026-04-15", "2026-04-15"],
+    ])(
+      "refuses a request over %s one at creation, naming its dates",
+      async (_label, firstType, approve, type, start, end) => {
+        const employee = await client.as("QX1001");
+        const first = await submitted(employee, firstType, "2026-04-14", "2026-04-16");
+        if (approve) {
+          const step = await stepOf("QX2001", first.id);
+          const supervisor = await client.as("QX2001");
+          await supervisor("PATCH", `leave/approvals/${step!.id}/approve`, {});
+        }
+        const reply = await draft(employee, type, start, end);
+        expect(reply.status).toBe(422);
+        expect(reply.body.message).toEqual([
+          expect.stringMatching(
+            new RegExp(
+              `overlap your ${approve ? "approved" : "submitted"} .* 14 April 2026 to 16 April 2026`,
+            ),
+          ),
+        ]);
+      },
+    );
+
+    it("refuses the second of two overlapping drafts at submission", async () => {
+      const employee = await client.as("QX1001");
+      const annualPending = async () =>
+        ((await employee("GET", "leave/balance")).body.data as Balance[]).find(
+          (r) => r.leave_type?.name === "Annual Leave",
+        )!.pending_days!;
+      const before = await annualPending();
+      const drafts = [];
+      for (const end of ["2026-04-16", "2026-04-17"])
+        drafts.push((await draft(employee, "annual", "2026-04-14", end)).body.data.id as string);
+      expect((await employee("PATCH", `leave/requests/${drafts[0]}/submit`)).status).toBe(200);
+      const second = await employee("PATCH", `leave/requests/${drafts[1]}/submit`);
+      expect(second.status).toBe(422);
+      expect(second.body.message).toEqual([
+        expect.stringMatching(/14 April 2026 to 16 April 2026/),
+      ]);
+      expect(await annualPending()).toBe(before + 3);
+    });
+
+    it.each([
+      ["the day after it ends", "2026-04-17", "2026-04-17", "none"],
+      ["its days once it is cancelled", "2026-04-14", "2026-04-16", "cancel"],
+      ["its days once it is rejected", "2026-04-14", "2026-04-16", "reject"],
+    ])("takes %s", async (_label, start, end, undo) => {
+      const employee = await client.as("QX1001");
+      const first = await submitted(employee, "annual", "2026-04-14", "2026-04-16");
+      if (undo === "cancel") await employee("PATCH", `leave/requests/${first.id}/cancel`);
+      if (undo === "reject") {
+        const step = await stepOf("QX2001", first.id);
+        await (
+          await client.as("QX2001")
+        )("PATCH", `leave/approvals/${step!.id}/reject`, {});
+      }
+      expect((await draft(employee, "annual", start, end)).status).toBe(201);
+    });
+  });
+
+  describe("the leave type's own rules", () => {
+    // Today is Tuesday 10 March 2026; Annual Leave needs 3 working days' notice, Study Leave 5.
+    it.each([
+      [
+        "annual leave without its notice",
+        "annual",
+        "2026-03-12",
+        /3 working days' notice: it may start on 13 March 2026/,
+      ],
+      [
+        "study leave without its notice",
+        "study",
+        "2026-03-16",
+        /5 working days' notice: it may start on 17 March 2026/,
+      ],
+      ["backdated annual leave", "annual", "2025-05-14", /Annual Leave cannot be backdated/],
+      ["annual leave from today", "annual", "2026-03-10", /cannot be backdated|notice/],
+    ])("refuses %s", async (_label, type, start, message) => {
+      const reply = await draft(await client.as("QX1001"), type, start, start);
+      expect(reply.status).toBe(422);
+      expect(reply.body.message).toEqual([expect.stringMatching(message)]);
+    });
+
+    it.each([
+      ["annual leave on the first day its notice allows", "annual", "2026-03-13"],
+      ["backdated sick leave", "sick", "2026-03-09"],
+      ["family leave from today", "family", "2026-03-10"],
+    ])("takes %s", async (_label, type, start) => {
+      expect((await draft(await client.as("QX1001"), type, start, start)).status).toBe(201);
+    });
+
+    it("checks the notice again when a kept draft is submitted", async () => {
+      const employee = await client.as("QX1001");
+      const id = (await draft(employee, "annual", "2026-03-20", "2026-03-20")).body.data.id;
+      clock.set("2026-03-18T08:00:00.000Z");
+      const later = await client.as("QX1001");
+      const reply = await later("PATCH", `leave/requests/${id}/submit`);
+      expect(reply.status).toBe(422);
+      expect(reply.body.message).toEqual([expect.stringMatching(/notice/)]);
+    });
+
+    it.each([
+      [
+        "family leave",
+        "family",
+        "2026-03-16",
+        "2026-03-16",
+        /Family Responsibility Leave needs a supporting document/,
+      ],
+      [
+        "sick leave of more than 2 days",
+        "sick",
+        "2026-03-16",
+        "2026-03-18",
+        /Sick Leave of more than 2 days needs/,
+      ],
+    ])("submits %s only with a document", async (_label, type, start, end, message) => {
+      const employee = await client.as("QX1001");
+      const id = (await draft(employee, type, start, end)).body.data.id as string;
+      const refused = await employee("PATCH", `leave/requests/${id}/submit`);
+      expect(refused.status).toBe(422);
+      expect(refused.body.message).toEqual([expect.stringMatching(message)]);
+
+      const { token } = await client.login("QX1001");
+      const form = new FormData();
+      form.append("document_type", "supporting_document");
+      form.append(
+        "file",
+        new Blob([new Uint8Array(samplePdf())], { type: "application/pdf" }),
+        "note.pdf",
+      );
+      const upload = await fetch(`${client.server.baseUrl}leave/requests/${id}/documents`, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${token}` },
+        body: form,
+      });
+      expect(upload.status).toBe(201);
+      expect((await employee("PATCH", `leave/requests/${id}/submit`)).status).toBe(200);
+    });
+
+    it("submits two days of sick leave without a document", async () => {
+      const employee = await client.as("QX1001");
+      const id = (await draft(employee, "sick", "2026-03-16", "2026-03-17")).body.data.id;
+      expect((await employee("PATCH", `leave/requests/${id}/submit`)).status).toBe(200);
+    });
+  });
+
+  describe("a level nobody holds", () => {
+    it("refuses the submission rather than handing the level to the next role up", async () => {
+      client.server.state.user("QX3003").status = "inactive";
+      const employee = await client.as("QX1001");
+      const id = (await draft(employee, "annual", "2026-06-01", "2026-07-10")).body.data.id;
+      const reply = await employee("PATCH", `leave/requests/${id}/submit`);
+      expect(reply.status).toBe(422);
+      expect(reply.body.message).toEqual([
+        "No superintendent is set up to decide level 2 of this leave. Please contact HR.",
+      ]);
+      const details = (await employee("GET", `leave/requests/${id}`)).body.data;
+      expect(details).toMatchObject({ status: "draft", approvals: [] });
+    });
+
+    it("keeps the level open when the next one has lost its holder since", async () => {
+      const employee = await client.as("QX1001");
+      const request = await submitted(employee, "annual", "2026-06-01", "2026-07-10");
+      client.server.state.user("QX3003").status = "inactive";
+      const step = await stepOf("QX2001", request.id);
+      const reply = await (
+        await client.as("QX2001")
+      )("PATCH", `leave/approvals/${step!.id}/approve`, {});
+      expect(reply.status).toBe(422);
+      expect(await stepOf("QX2001", request.id)).toMatchObject({ id: step!.id, decision: null });
     });
   });
 });

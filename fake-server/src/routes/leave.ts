@@ -26,7 +26,13 @@ import {
   type LeaveTypeData,
 } from "../seed/leave";
 import type { FakeState } from "../state";
-import { documentRule, overlapRule, requiredApprovers, startRules } from "../leave_rules";
+import {
+  documentRule,
+  levelApprover,
+  overlapRule,
+  requiredApprovers,
+  startRules,
+} from "../leave_rules";
 
 const HOLIDAY_NAMES: Record<string, string> = {
   "01-01": "New Year's Day",
@@ -457,11 +463,11 @@ function decide(action: keyof typeof DECISIONS) {
     let next: UserData | undefined;
     if (action === "approve" && step.level < request.requiredApprovalLevels) {
       const applicant = ctx.state.users.get(request.userId);
-      const chain = applicant
-        ? requiredApprovers(ctx.state, applicant, request.totalDays)
+      const found = applicant
+        ? levelApprover(ctx.state, applicant, step.level + 1)
         : { refusal: "The applicant's account no longer exists." };
-      if ("refusal" in chain) throw new HttpError(422, [chain.refusal]);
-      next = chain.approvers[step.level];
+      if ("refusal" in found) throw new HttpError(422, [found.refusal]);
+      next = found.approver;
     }
     step.decision = DECISIONS[action];
     step.comment = comment;

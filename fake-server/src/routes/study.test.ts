@@ -83,7 +83,7 @@ describe("seeded bursary requests", () => {
     expect(approved.map((r) => r.proof_of_completion_uploaded).sort()).toEqual([false, true]);
   });
 
-  it.each(STAGE_APPROVERS.map((pn, i) => [i + 1, pn] as const))(
+  it.each([...STAGE_APPROVERS.map((pn, i) => [i + 1, pn] as const), [2, "QX3002"] as const])(
     "give the approver of stage %i (%s) a step waiting at that stage",
     async (level, pn) => {
       const steps = (await (await client.as(pn))("GET", "study/approvals/pending")).body
@@ -232,5 +232,114 @@ describe("the amounts of a new request", () => {
     const reply = await draft(total, amount);
     expect(reply.status).toBe(201);
     expect(reply.body.data.amount_requested).toBe(stored);
+  });
+});
+
+describe("the stages a request passes", () => {
+  async function submittedDraft(): Promise<string> {
+    const id = await newDraft();
+    for (const type of ["acceptance_letter", "quote_invoice"])
+      await upload("QX1001", `study/requests/${id}/documents`, { document_type: type }, PDF);
+    return id;
+  }
+
+  async function stepFor(pn: string, id: string): Promise<Step | undefined> {
+    const steps = (await (await client.as(pn))("GET", "study/approvals/pending")).body.data;
+    return (steps as Step[]).find((s) => s.study_request.id === id);
+  }
+
+  it("lays every seeded step with a holder of its stage's role, no one holding two", () => {
+    const roles = ["supervisor", "superintendent", "senior_manager", "director", "finance"];
+    const { studyApprovals, users } = client.server.state;
+    const byRequest = new Map<string, string[]>();
+    for (const step of studyApprovals.values()) {
+      expect(users.get(step.approverId)?.role).toBe(
+        [...roles, "municipal_manager"][step.level - 1],
+      );
+      byRequest.set(step.requestId, [...(byRequest.get(step.requestId) ?? []), step.approverId]);
+    }
+    for (const approvers of byRequest.values())
+      expect(new Set(approvers).size).toBe(approvers.length);
+  });
+
+  it.each([
+    ["finance", "QX5001", "No finance officer is set up to decide stage 5 of this request."],
+    ["the municipal manager", "QX6001", "No municipal manager is set up to decide stage 6"],
+    ["the superintendent", "QX3003", "No superintendent is set up to decide stage 2"],
+  ])(
+    "refuses to submit while %s has nobody to decide the stage, and asks no one",
+    async (_label, pn, message) => {
+      client.server.state.user(pn).status = "inactive";
+      const id = await submittedDraft();
+      const reply = await employee("PATCH", `study/requests/${id}/submit`);
+      expect(reply.status).toBe(422);
+      expect(reply.body.message).toEqual([expect.stringContaining(message)]);
+      const details = (await employee("GET", `study/requests/${id}`)).body.data;
+      expect(details).toMatchObject({ status: "draft", approvals: [] });
+    },
+  );
+
+  it("keeps a stage open rather than approving when the next stage has lost its holder", async () => {
+    const id = await submittedDraft();
+    expect((await employee("PATCH", `study/requests/${id}/submit`)).status).toBe(200);
+    for (const pn of STAGE_APPROVERS.slice(0, 4)) {
+      const step = await stepFor(pn, id);
+      expect(
+        (await (await client.as(pn))("PATCH", `study/approvals/${step!.id}/approve`, {})).status,
+      ).toBe(200);
+    }
+    client.server.state.user("QX6001").status = "inactive";
+    const finance = await stepFor("QX5001", id);
+    const reply = await (
+      await client.as("QX5001")
+    )("PATCH", `study/approvals/${finance!.id}/approve`, {});
+    expect(reply.status).toBe(422);
+    expect(reply.body.message).toEqual([expect.stringContaining("No municipal manager")]);
+    const details = (await employee("GET", `study/requests/${id}`)).body.data;
+    expect(details.status).toBe("submitted");
+    expect(await stepFor("QX5001", id)).toMatchObject({ id: finance!.id, decision: null });
+  });
+
+  it("starts a returned request's trail afresh when it is submitted again", async () => {
+    const id = await submittedDraft();
+    expect((await employee("PATCH", `study/requests/${id}/submit`)).status).toBe(200);
+    const supervisor = await client.as("QX2001");
+    const first = await stepFor("QX2001", id);
+    await supervisor("PATCH", `study/approvals/${first!.id}/return`, { comment: "Add the fees." });
+    expect((await employee("PATCH", `study/requests/${id}/submit`)).status).toBe(200);
+    const again = await stepFor("QX2001", id);
+    expect(again!.id).not.toBe(first!.id);
+    await supervisor("PATCH", `study/approvals/${again!.id}/approve`, {});
+    const details = (await employee("GET", `study/requests/${id}`)).body.data;
+    expect(
+      details.approvals.map((a: Step & { comment: string | null }) => [
+        a.level,
+        a.decision,
+        a.comment,
+      ]),
+    ).toEqual([
+      [1, "approved", null],
+      [2, null, null],
+    ]);
+  });
+});
+
+describe("who may apply", () => {
+  it("refuses a request from a profile not eligible for study assistance", async () => {
+    const director = await client.as("QX4001");
+    expect(client.server.state.user("QX4001").profile.isStudyEligible).toBe(false);
+    const reply = await director("POST", "study/requests", {
+      institution: "University of Johannesburg",
+      course_name: "Bachelor of Public Administration",
+      total_cost: 45000.0,
+      amount_requested: 30000.0,
+      reason: "It supports my planning work in the department.",
+    });
+    expect(reply.status).toBe(422);
+    expect(reply.body.message).toEqual([
+      "Your profile is not eligible for study assistance. Please contact HR.",
+    ]);
+    const mine = (await director("GET", "study/requests?page=1&limit=50")).body.data.data;
+    expect(mine).toEqual([]);
   });
 });

@@ -1,0 +1,193 @@
+// @vitest-environment node
+// Every seeded person's leave and bursary request walked through every level or stage to its
+// end. Before each open step's holder decides it, everyone else signed in tries first: only the
+// holder may, no level or stage is skipped, and no one decides two steps of one request.
+import { UserRoleX, userRoleFromCode } from "../../../src/core/auth/models/user_role";
+import { samplePdf } from "../documents";
+import { leaveTypeId } from "../seed/leave";
+import { FakeState } from "../state";
+import { startTestServer, testClock, type Caller, type Client } from "../testing";
+
+// Tuesday 10 March 2026.
+const clock = testClock("2026-03-10T08:00:00.000Z");
+let client: Client;
+
+// The approval rules, written out here rather than taken from the server's own tables.
+const LEAVE_CHAINS: Record<string, string[]> = {
+  employee: ["supervisor", "superintendent", "senior_manager", "director"],
+  contractor: ["supervisor", "superintendent", "senior_manager", "director"],
+  supervisor: ["superintendent", "senior_manager", "director"],
+  superintendent: ["senior_manager", "director"],
+  senior_manager: ["director"],
+  director: ["municipal_manager"],
+};
+const STAGE_ROLES = [
+  "supervisor",
+  "superintendent",
+  "senior_manager",
+  "director",
+  "finance",
+  "municipal_manager",
+];
+/** A bursary passes the stages above the applicant's own role, and always finance and the MM. */
+const STUDY_STAGES: Record<string, number[]> = {
+  employee: [1, 2, 3, 4, 5, 6],
+  supervisor: [2, 3, 4, 5, 6],
+  superintendent: [3, 4, 5, 6],
+  senior_manager: [4, 5, 6],
+  director: [5, 6],
+};
+
+const seeded = [...new FakeState(clock.now, "1234").users.values()].filter(
+  (u) => u.status === "active",
+);
+const mayRequestLeave = seeded.filter((u) => UserRoleX.canRequestLeave(userRoleFromCode(u.role)));
+const mayApplyForStudy = seeded.filter(
+  (u) => UserRoleX.canUseStudyModule(userRoleFromCode(u.role)) && u.profile.isStudyEligible,
+);
+const cases = (users: typeof seeded) =>
+  users.map((u) => [u.personnelNumber, u.role] as [string, string]);
+
+let callers: Map<string, Caller>;
+
+beforeAll(async () => {
+  client = await startTestServer({ now: clock.now });
+});
+afterAll(() => client.server.close());
+beforeEach(async () => {
+  clock.set("2026-03-10T08:00:00.000Z");
+  client.server.state.reset();
+  callers = new Map();
+  for (const user of seeded)
+    callers.set(user.personnelNumber, await client.as(user.personnelNumber));
+});
+
+interface Step {
+  id: string;
+  level: number;
+  decision: string | null;
+  approver: { personnel_number: string; role: string } | null;
+}
+
+/**
+ * Walks the request to its end: at each round exactly one step is open, at the expected level
+ * and with a holder of the expected role whom no earlier step had; everyone else is refused it,
+ * the holder finds it waiting and approves it.
+ */
+async function walk(
+  applicant: string,
+  read: () => Promise<{ status: string; approvals: Step[] }>,
+  pendingPath: string,
+  decidePath: (stepId: string) => string,
+  expected: Array<{ level: number; role: string }>,
+): Promise<Step[]> {
+  const deciders: string[] = [];
+  for (const { level, role } of expected) {
+    const request = await read();
+    expect(request.status).toBe("submitted");
+    const open = request.approvals.filter((s) => s.decision === null);
+    expect(open.map((s) => s.level)).toEqual([level]);
+    const step = open[0];
+    const holder = step.approver!.personnel_number;
+    expect(step.approver!.role).toBe(role);
+    expect([applicant, ...deciders]).not.toContain(holder);
+
+    for (const [pn, other] of callers) {
+      if (pn === holder) continue;
+      const tried = await other("PATCH", decidePath(step.id), {});
+      expect(tried.status, `${pn} deciding level ${level} of ${applicant}'s request`).toBe(403);
+    }
+    const holderCaller = callers.get(holder)!;
+    const waiting = (await holderCaller("GET", pendingPath)).body.data as Array<{ id: string }>;
+    expect(waiting.map((s) => s.id)).toContain(step.id);
+    expect((await holderCaller("PATCH", decidePath(step.id), {})).status).toBe(200);
+    deciders.push(holder);
+  }
+  const done = await read();
+  expect(done.status).toBe("approved");
+  return done.approvals;
+}
+
+describe("every seeded person's leave", () => {
+  it.each(cases(mayRequestLeave))(
+    "passes each level of %s's (%s) chain to its end",
+    async (pn, role) => {
+      const applicant = callers.get(pn)!;
+      // Six weeks, so that every level of the chain is needed; after the seeded requests.
+      const draft = await applicant("POST", "leave/requests", {
+        leave_type_id: leaveTypeId("annual"),
+        start_date: "2026-06-01",
+        end_date: "2026-07-10",
+        reason: "Planned well ahead.",
+      });
+      expect(draft.status).toBe(201);
+      const id = draft.body.data.id as string;
+      const submitted = await applicant("PATCH", `leave/requests/${id}/submit`);
+      expect(submitted.status).toBe(200);
+      const chain = LEAVE_CHAINS[role];
+      expect(submitted.body.data.required_approval_levels).toBe(chain.length);
+
+      const steps = await walk(
+        pn,
+        async () => (await applicant("GET", `leave/requests/${id}`)).body.data,
+        "leave/approvals/pending",
+        (step) => `leave/approvals/${step}/approve`,
+        chain.map((r, i) => ({ level: i + 1, role: r })),
+      );
+      expect(steps.map((s) => s.level)).toEqual(chain.map((_r, i) => i + 1));
+    },
+  );
+});
+
+async function attach(pn: string, requestId: string, documentType: string): Promise<void> {
+  const { token } = await client.login(pn);
+  const form = new FormData();
+  form.append("document_type", documentType);
+  form.append(
+    "file",
+    new Blob([new Uint8Array(samplePdf())], { type: "application/pdf" }),
+    "a.pdf",
+  );
+  const reply = await fetch(`${client.server.baseUrl}study/requests/${requestId}/documents`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  expect(reply.status).toBe(201);
+}
+
+describe("every seeded person's bursary", () => {
+  it.each(cases(mayApplyForStudy))(
+    "passes each stage %s's (%s) request needs, to its end",
+    async (pn, role) => {
+      const applicant = callers.get(pn)!;
+      const draft = await applicant("POST", "study/requests", {
+        institution: "University of South Africa",
+        course_name: "Advanced Certificate in Municipal Finance",
+        total_cost: 45000,
+        amount_requested: 30000,
+        reason: "It prepares me for the budget work of my unit.",
+      });
+      expect(draft.status).toBe(201);
+      const id = draft.body.data.id as string;
+      await attach(pn, id, "acceptance_letter");
+      await attach(pn, id, "quote_invoice");
+      const submitted = await applicant("PATCH", `study/requests/${id}/submit`);
+      expect(submitted.status).toBe(200);
+      const stages = STUDY_STAGES[role];
+      expect(submitted.body.data).toMatchObject({
+        required_approval_levels: stages.length,
+        current_approval_level: 1,
+      });
+
+      const steps = await walk(
+        pn,
+        async () => (await applicant("GET", `study/requests/${id}`)).body.data,
+        "study/approvals/pending",
+        (step) => `study/approvals/${step}/approve`,
+        stages.map((n) => ({ level: n, role: STAGE_ROLES[n - 1] })),
+      );
+      expect(steps.map((s) => s.level)).toEqual(stages);
+    },
+  );
+});
