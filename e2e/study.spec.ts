@@ -10,7 +10,7 @@ import { reachByTouch, signIn, tapByTouch, typeByKeys } from "./support";
 const COURSE = "Advanced Certificate in Municipal Finance";
 const STAGES: Array<[title: string, personnelNumber: string, approver: string]> = [
   ["Supervisor", "QX2001", "Pieter van der Merwe"],
-  ["Superintendent", "QX3002", "Kagiso Molefe"],
+  ["Superintendent", "QX3003", "Mandla Khoza"],
   ["Senior Manager", "QX3001", "Nomvula Khumalo"],
   ["Director", "QX4001", "Themba Nkosi"],
   ["Finance", "QX5001", "Fatima Isaacs"],

@@ -191,3 +191,97 @@ describe("every seeded person's bursary", () => {
     },
   );
 });
+
+describe("every seeded initiator's acting assignment", () => {
+  const byId = new Map(seeded.map((u) => [u.id, u]));
+  const reportsTo = (boss: (typeof seeded)[number], role: string) =>
+    seeded.filter((u) => u.role === role && u.profile.supervisorId === boss.id);
+  /** Who covers for whom, by the initiator's role: the holder reports to them. */
+  const COVER: Record<string, [covered: string, acting: string]> = {
+    superintendent: ["supervisor", "employee"],
+    senior_manager: ["superintendent", "supervisor"],
+    director: ["senior_manager", "superintendent"],
+  };
+  const initiators = seeded.flatMap((u) => {
+    const rule = COVER[u.role];
+    const holder = rule ? reportsTo(u, rule[0])[0] : undefined;
+    if (!rule || !holder) return [];
+    const acting = seeded.find(
+      (a) =>
+        a.role === rule[1] &&
+        a.profile.departmentId === u.profile.departmentId &&
+        (rule[0] !== "supervisor" || a.profile.supervisorId === holder.id),
+    );
+    return acting ? [[u.personnelNumber, holder.personnelNumber, acting.personnelNumber]] : [];
+  });
+  /** The approver roles up the initiator's line, one level each, up to a director or the MM. */
+  function expectedRoles(pn: string): string[] {
+    const roles: string[] = [];
+    let boss = byId.get(seeded.find((u) => u.personnelNumber === pn)!.profile.supervisorId ?? "");
+    while (boss) {
+      if (["senior_manager", "director", "municipal_manager"].includes(boss.role))
+        roles.push(boss.role);
+      if (boss.role === "director" || boss.role === "municipal_manager") break;
+      boss = byId.get(boss.profile.supervisorId ?? "");
+    }
+    return roles;
+  }
+
+  it.each(initiators)(
+    "passes each level of %s's assignment for %s (acting: %s) to its end",
+    async (pn, holderPn, actingPn) => {
+      const { state } = client.server;
+      const initiator = callers.get(pn)!;
+      const reply = await initiator("POST", "acting-assignments", {
+        acting_user_id: state.user(actingPn).id,
+        role_being_covered: COVER[state.user(pn).role][0],
+        original_user_id: state.user(holderPn).id,
+        department_id: state.user(pn).profile.departmentId,
+        start_date: "2026-06-01",
+        end_date: "2026-06-30",
+        reason: "Cover while the role holder attends training.",
+      });
+      expect(reply.status).toBe(201);
+      const id = reply.body.data.id as string;
+      const roles = expectedRoles(pn);
+      expect(
+        reply.body.data.approvals.map((l: { role_at_level: string }) => l.role_at_level),
+      ).toEqual(roles);
+      const deciders: string[] = [];
+      for (const role of roles) {
+        // The holder is the one person asked, by an unread request naming the assignment.
+        const asked = [...state.notifications.values()].filter(
+          (n) => n.metadata?.entity_id === id && !n.isRead && !deciders.includes(n.userId),
+        );
+        expect(asked).toHaveLength(1);
+        const holder = [...state.users.values()].find((u) => u.id === asked[0].userId)!;
+        expect(holder.role).toBe(role);
+        expect([pn, holderPn, actingPn, ...deciders]).not.toContain(holder.personnelNumber);
+        for (const [other, caller] of callers) {
+          if (other === holder.personnelNumber) continue;
+          const tried = await caller("PATCH", `acting-assignments/${id}/approve`, {
+            decision: "approved",
+          });
+          expect(tried.status, `${other} deciding the ${role} level of ${id}`).toBe(403);
+        }
+        const approved = await callers.get(holder.personnelNumber)!(
+          "PATCH",
+          `acting-assignments/${id}/approve`,
+          { decision: "approved" },
+        );
+        expect(approved.status).toBe(200);
+        deciders.push(holder.id);
+      }
+      const done = (await initiator("GET", "acting-assignments")).body.data.find(
+        (a: { id: string }) => a.id === id,
+      );
+      expect(done.status).toBe("approved");
+    },
+  );
+
+  it("covers the demo initiators", () => {
+    expect(initiators.map(([pn]) => pn)).toEqual(
+      expect.arrayContaining(["QX3001", "QX3002", "QX4001"]),
+    );
+  });
+});
