@@ -93,8 +93,9 @@ const CREATES: Array<[string, Create]> = [
           leave_type_id: [...server.state.leaveTypes.values()].find(
             (t) => t.name === "Annual Leave",
           )!.id,
-          start_date: "2025-03-17",
-          end_date: "2025-03-18",
+          // Clear of the employee's seeded requests, which no other may overlap.
+          start_date: "2025-06-02",
+          end_date: "2025-06-03",
           reason: "Family visit",
         }),
       records: () => server.state.leaveRequests.size,

@@ -85,8 +85,9 @@ describe("the leave endpoints of the fake server", () => {
   it("carries a draft through documents, submission and every approval level", async () => {
     const employee = await repositoryOf("QX1001");
     const annual = (await employee.fetchLeaveTypes()).find((t) => t.code === "ANNUAL")!;
+    // After the seeded requests of the coming weeks: one person's requests may not overlap.
     const start = new Date();
-    start.setDate(start.getDate() + 40);
+    start.setDate(start.getDate() + 70);
     const end = new Date(start);
     end.setDate(end.getDate() + 13);
     const draft = await employee.createRequest({
