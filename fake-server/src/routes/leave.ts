@@ -441,7 +441,8 @@ const DECISIONS = { approve: "approved", reject: "rejected", return: "returned" 
 
 function decide(action: keyof typeof DECISIONS) {
   return (ctx: Ctx) => {
-    const approver = decidesLeave(me(ctx)) ? me(ctx) : requireCapability(ctx, "approveLeave");
+    const approver = me(ctx);
+    if (!decidesLeave(approver)) requireCapability(ctx, "approveLeave");
     let found: { request: LeaveRequestData; step: LeaveApprovalData } | null = null;
     for (const request of ctx.state.leaveRequests.values()) {
       const step = request.approvals.find((a) => a.id === ctx.params.id);
