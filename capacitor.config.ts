@@ -6,6 +6,9 @@ const config: CapacitorConfig = {
   webDir: "dist",
   android: {
     allowMixedContent: false,
+    // MainActivity keeps the web view clear of the system bars and the cutout itself, and of the
+    // keyboard too, which Capacitor's own margins leave out.
+    adjustMarginsForEdgeToEdge: "disable",
   },
   plugins: {
     LocalNotifications: {

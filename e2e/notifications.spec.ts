@@ -88,8 +88,8 @@ test("the viewer shows a PDF and an image from a link, fetched without the beare
   await expect
     .poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
-  // The browser's own back step closes the viewer.
-  await page.goBack();
+  // History back in the app (whose router this page lacks) is the back rule's, in back_navigation.
+  await viewer.getByRole("button", { name: "Back" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
   // Only http and https links open.

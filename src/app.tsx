@@ -7,6 +7,7 @@ import { AppRouter, type AppRouterProps } from "./core/routing/app_router";
 import { THEME_TRANSITION } from "./core/routing/animated_outlet";
 import { bootColoursOf, rememberBootColours } from "./core/startup/boot_splash";
 import { useAppTheme } from "./core/theme/providers/theme_provider";
+import { systemBarColorsOf } from "./core/theme/system_insets";
 import { AppSnackbarHost } from "./core/utils/app_snackbar";
 import { AppLogger, stackOf } from "./core/utils/app_logger";
 import { useIsAuthenticated } from "./core/auth/providers/auth_providers";
@@ -72,6 +73,10 @@ export function VerimontApp({ router }: { router?: AppRouterProps } = {}) {
 
   const theme = useAppTheme();
   useEffect(() => rememberBootColours(bootColoursOf(theme)), [theme]);
+  const { systemBars } = services.platform;
+  useEffect(() => {
+    void systemBars.setColors(systemBarColorsOf(theme));
+  }, [systemBars, theme]);
 
   // Mounted at the first sign-in and kept from then on, as the other hosts are.
   const isAuthenticated = useIsAuthenticated();

@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { CapacitorBoxFileSystem } from "../storage/capacitor_box_file_system";
+import { BrowserBackKey } from "./browser/browser_back_key";
 import { BrowserConnectivity } from "./browser/browser_connectivity";
 import { BrowserCrashReports } from "./browser/browser_crash_reports";
 import { BrowserDevice } from "./browser/browser_device";
@@ -8,6 +9,8 @@ import { BrowserHaptics } from "./browser/browser_haptics";
 import { BrowserLocalNotifications } from "./browser/browser_local_notifications";
 import { BrowserLocation } from "./browser/browser_location";
 import { BrowserPushMessaging } from "./browser/browser_push_messaging";
+import { BrowserSystemBars } from "./browser/browser_system_bars";
+import { CapacitorBackKey } from "./native/capacitor_back_key";
 import { CapacitorConnectivity } from "./native/capacitor_connectivity";
 import { CapacitorCrashReports } from "./native/capacitor_crash_reports";
 import { CapacitorDevice } from "./native/capacitor_device";
@@ -16,6 +19,7 @@ import { CapacitorHaptics } from "./native/capacitor_haptics";
 import { CapacitorLocalNotifications } from "./native/capacitor_local_notifications";
 import { CapacitorLocation } from "./native/capacitor_location";
 import { CapacitorPushMessaging } from "./native/capacitor_push_messaging";
+import { CapacitorSystemBars } from "./native/capacitor_system_bars";
 import type { Platform } from "./platform";
 import type { FirebaseCorePort } from "./ports";
 import { BrowserSecureStore } from "./secure_store/browser_secure_store";
@@ -44,6 +48,8 @@ export function createPlatform(): Platform {
       haptics: new CapacitorHaptics(),
       location: new CapacitorLocation(),
       connectivity: new CapacitorConnectivity(),
+      backKey: new CapacitorBackKey(),
+      systemBars: new CapacitorSystemBars(),
     };
   }
   return {
@@ -57,5 +63,7 @@ export function createPlatform(): Platform {
     haptics: new BrowserHaptics(),
     location: new BrowserLocation(),
     connectivity: new BrowserConnectivity(),
+    backKey: new BrowserBackKey(),
+    systemBars: new BrowserSystemBars(),
   };
 }

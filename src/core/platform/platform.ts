@@ -1,4 +1,5 @@
 import type {
+  BackKeyPort,
   ConnectivityPort,
   CrashReportsPort,
   DevicePort,
@@ -8,6 +9,7 @@ import type {
   LocationPort,
   PushMessagingPort,
   SecureKeyValueStore,
+  SystemBarsPort,
 } from "./ports";
 import type { BoxFileSystem } from "../storage/box_file_system";
 
@@ -23,4 +25,6 @@ export interface Platform {
   haptics: HapticsPort;
   location: LocationPort;
   connectivity: ConnectivityPort;
+  backKey: BackKeyPort;
+  systemBars: SystemBarsPort;
 }

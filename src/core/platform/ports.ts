@@ -134,3 +134,23 @@ export interface SecureKeyValueStore {
   delete(key: string): Promise<void>;
   clear(): Promise<void>;
 }
+
+/** The system back key (Android's back button or back gesture). */
+export interface BackKeyPort {
+  /** Calls `listener` on every press; while one is registered the system does nothing itself. */
+  onBackKey(listener: () => void): () => void;
+  /** Moves the app to the background, as the home key does; it keeps running. */
+  minimizeApp(): Promise<void>;
+}
+
+export interface SystemBarColors {
+  /** #RRGGBB drawn behind the status and navigation bars. */
+  background: string;
+  /** The background is dark, so the bars' icons are drawn light. */
+  dark: boolean;
+}
+
+/** The status and navigation bars around the app. */
+export interface SystemBarsPort {
+  setColors(colors: SystemBarColors): Promise<void>;
+}

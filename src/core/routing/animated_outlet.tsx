@@ -16,6 +16,7 @@ import { useTheme } from "@mui/material/styles";
 import { useMatches, useNavigation, useOutlet, type UIMatch } from "react-router";
 import { dismissBootSplash } from "../startup/boot_splash";
 import { cssEasing } from "../widgets/css_easing";
+import type { BackRole } from "./back_navigation";
 
 /** "default": shown at once; "animated": fades in while sliding from the right. */
 export type PageKind = "default" | "animated";
@@ -27,6 +28,8 @@ export interface RouteHandle {
    * their page must not scroll, or the pages on top of it would scroll away with it.
    */
   scroll?: boolean;
+  /** What the phone's back key does on the page (see back_navigation). */
+  back?: BackRole;
 }
 
 export const PAGE_IN_MS = 280;

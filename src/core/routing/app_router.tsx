@@ -9,6 +9,7 @@ import {
 import { useServices } from "../di/app_services";
 import { isAuthenticatedProvider, useIsAuthenticated } from "../auth/providers/auth_providers";
 import { buildRoutes, type RouteDeps } from "./app_routes";
+import { installHistoryBackGuard, onBackKey, reportPageChanges } from "./back_navigation";
 import { isPublicPath } from "./route_gate";
 import { prefetchScreens } from "./route_prefetch";
 
@@ -169,6 +170,18 @@ export function AppRouter({ history = "browser", initialPath, onRouter }: AppRou
     previous.current = router;
     onRouter?.(router);
   }, [router, onRouter]);
+
+  const { backKey } = services.platform;
+  useEffect(() => {
+    const stopKey = backKey.onBackKey(() => onBackKey(router, backKey));
+    const stopGuard = history === "browser" ? installHistoryBackGuard(router) : undefined;
+    const stopPages = reportPageChanges(router);
+    return () => {
+      stopKey();
+      stopGuard?.();
+      stopPages();
+    };
+  }, [router, backKey, history]);
 
   return (
     <RouterProvider

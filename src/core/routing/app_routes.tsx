@@ -4,11 +4,13 @@
 import type { ComponentType } from "react";
 import { redirect, type LoaderFunctionArgs, type RouteObject } from "react-router";
 import { AnimatedOutlet, StackedPages, type PageKind, type RouteHandle } from "./animated_outlet";
+import type { BackRole } from "./back_navigation";
 import { RequireExtra } from "./require_extra";
 import { RouteErrorView, StartFallback } from "./route_fallbacks";
 import { gateRedirect } from "./route_gate";
 import { registerScreenLoaders } from "./route_prefetch";
 import { loadOnce } from "../utils/load_once";
+import { SYSTEM_INSET } from "../theme/system_insets";
 
 type ScreenLoader = () => Promise<ComponentType>;
 
@@ -21,6 +23,8 @@ interface ScreenRoute {
   children?: ScreenRoute[];
   /** Set for pages that need the object they were opened with: where they go without one. */
   withoutExtra?: string;
+  /** What the phone's back key does on this page; by default a pushed page's back. */
+  back?: BackRole;
 }
 
 export interface RouteDeps {
@@ -35,6 +39,7 @@ const SHELL_ROUTES: ScreenRoute[] = [
   {
     id: "dashboard",
     path: "dashboard",
+    back: "leavesApp",
     page: "default",
     load: () =>
       import("../../features/dashboard/screens/dashboard_screen").then((m) => m.DashboardScreen),
@@ -42,6 +47,7 @@ const SHELL_ROUTES: ScreenRoute[] = [
   {
     id: "attendance",
     path: "attendance",
+    back: "toHome",
     page: "default",
     load: () =>
       import("../../features/attendance/screens/attendance_screen").then((m) => m.AttendanceScreen),
@@ -87,6 +93,7 @@ const SHELL_ROUTES: ScreenRoute[] = [
   {
     id: "leave",
     path: "leave",
+    back: "toHome",
     page: "default",
     load: () =>
       import("../../features/leave/screens/leave_list_screen").then((m) => m.LeaveListScreen),
@@ -220,6 +227,7 @@ const SHELL_ROUTES: ScreenRoute[] = [
   {
     id: "profile",
     path: "profile",
+    back: "toHome",
     page: "default",
     load: () =>
       import("../../features/profile/screens/profile_screen").then((m) => m.ProfileScreen),
@@ -230,12 +238,14 @@ const PUBLIC_ROUTES: ScreenRoute[] = [
   {
     id: "splash",
     path: "splash",
+    back: "leavesApp",
     page: "default",
     load: () => import("../../features/auth/screens/splash_screen").then((m) => m.SplashScreen),
   },
   {
     id: "onboarding",
     path: "onboarding",
+    back: "leavesApp",
     page: "animated",
     load: () =>
       import("../../features/onboarding/screens/onboarding_screen").then((m) => m.OnboardingScreen),
@@ -243,6 +253,7 @@ const PUBLIC_ROUTES: ScreenRoute[] = [
   {
     id: "login",
     path: "login",
+    back: "leavesApp",
     page: "default",
     load: () => import("../../features/auth/screens/login_screen").then((m) => m.LoginScreen),
   },
@@ -271,8 +282,8 @@ function loadScreen(load: ScreenLoader): Promise<ComponentType> {
 }
 
 function toRouteObject(route: ScreenRoute): RouteObject {
-  const { id, path, page, load, children, withoutExtra } = route;
-  const handle: RouteHandle = { page, scroll: children === undefined };
+  const { id, path, page, load, children, withoutExtra, back } = route;
+  const handle: RouteHandle = { page, scroll: children === undefined, back };
   return {
     id,
     path,
@@ -309,7 +320,18 @@ function toRouteObject(route: ScreenRoute): RouteObject {
 
 function RootLayout() {
   return (
-    <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+    // Clear of the status bar and a side cutout; the bottom edge is left to the pages, whose
+    // bars and buttons add the gesture inset themselves.
+    <div
+      style={{
+        position: "fixed",
+        top: SYSTEM_INSET.top,
+        right: SYSTEM_INSET.right,
+        bottom: 0,
+        left: SYSTEM_INSET.left,
+        overflow: "hidden",
+      }}
+    >
       <AnimatedOutlet routeId="root" />
     </div>
   );

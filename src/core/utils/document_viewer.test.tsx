@@ -8,6 +8,7 @@ import {
 } from "./document_viewer";
 import type { PdfDocumentHandle } from "./documents/pdf_document";
 import { deferred } from "../../test/deferred";
+import { backToLayers } from "../routing/back_navigation";
 import { AppSnackbarHost, snackbarStore } from "./app_snackbar";
 
 const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
@@ -130,10 +131,10 @@ describe("openDocument", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
-  it("is closed by the browser's back step, like any pushed page", async () => {
+  it("is closed by back, as the top layer", async () => {
     open(loaderOf(), "https://files.example/photo.png", null);
     expect(await screen.findByRole("heading", { name: "Document" })).toBeVisible();
-    act(() => window.history.back());
+    act(() => void expect(backToLayers()).toBe("layerClosed"));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     await expect(closed).resolves.toBeUndefined();
   });

@@ -1,7 +1,8 @@
 // Shows a document that the server links to (a PDF or an image) on a full-screen page.
 // `openDocument` can be called from anywhere; `<DocumentViewerHost/>`, mounted once by the root
-// app, shows the pages; a link that cannot be shown gets the app's plain red message. Each page owns a browser history entry, so the
-// back button (Android's included) closes it before anything else.
+// app, shows the pages; a link that cannot be shown gets the app's plain red message. A page is a
+// layer over the screen that opened it: back (the key or the history) closes it first, and it
+// goes when that screen is left.
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import {
   AppBar,
@@ -19,6 +20,8 @@ import { downloadDocument } from "./documents/document_download";
 import type { PdfDocumentHandle } from "./documents/pdf_document";
 import { usePinchZoom } from "./documents/pinch_zoom";
 import { PlainSnackbar } from "./app_snackbar";
+import { onPageLeft } from "../routing/back_navigation";
+import { SYSTEM_INSET } from "../theme/system_insets";
 
 /** How the viewer page gets its bytes and opens a PDF; tests give their own. */
 export interface DocumentLoader {
@@ -48,32 +51,12 @@ interface ViewerState {
 const viewerStore = createStore<ViewerState>(() => ({ pages: [] }));
 let nextPageId = 1;
 
-const HISTORY_MARK = "documentViewerPage";
-
-function historyMark(): number {
-  const state: unknown = window.history.state;
-  if (typeof state === "object" && state !== null && HISTORY_MARK in state) {
-    const mark = (state as Record<string, unknown>)[HISTORY_MARK];
-    if (typeof mark === "number") return mark;
-  }
-  return 0;
-}
-
 function removePages(keep: (page: OpenPage) => boolean): void {
   const { pages } = viewerStore.getState();
   const gone = pages.filter((page) => !keep(page));
   if (gone.length === 0) return;
   viewerStore.setState({ pages: pages.filter(keep) });
   gone.forEach((page) => page.closed());
-}
-
-/** Closes a page: through the history when its entry is on top, so back and close agree. */
-function closePage(id: number): void {
-  if (historyMark() === id) {
-    window.history.back();
-  } else {
-    removePages((page) => page.id !== id);
-  }
 }
 
 /** Only absolute http and https links are fetched. */
@@ -103,10 +86,6 @@ export function openDocument(
   }
   return new Promise((resolve) => {
     const id = nextPageId++;
-    window.history.pushState(
-      { ...(window.history.state as object | null), [HISTORY_MARK]: id },
-      "",
-    );
     viewerStore.setState((state) => ({
       pages: [...state.pages, { id, link: text, title: title ?? null, closed: resolve }],
     }));
@@ -320,7 +299,7 @@ export function DocumentViewerScreen(props: {
 
   return (
     <Dialog fullScreen open onClose={onClose} slotProps={{ paper: { sx: { bgcolor: "black" } } }}>
-      <AppBar position="static" elevation={0}>
+      <AppBar position="static" elevation={0} sx={{ pt: SYSTEM_INSET.top }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={onClose}>
             <ArrowBackIcon />
@@ -350,15 +329,7 @@ export function DocumentViewerScreen(props: {
 export function DocumentViewerHost({ loader }: { loader?: DocumentLoader }) {
   const state = useSyncExternalStore(viewerStore.subscribe, viewerStore.getState);
 
-  useEffect(() => {
-    // Back (or a history step further back) closes every page whose entry was left.
-    const onPop = () => {
-      const mark = historyMark();
-      removePages((page) => page.id <= mark);
-    };
-    window.addEventListener("popstate", onPop);
-    return () => window.removeEventListener("popstate", onPop);
-  }, []);
+  useEffect(() => onPageLeft(() => removePages(() => false)), []);
 
   return (
     <>
@@ -368,7 +339,7 @@ export function DocumentViewerHost({ loader }: { loader?: DocumentLoader }) {
           link={page.link}
           title={page.title}
           loader={loader}
-          onClose={() => closePage(page.id)}
+          onClose={() => removePages((open) => open.id !== page.id)}
         />
       ))}
     </>

@@ -1,3 +1,5 @@
+import type { DataRouter } from "react-router";
+import { installHistoryBackGuard } from "../routing/back_navigation";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { LoaderHost, loaderStore, runWithLoader } from "./loader";
@@ -85,6 +87,7 @@ describe("the back button while the card is shown", () => {
   it("is kept from the router and undone, and passes again once the card closed", async () => {
     render(<LoaderHost />);
     window.history.replaceState({ idx: 3 }, "");
+    const uninstall = installHistoryBackGuard({ subscribe: () => () => undefined } as unknown as DataRouter);
     const go = vi.spyOn(window.history, "go").mockImplementation(() => {});
     const routerSaw: unknown[] = [];
     const router = (event: PopStateEvent) => routerSaw.push(event.state);
@@ -103,9 +106,11 @@ describe("the back button while the card is shown", () => {
 
     action.resolve();
     await act(() => run);
+    await waitFor(() => expect(document.querySelector(".MuiModal-root")).toBeNull());
     window.dispatchEvent(new PopStateEvent("popstate", { state: { idx: 2 } }));
     expect(routerSaw).toEqual([{ idx: 2 }]);
     expect(go).toHaveBeenCalledTimes(1);
     window.removeEventListener("popstate", router);
+    uninstall();
   });
 });

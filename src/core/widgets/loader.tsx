@@ -1,7 +1,8 @@
-import { useEffect, useId, useState, type ReactElement } from "react";
+import { useId, useState, type ReactElement } from "react";
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
 import { CircularProgress, Dialog, Typography } from "@mui/material";
+import { holdBack } from "../routing/back_navigation";
 
 interface LoaderEntry {
   id: number;
@@ -24,58 +25,15 @@ let nextId = 0;
 export async function runWithLoader<T>(action: () => Promise<T>, message: string): Promise<T> {
   const id = ++nextId;
   loaderStore.setState((s) => ({ entries: [...s.entries, { id, message }] }));
+  // The back key and history back do nothing while it shows.
+  const release = holdBack();
   try {
     return await action();
   } finally {
+    release();
     loaderStore.setState((s) => ({ entries: s.entries.filter((entry) => entry.id !== id) }));
   }
 }
-
-function historyIndex(state: unknown): number | null {
-  const idx = (state as { idx?: unknown } | null)?.idx;
-  return typeof idx === "number" ? idx : null;
-}
-
-/**
- * Keeps the back button (the Android one reaches the page as a history back) from leaving the
- * page while the overlay is up: the pop is hidden from the router and undone. The router keeps
- * its index in the history state, which tells how far to go to undo it.
- */
-class BackGuard {
-  private shown = false;
-  private anchor: number | null = null;
-  // A history move of ours that has not landed yet.
-  private restoring = false;
-
-  show(): void {
-    if (this.shown) return;
-    this.shown = true;
-    this.anchor = historyIndex(window.history.state);
-  }
-
-  hide(): void {
-    this.shown = false;
-  }
-
-  readonly onPopState = (event: PopStateEvent): void => {
-    if (!this.shown && !this.restoring) return;
-    event.stopImmediatePropagation();
-    const now = historyIndex(event.state);
-    if (this.anchor !== null && now !== null) {
-      this.restoring = now !== this.anchor;
-      if (this.restoring) window.history.go(this.anchor - now);
-      return;
-    }
-    if (this.restoring) {
-      this.restoring = false;
-      return;
-    }
-    this.restoring = true;
-    window.history.go(1);
-  };
-}
-
-const backGuard = new BackGuard();
 
 /** The overlay of `runWithLoader`; mounted once by the root app. */
 export function LoaderHost(): ReactElement {
@@ -87,16 +45,6 @@ export function LoaderHost(): ReactElement {
   if (current !== message) setMessage(current);
   const messageId = useId();
 
-  useEffect(() => {
-    // Capture phase: at the window, capture listeners run before the router's own.
-    window.addEventListener("popstate", backGuard.onPopState, true);
-    return () => window.removeEventListener("popstate", backGuard.onPopState, true);
-  }, []);
-
-  useEffect(() => {
-    if (open) backGuard.show();
-    else backGuard.hide();
-  }, [open]);
 
   return (
     <Dialog

@@ -2,6 +2,7 @@ import { useEffect, type ReactElement, type ReactNode } from "react";
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
 import { useServices } from "../di/app_services";
+import { onPageLeft } from "../routing/back_navigation";
 import { BottomSheet, type SheetName, type SheetScrim } from "./bottom_sheet";
 
 type SheetContent = (close: (value: unknown) => void, isOpen: () => boolean) => ReactNode;
@@ -76,7 +77,7 @@ export function dismissAllSheets(): void {
   for (const entry of sheetStore.getState().sheets) entry.dismiss();
 }
 
-/** The open sheets; mounted once by the root app. A sign-out closes them. */
+/** The open sheets; mounted once by the root app. A sign-out, or leaving their page, closes them. */
 export function SheetHost(): ReactElement {
   const { authNotifier } = useServices();
   const sheets = useStore(sheetStore, (s) => s.sheets);
@@ -88,6 +89,7 @@ export function SheetHost(): ReactElement {
       }),
     [authNotifier],
   );
+  useEffect(() => onPageLeft(dismissAllSheets), []);
 
   return (
     <>

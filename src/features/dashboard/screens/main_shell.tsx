@@ -17,6 +17,7 @@ import PersonRounded from "@mui/icons-material/PersonRounded";
 import { useServices } from "../../../core/di/app_services";
 import { useCurrentRole } from "../../../core/auth/providers/auth_providers";
 import { UserRoleX, type UserRole } from "../../../core/auth/models/user_role";
+import { holdBack } from "../../../core/routing/back_navigation";
 import { useIdlePrefetch } from "../../../core/routing/route_prefetch";
 import { AppLogger } from "../../../core/utils/app_logger";
 import { ShellSignOutContext } from "./shell_sign_out";
@@ -120,6 +121,8 @@ export function MainShell({ children }: { children: ReactNode }) {
 }
 
 function SigningOutLayer() {
+  // Back has nothing to close or leave while the sign-out runs.
+  useEffect(() => holdBack(), []);
   return (
     <Box
       role="status"
