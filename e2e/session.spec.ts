@@ -1,5 +1,5 @@
 import { test, expect, type Page } from "@playwright/test";
-import { AFTER_SPLASH, received, signIn, tapByTouch } from "./support";
+import { AFTER_SPLASH, reachSignIn, received, signIn, tapByTouch } from "./support";
 
 // The fake server grants 15-minute access tokens; the app renews them 5 minutes before expiry.
 const POSITION = { latitude: -25.7461, longitude: 28.1881 };
@@ -79,4 +79,42 @@ test("a session the server revokes lands on the sign-in screen saying so; a chos
   await expect(page).toHaveURL(/\/login$/, AFTER_SPLASH);
   await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
   await expect(page.getByText(SESSION_ENDED)).toHaveCount(0);
+});
+
+test("the sign-in screens show the server's lock after 5 wrong PINs and its void after 5 wrong codes", async ({
+  page,
+}) => {
+  await reachSignIn(page);
+  const message = page.getByRole("alert");
+  await page.getByLabel("Personnel Number", { exact: true }).fill("QX1003");
+  for (let attempt = 1; attempt <= 5; attempt += 1) {
+    await page.getByLabel("PIN", { exact: true }).fill(String(1000 + attempt));
+    await tapByTouch(page.getByRole("button", { name: "Continue", exact: true }));
+    await expect(message).toHaveText(
+      attempt < 5
+        ? "Invalid personnel number or PIN."
+        : "Too many wrong PINs: sign-in with this personnel number is locked. Try again in 15 minutes.",
+    );
+  }
+  // The right PIN now meets the lock as well.
+  await page.getByLabel("PIN", { exact: true }).fill("1234");
+  await tapByTouch(page.getByRole("button", { name: "Continue", exact: true }));
+  await expect(message).toHaveText(/locked\. Try again in 15 minutes\.$/);
+  await expect(page).toHaveURL(/\/login$/);
+
+  await tapByTouch(page.getByRole("button", { name: "Forgot PIN?" }));
+  await page.getByLabel("Mobile number").fill("27812345001");
+  await tapByTouch(page.getByRole("button", { name: "Send code" }));
+  await expect(page).toHaveURL(/\/otp$/);
+  const code = page.getByLabel("Verification Code");
+  for (let attempt = 1; attempt <= 5; attempt += 1) {
+    await code.fill(`99999${attempt}`);
+    await tapByTouch(page.getByRole("button", { name: "Verify & Continue" }));
+    await expect(message).toHaveText(
+      attempt < 5
+        ? "Invalid or expired one-time code."
+        : "Too many wrong codes: this code no longer works. Please request a new code.",
+    );
+  }
+  await expect(page).toHaveURL(/\/otp$/);
 });
