@@ -112,7 +112,8 @@ async function verifyOtp(ctx: Ctx) {
   const user = ctx.state.userByPhone(phone);
   if (!user) throw new HttpError(404, AUTH_ROUTE_MESSAGES.unknownPhone);
   const pending = ctx.state.otpRequests.get(phone);
-  if (!pending || pending.expiresAt <= ctx.now) throw new HttpError(401, AUTH_ROUTE_MESSAGES.badCode);
+  if (!pending || pending.expiresAt <= ctx.now)
+    throw new HttpError(401, AUTH_ROUTE_MESSAGES.badCode);
   // A voided code stays refused, the right one too, until a new code is requested.
   if (pending.voided) throw new HttpError(429, AUTH_ROUTE_MESSAGES.codeVoided);
   if (!sameText(code, ctx.settings.otpCode)) {
