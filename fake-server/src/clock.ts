@@ -92,22 +92,75 @@ export function lastOfMonth(year: number, month: number): Ymd {
   return ymdFromUtcFields(new Date(Date.UTC(year, month, 0)));
 }
 
-/** Fixed-date public holidays of South Africa (month-day). */
-const PUBLIC_HOLIDAYS = new Set([
-  "01-01",
-  "03-21",
-  "04-27",
-  "05-01",
-  "06-16",
-  "08-09",
-  "09-24",
-  "12-16",
-  "12-25",
-  "12-26",
-]);
+/** Public holidays of South Africa on a fixed day of the year (month-day). */
+const FIXED_HOLIDAYS: ReadonlyArray<readonly [string, string]> = [
+  ["01-01", "New Year's Day"],
+  ["03-21", "Human Rights Day"],
+  ["04-27", "Freedom Day"],
+  ["05-01", "Workers' Day"],
+  ["06-16", "Youth Day"],
+  ["08-09", "National Women's Day"],
+  ["09-24", "Heritage Day"],
+  ["12-16", "Day of Reconciliation"],
+  ["12-25", "Christmas Day"],
+  ["12-26", "Day of Goodwill"],
+];
+
+export interface PublicHoliday {
+  date: Ymd;
+  name: string;
+}
+
+/** Easter Sunday of a Gregorian year (the anonymous Gregorian computus). */
+export function easterSunday(year: number): Ymd {
+  const a = year % 19;
+  const b = Math.floor(year / 100);
+  const c = year % 100;
+  const d = Math.floor(b / 4);
+  const e = b % 4;
+  const f = Math.floor((b + 8) / 25);
+  const g = Math.floor((b - f + 1) / 3);
+  const h = (19 * a + b - d - g + 15) % 30;
+  const i = Math.floor(c / 4);
+  const k = c % 4;
+  const l = (32 + 2 * e + 2 * i - h - k) % 7;
+  const m = Math.floor((a + 11 * h + 22 * l) / 451);
+  const month = Math.floor((h + l - 7 * m + 114) / 31);
+  const day = ((h + l - 7 * m + 114) % 31) + 1;
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+}
+
+const holidaysByYear = new Map<number, readonly PublicHoliday[]>();
+
+/**
+ * The public holidays of a year, in date order: the fixed days, Good Friday and Family Day (the
+ * Friday before and the Monday after Easter), and the Monday after any holiday that falls on a
+ * Sunday, unless that Monday is a holiday already.
+ */
+export function publicHolidaysOf(year: number): readonly PublicHoliday[] {
+  const known = holidaysByYear.get(year);
+  if (known) return known;
+  const easter = easterSunday(year);
+  const days: PublicHoliday[] = [
+    ...FIXED_HOLIDAYS.map(([md, name]) => ({ date: `${pad(year, 4)}-${md}`, name })),
+    { date: addDays(easter, -2), name: "Good Friday" },
+    { date: addDays(easter, 1), name: "Family Day" },
+  ];
+  const taken = new Set(days.map((h) => h.date));
+  for (const holiday of [...days]) {
+    const monday = addDays(holiday.date, 1);
+    if (isoWeekday(holiday.date) === 7 && !taken.has(monday)) {
+      days.push({ date: monday, name: `${holiday.name} (observed)` });
+      taken.add(monday);
+    }
+  }
+  const sorted = Object.freeze(days.sort((x, y) => x.date.localeCompare(y.date)));
+  holidaysByYear.set(year, sorted);
+  return sorted;
+}
 
 export function isPublicHoliday(ymd: Ymd): boolean {
-  return PUBLIC_HOLIDAYS.has(ymd.slice(5));
+  return publicHolidaysOf(Number(ymd.slice(0, 4))).some((h) => h.date === ymd);
 }
 
 /** The record "date" as the server writes it: the day's midnight as an ISO instant. */

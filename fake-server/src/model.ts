@@ -190,6 +190,15 @@ export interface OtpRequest {
   userId: string;
   requestedAt: Date;
   expiresAt: Date;
+  /** Wrong codes tried against this request; enough of them void it. */
+  wrongTries: number;
+  voided: boolean;
+}
+
+/** Wrong PINs in a row for one personnel number, and the lock they led to. */
+export interface PinFailures {
+  count: number;
+  lockedUntil: Date | null;
 }
 
 export interface StoredFile {

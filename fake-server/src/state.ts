@@ -9,6 +9,7 @@ import type {
   InjectedFailure,
   NotificationData,
   OtpRequest,
+  PinFailures,
   RecordedRequest,
   RefreshTokenEntry,
   ShiftData,
@@ -67,6 +68,8 @@ export class FakeState {
   readonly refreshTokens = new Map<string, RefreshTokenEntry>();
   readonly revokedAccessTokens = new Set<string>();
   readonly otpRequests = new Map<string, OtpRequest>();
+  /** By personnel number as typed (trimmed, upper case), known to the server or not. */
+  readonly pinFailures = new Map<string, PinFailures>();
   readonly devices: RegisteredDevice[] = [];
   readonly files = new Map<string, StoredFile>();
   /** The offline actions already received, per user, by their "session_local_id". */
@@ -104,6 +107,7 @@ export class FakeState {
       this.actingAssignments,
       this.refreshTokens,
       this.otpRequests,
+      this.pinFailures,
       this.files,
       this.syncedLocalIds,
       this.leaveTypes,

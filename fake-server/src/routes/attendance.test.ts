@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { startTestServer, testClock, type Caller, type Client } from "../testing";
+import { NO_REVIEWER_MESSAGE } from "./attendance_corrections";
 
 // Tuesday 4 March 2025, 10:00 in Verimont (UTC+02:00).
 const START = "2025-03-04T08:00:00.000Z";
@@ -569,6 +570,54 @@ describe("corrections", () => {
         })
       ).status,
     ).toBe(403);
+  });
+
+  it.each([
+    ["an employee's", "QX1006", "QX2002", ["QX2003", "QX3002"]],
+    [
+      "a supervisor's (to another supervisor of the department)",
+      "QX2002",
+      "QX2003",
+      ["QX2002", "QX3002"],
+    ],
+  ])(
+    "routes %s correction to a supervisor who may decide it, and to no one else",
+    async (_label, requester, reviewer, others) => {
+      const record = await recordOf(requester, "present");
+      const ask = await client.as(requester);
+      const created = await ask("POST", "attendance/corrections", body(record.id, record.date));
+      expect(created.status).toBe(201);
+      const correctionId = created.body.data.id;
+
+      for (const pn of others) {
+        const other = await client.as(pn);
+        const listed = (await other("GET", "attendance/corrections")).body.data ?? [];
+        expect(listed.map((c: { id: string }) => c.id)).not.toContain(correctionId);
+        const tried = await other("PATCH", `attendance/corrections/${correctionId}/approve`, {
+          comment: null,
+        });
+        expect(tried.status).toBe(403);
+      }
+      const decider = await client.as(reviewer);
+      const listed = (await decider("GET", "attendance/corrections")).body.data;
+      expect(listed.map((c: { id: string }) => c.id)).toContain(correctionId);
+      const approved = await decider("PATCH", `attendance/corrections/${correctionId}/approve`, {
+        comment: null,
+      });
+      expect(approved.body.data).toMatchObject({ status: "approved", reviewed_by: id(reviewer) });
+    },
+  );
+
+  it("refuses a correction nobody could decide (a supervisor with no other supervisor around), keeping nothing", async () => {
+    const record = await recordOf("QX2001", "present");
+    const supervisor = await client.as("QX2001");
+    const before = client.server.state.corrections.size;
+
+    const reply = await supervisor("POST", "attendance/corrections", body(record.id, record.date));
+
+    expect(reply.status).toBe(422);
+    expect(reply.body.message).toBe(NO_REVIEWER_MESSAGE);
+    expect(client.server.state.corrections.size).toBe(before);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-// Correction requests: an employee asks for a record's times to be fixed; the employee's
-// supervisor approves (which rewrites the record) or rejects.
+// Correction requests: an employee asks for a record's times to be fixed; a supervisor over them
+// approves (which rewrites the record) or rejects.
 import {
   MESSAGES,
   correctedSpans,
@@ -13,7 +13,9 @@ import {
 import { parseInstant } from "../clock";
 import { HttpError, assertValid, created, ok, optionalText, requiredText } from "../http";
 import { newId } from "../ids";
-import { CORRECTION_TYPES, type CorrectionData } from "../model";
+import { CORRECTION_TYPES, type CorrectionData, type UserData } from "../model";
+import { reportingLine } from "../seed/leave";
+import type { FakeState } from "../state";
 import { requireCapability } from "../capabilities";
 import { me, route, type Ctx, type Route } from "../router";
 import { correctionJson } from "../serialize";
@@ -28,6 +30,30 @@ function instantField(ctx: Ctx, key: string, required: boolean, errors: string[]
   const date = parseInstant(value);
   if (!date) errors.push(`The ${key} field must be an ISO 8601 time.`);
   return date;
+}
+
+export const NO_REVIEWER_MESSAGE =
+  "No supervisor can review your correction. Please ask Human Resources to correct this record.";
+
+/**
+ * Who reviews a user's corrections. Only supervisors review, so: the nearest active supervisor up
+ * the user's reporting line, else an active supervisor of the user's department; never the user.
+ * A supervisor's own request thus goes to another supervisor, or is refused when there is none.
+ */
+export function correctionReviewer(state: FakeState, user: UserData): UserData | null {
+  const reviews = (u: UserData) =>
+    u.role === "supervisor" && u.status === "active" && u.id !== user.id;
+  const above = reportingLine(state, user).find(reviews);
+  if (above) return above;
+  for (const u of state.users.values()) {
+    if (reviews(u) && u.profile.departmentId === user.profile.departmentId) return u;
+  }
+  return null;
+}
+
+function reviewsFor(state: FakeState, reviewer: UserData, c: CorrectionData): boolean {
+  const owner = state.users.get(c.userId);
+  return owner !== undefined && correctionReviewer(state, owner)?.id === reviewer.id;
 }
 
 function submit(ctx: Ctx) {
@@ -48,6 +74,8 @@ function submit(ctx: Ctx) {
     errors.push("Corrected times cannot lie in the future.");
   }
   assertValid(errors);
+  // Never a request that nobody may decide.
+  if (correctionReviewer(ctx.state, user) === null) throw new HttpError(422, NO_REVIEWER_MESSAGE);
   const record = ctx.state.attendance.get(recordId);
   if (!record || record.userId !== user.id)
     throw new HttpError(404, "Attendance record not found.");
@@ -76,15 +104,11 @@ function submit(ctx: Ctx) {
   return created(correctionJson(correction, ctx.state));
 }
 
-/** Corrections waiting for the signed-in user: those of the people who report to them. */
+/** Corrections waiting for the signed-in user: those of the people whose reviewer they are. */
 function pending(ctx: Ctx) {
   const reviewer = me(ctx);
   const list = [...ctx.state.corrections.values()]
-    .filter(
-      (c) =>
-        c.status === "pending" &&
-        ctx.state.users.get(c.userId)?.profile.supervisorId === reviewer.id,
-    )
+    .filter((c) => c.status === "pending" && reviewsFor(ctx.state, reviewer, c))
     .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime())
     .map((c) => correctionJson(c, ctx.state));
   return ok(list);
@@ -118,7 +142,7 @@ function review(decision: "approved" | "rejected") {
     assertValid(errors);
     const correction = ctx.state.corrections.get(ctx.params.id);
     if (!correction) throw new HttpError(404, "Correction request not found.");
-    if (ctx.state.users.get(correction.userId)?.profile.supervisorId !== reviewer.id) {
+    if (!reviewsFor(ctx.state, reviewer, correction)) {
       throw new HttpError(403, "Only the employee's supervisor can review this correction.");
     }
     if (correction.status !== "pending")

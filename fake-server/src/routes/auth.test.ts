@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { decodeJwt, jwtVerify } from "jose";
 import { startTestServer, testClock, type Client } from "../testing";
+import { AUTH_ROUTE_MESSAGES } from "./auth";
 
 const clock = testClock("2025-03-04T08:00:00.000Z");
 let client: Client;
@@ -107,6 +108,48 @@ describe("PIN sign-in", () => {
   });
 });
 
+describe("guessing a PIN", () => {
+  const pinLogin = (personnel_number: string, pin: string) =>
+    post("auth/login/pin", { personnel_number, pin });
+  const lockedFor = (minutes: number) =>
+    `Too many wrong PINs: sign-in with this personnel number is locked. Try again in ${minutes} ${minutes === 1 ? "minute" : "minutes"}.`;
+  async function wrongPins(personnelNumber: string, count: number) {
+    const replies = [];
+    for (let i = 0; i < count; i += 1) replies.push(await pinLogin(personnelNumber, "0000"));
+    return replies;
+  }
+
+  it.each([
+    ["a demo account", "QX1003"],
+    ["a number nobody holds", "QX7777"],
+  ])("locks %s for 15 minutes of the server's clock after 5 wrong PINs", async (_name, number) => {
+    const replies = await wrongPins(number, 5);
+    expect(replies.map((r) => r.status)).toEqual([401, 401, 401, 401, 423]);
+    expect(replies[4].body.message).toBe(lockedFor(15));
+
+    // The right PIN is refused too while the lock holds, whatever the case typed.
+    clock.advance(14);
+    const during = await pinLogin(` ${number.toLowerCase()} `, "1234");
+    expect([during.status, during.body.message]).toEqual([423, lockedFor(1)]);
+
+    clock.advance(1);
+    const after = await pinLogin(number, "1234");
+    expect(after.status).toBe(number === "QX1003" ? 200 : 401);
+  });
+
+  it("counts wrong PINs in a row only: a sign-in in between starts the count again", async () => {
+    await wrongPins("QX1003", 4);
+    expect((await pinLogin("QX1003", "1234")).status).toBe(200);
+    expect((await wrongPins("QX1003", 4)).map((r) => r.status)).toEqual([401, 401, 401, 401]);
+    expect((await pinLogin("QX1003", "1234")).status).toBe(200);
+  });
+
+  it("locks one personnel number, not the others", async () => {
+    await wrongPins("QX1003", 5);
+    expect((await pinLogin("QX1004", "1234")).status).toBe(200);
+  });
+});
+
 describe("token refresh", () => {
   it("rotates: the new pair works, the used refresh token is refused", async () => {
     const { refresh } = await client.login("QX1001");
@@ -189,6 +232,22 @@ describe("one-time code sign-in", () => {
     });
     expect(reply.status).toBe(401);
     expect(reply.body.message).toBe("Invalid or expired one-time code.");
+  });
+
+  it("voids a code after 5 wrong tries, the right code too, until a new one is requested", async () => {
+    await post("auth/login/otp/request", { phone });
+    const verify = (code: string) =>
+      post("auth/login/otp/verify", { phone, code, device_id: "x", platform: "android" });
+    const replies = [];
+    for (let i = 0; i < 5; i += 1) replies.push(await verify(String(100000 + i)));
+    expect(replies.map((r) => r.status)).toEqual([401, 401, 401, 401, 429]);
+    expect(replies[4].body.message).toBe(AUTH_ROUTE_MESSAGES.codeVoided);
+
+    const right = await verify("246810");
+    expect([right.status, right.body.message]).toEqual([429, AUTH_ROUTE_MESSAGES.codeVoided]);
+
+    await post("auth/login/otp/request", { phone });
+    expect((await verify("246810")).status).toBe(200);
   });
 
   it("tells the code and the pending requests through the otp control", async () => {

@@ -7,13 +7,47 @@ import { normalisePhone } from "../state";
 import { pinMatches, sameText } from "../tokens";
 
 const OTP_LIFETIME_MS = 5 * 60 * 1000;
+/** Wrong PINs in a row that lock a personnel number, and for how long. */
+export const PIN_TRIES = 5;
+export const PIN_LOCK_MINUTES = 15;
+/** Wrong codes that void a one-time code. */
+export const CODE_TRIES = 5;
 
 export const AUTH_ROUTE_MESSAGES = {
   badPin: "Invalid personnel number or PIN.",
   inactive: "This account is inactive. Please contact Human Resources.",
   unknownPhone: "No account is registered with this mobile number.",
   badCode: "Invalid or expired one-time code.",
+  codeVoided: "Too many wrong codes: this code no longer works. Please request a new code.",
 } as const;
+
+function pinLockedMessage(minutes: number): string {
+  const unit = minutes === 1 ? "minute" : "minutes";
+  return `Too many wrong PINs: sign-in with this personnel number is locked. Try again in ${minutes} ${unit}.`;
+}
+
+/** Refuses (423) a personnel number still locked by wrong PINs; a lock that has run out is gone. */
+function assertNotLocked(ctx: Ctx, key: string): void {
+  const failures = ctx.state.pinFailures.get(key);
+  if (!failures?.lockedUntil) return;
+  const left = failures.lockedUntil.getTime() - ctx.now.getTime();
+  if (left <= 0) {
+    ctx.state.pinFailures.delete(key);
+    return;
+  }
+  throw new HttpError(423, pinLockedMessage(Math.ceil(left / 60_000)));
+}
+
+/** Counts a wrong PIN: 401, or the lock (423) once there have been enough in a row. */
+function wrongPin(ctx: Ctx, key: string): never {
+  const failures = ctx.state.pinFailures.get(key) ?? { count: 0, lockedUntil: null };
+  failures.count += 1;
+  ctx.state.pinFailures.set(key, failures);
+  if (failures.count < PIN_TRIES) throw new HttpError(401, AUTH_ROUTE_MESSAGES.badPin);
+  failures.count = 0;
+  failures.lockedUntil = new Date(ctx.now.getTime() + PIN_LOCK_MINUTES * 60_000);
+  throw new HttpError(423, pinLockedMessage(PIN_LOCK_MINUTES));
+}
 
 function assertActive(user: UserData): void {
   if (user.status !== "active") throw new HttpError(403, AUTH_ROUTE_MESSAGES.inactive);
@@ -38,8 +72,12 @@ async function loginWithPin(ctx: Ctx) {
   const pin = requiredText(ctx.body, "pin", errors);
   for (const key of ["device_id", "device_name", "platform"]) optionalText(ctx.body, key, errors);
   assertValid(errors);
+  // Unknown numbers are counted and locked alike, so a lock tells nothing about who exists.
+  const key = personnelNumber.trim().toUpperCase();
+  assertNotLocked(ctx, key);
   const user = ctx.state.userByPersonnelNumber(personnelNumber);
-  if (!user || !pinMatches(user, pin)) throw new HttpError(401, AUTH_ROUTE_MESSAGES.badPin);
+  if (!user || !pinMatches(user, pin)) wrongPin(ctx, key);
+  ctx.state.pinFailures.delete(key);
   assertActive(user);
   return ok(await ctx.tokens.issue(ctx.state, user));
 }
@@ -56,6 +94,8 @@ function requestOtp(ctx: Ctx) {
     userId: user.id,
     requestedAt: ctx.now,
     expiresAt: new Date(ctx.now.getTime() + OTP_LIFETIME_MS),
+    wrongTries: 0,
+    voided: false,
   });
   return ok({
     message: "A one-time code was sent to your mobile number.",
@@ -72,8 +112,15 @@ async function verifyOtp(ctx: Ctx) {
   const user = ctx.state.userByPhone(phone);
   if (!user) throw new HttpError(404, AUTH_ROUTE_MESSAGES.unknownPhone);
   const pending = ctx.state.otpRequests.get(phone);
-  if (!pending || pending.expiresAt <= ctx.now || !sameText(code, ctx.settings.otpCode)) {
+  if (!pending || pending.expiresAt <= ctx.now)
     throw new HttpError(401, AUTH_ROUTE_MESSAGES.badCode);
+  // A voided code stays refused, the right one too, until a new code is requested.
+  if (pending.voided) throw new HttpError(429, AUTH_ROUTE_MESSAGES.codeVoided);
+  if (!sameText(code, ctx.settings.otpCode)) {
+    pending.wrongTries += 1;
+    if (pending.wrongTries < CODE_TRIES) throw new HttpError(401, AUTH_ROUTE_MESSAGES.badCode);
+    pending.voided = true;
+    throw new HttpError(429, AUTH_ROUTE_MESSAGES.codeVoided);
   }
   assertActive(user);
   ctx.state.otpRequests.delete(phone);

@@ -1,6 +1,6 @@
 // Leave: the caller's requests, drafts, submission, cancellation, documents, balances, the sick
 // cycle, the month calendar, leave types and the approval steps along the reporting line.
-import { addYears, isPublicHoliday, isYmd, lastOfMonth, localYmd, type Ymd } from "../clock";
+import { addYears, isYmd, lastOfMonth, localYmd, publicHolidaysOf, type Ymd } from "../clock";
 import {
   HttpError,
   assertValid,
@@ -33,19 +33,6 @@ import {
   requiredApprovers,
   startRules,
 } from "../leave_rules";
-
-const HOLIDAY_NAMES: Record<string, string> = {
-  "01-01": "New Year's Day",
-  "03-21": "Human Rights Day",
-  "04-27": "Freedom Day",
-  "05-01": "Workers' Day",
-  "06-16": "Youth Day",
-  "08-09": "National Women's Day",
-  "09-24": "Heritage Day",
-  "12-16": "Day of Reconciliation",
-  "12-25": "Christmas Day",
-  "12-26": "Day of Goodwill",
-};
 
 const FAMILY_REASONS = ["child_sickness", "funeral", "birth", "family_emergency"];
 const DOCUMENT_TYPES: Record<string, string> = {
@@ -380,10 +367,7 @@ function calendar(ctx: Ctx) {
       endDate: r.endDate,
       totalDays: r.totalDays,
     }));
-  const publicHolidays = Object.entries(HOLIDAY_NAMES)
-    .filter(([md]) => md.startsWith(pad(month)))
-    .map(([md, name]) => ({ date: `${year}-${md}`, name }))
-    .filter((h) => isPublicHoliday(h.date));
+  const publicHolidays = publicHolidaysOf(year).filter((h) => h.date.slice(5, 7) === pad(month));
   return ok({ month, year, leaves, publicHolidays });
 }
 

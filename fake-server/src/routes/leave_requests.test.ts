@@ -74,6 +74,32 @@ describe("the leave calendar", () => {
   );
 });
 
+describe("public holidays", () => {
+  it("lists March 2027 with the observed Monday, Good Friday and Family Day", async () => {
+    const reply = await employee("GET", "leave/calendar?month=3&year=2027");
+    expect(reply.body.data.publicHolidays).toEqual([
+      { date: "2027-03-21", name: "Human Rights Day" },
+      { date: "2027-03-22", name: "Human Rights Day (observed)" },
+      { date: "2027-03-26", name: "Good Friday" },
+      { date: "2027-03-29", name: "Family Day" },
+    ]);
+  });
+
+  it.each([
+    // Monday 22 to Wednesday 31 March 2027: eight weekdays, three of them holidays.
+    ["the Easter weeks", "2027-03-22", "2027-03-31", 5],
+    ["a week without holidays", "2027-03-08", "2027-03-12", 5],
+  ])("leaves them out of a leave request's days (%s)", async (_label, start, end, days) => {
+    const reply = await employee("POST", "leave/requests", {
+      leave_type_id: annualId,
+      start_date: start,
+      end_date: end,
+    });
+    expect(reply.status).toBe(201);
+    expect(reply.body.data.total_days).toBe(days);
+  });
+});
+
 describe("the period of a new leave request", () => {
   const draft = (start_date: string, end_date: string) =>
     employee("POST", "leave/requests", { leave_type_id: annualId, start_date, end_date });

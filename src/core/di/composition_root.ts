@@ -70,6 +70,7 @@ export function createAppServices(inputs: CompositionInputs): AppServices {
     secureStorage,
     deviceService,
     pushTokens: pushNotificationService,
+    connectivity: platform.connectivity,
   });
   const currentUserId = () => authNotifier!.state.response?.user.id ?? null;
   const subscribeCurrentUser = (listener: () => void) => authNotifier!.store.subscribe(listener);

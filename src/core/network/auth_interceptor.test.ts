@@ -7,7 +7,11 @@ import { MemorySecureStore } from "../platform/secure_store/memory_secure_store"
 import { SecureStorageService } from "../storage/secure_storage_service";
 import { friendlyError } from "../utils/friendly_error";
 import { failureOf } from "../../test/failure_of";
-import { AuthInterceptor, type SessionController } from "./auth_interceptor";
+import {
+  AuthInterceptor,
+  type SessionController,
+  type SessionRefreshOutcome,
+} from "./auth_interceptor";
 import { createDio, createRawDio } from "./dio_provider";
 
 type FakeServer = Awaited<ReturnType<typeof startFakeServer>>;
@@ -50,17 +54,25 @@ async function signedInApp() {
       await hooks.beforeRefresh();
       counts.refreshes += 1;
       const stored = await secureStorage.getSession();
+      let outcome: SessionRefreshOutcome = { kind: "ended" };
       if (stored !== null) {
         try {
           const reply = await rawDio.post("auth/refresh", { refresh_token: stored.refreshToken });
           await storeReply(reply.data.data);
-        } catch {
-          await controller.logout();
+          outcome = { kind: "renewed" };
+        } catch (failure) {
+          // As the notifier does: only the server's refusal ends the session.
+          if (isAxiosError(failure) && failure.response === undefined) {
+            outcome = { kind: "kept", failure };
+          } else {
+            await controller.endSession();
+          }
         }
       }
       await hooks.afterRefresh();
+      return outcome;
     },
-    logout: async () => {
+    endSession: async () => {
       generation += 1;
       counts.logouts += 1;
       await secureStorage.clearAll();

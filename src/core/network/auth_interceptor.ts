@@ -22,11 +22,24 @@ declare module "axios" {
   }
 }
 
+/**
+ * What a refresh came to: new tokens; a session that is over; or the session kept unrenewed
+ * because the server could not be asked, with the failure that kept it.
+ */
+export type SessionRefreshOutcome =
+  | { kind: "renewed" }
+  | { kind: "ended" }
+  | { kind: "kept"; failure: unknown };
+
 /** What the interceptor needs of the sign-in notifier. */
 export interface SessionController {
-  /** Renews the tokens, or signs the user out when that fails. */
-  refreshSession(): Promise<void>;
-  logout(): Promise<void>;
+  /**
+   * Renews the tokens; a refusal by the server signs the user out, a server that cannot be
+   * reached keeps the session.
+   */
+  refreshSession(): Promise<SessionRefreshOutcome>;
+  /** Signs out because the server no longer takes the session, saying so on the sign-in screen. */
+  endSession(): Promise<void>;
   /** Changes whenever a user signs in or out; a token refresh keeps it. */
   sessionGeneration(): number;
 }
@@ -97,7 +110,7 @@ function retryHeaders(config: InternalAxiosRequestConfig, accessToken: string): 
  */
 export class AuthInterceptor implements AuthInterceptorSlot {
   /** The refresh shared by a burst of 401s, from the first of them until it completes. */
-  private pendingRefresh: Promise<void> | null = null;
+  private pendingRefresh: Promise<SessionRefreshOutcome> | null = null;
 
   constructor(private readonly options: AuthInterceptorOptions) {}
 
@@ -142,13 +155,17 @@ export class AuthInterceptor implements AuthInterceptorSlot {
     }
 
     AppLogger.debug(`401 detected for ${pathOf(config)}. Attempting refresh...`);
+    let outcome: SessionRefreshOutcome;
     let session: SessionModel | null;
     try {
-      await this.performRefresh();
+      outcome = await this.performRefresh();
       session = await this.options.secureStorage.getSession();
     } catch (failure) {
       return this.giveUp(error, failure, sentUnder);
     }
+    // No server to renew the session: the user stays signed in, and the caller learns why its
+    // request could not be made, as when it finds no server itself.
+    if (outcome.kind === "kept") throw outcome.failure;
     // The refresh failed and the notifier has signed the user out already, or someone else
     // signed in meanwhile.
     if (session === null || !(await this.isCurrent(sentUnder))) throw error;
@@ -161,6 +178,8 @@ export class AuthInterceptor implements AuthInterceptorSlot {
       retry[RETRIED] = true;
       return await this.options.client().request(retry);
     } catch (failure) {
+      // The signal went between the refresh and the retry: nothing says the session is over.
+      if (isHttpError(failure) && failure.response === undefined) throw failure;
       return this.giveUp(error, failure, sentUnder);
     }
   }
@@ -180,7 +199,7 @@ export class AuthInterceptor implements AuthInterceptorSlot {
     );
   }
 
-  private performRefresh(): Promise<void> {
+  private performRefresh(): Promise<SessionRefreshOutcome> {
     if (this.pendingRefresh === null) {
       const pending = (async () => this.options.sessionController().refreshSession())();
       const forget = () => {
@@ -204,7 +223,7 @@ export class AuthInterceptor implements AuthInterceptorSlot {
     AppLogger.error(failure, stackOf(failure), TAG);
     if (!(await this.isCurrent(sentUnder))) throw original;
     try {
-      await this.options.sessionController().logout();
+      await this.options.sessionController().endSession();
     } catch (logoutFailure) {
       AppLogger.error(logoutFailure, undefined, TAG);
     }

@@ -11,6 +11,11 @@ export interface AuthStateFields {
   error: string | null;
   /** The mobile number awaiting a one-time code. */
   pendingPhone: string | null;
+  /**
+   * Why the session ended when the user did not sign out (the server refused its renewal); the
+   * sign-in screen says it until the next sign-in attempt.
+   */
+  notice: string | null;
 }
 
 export class AuthState implements AuthStateFields {
@@ -19,6 +24,7 @@ export class AuthState implements AuthStateFields {
   readonly user: UserModel | null;
   readonly error: string | null;
   readonly pendingPhone: string | null;
+  readonly notice: string | null;
 
   constructor(f: Partial<AuthStateFields> = {}) {
     this.isLoading = f.isLoading ?? false;
@@ -26,6 +32,7 @@ export class AuthState implements AuthStateFields {
     this.user = f.user ?? null;
     this.error = f.error ?? null;
     this.pendingPhone = f.pendingPhone ?? null;
+    this.notice = f.notice ?? null;
   }
 
   /**
@@ -39,6 +46,7 @@ export class AuthState implements AuthStateFields {
       user: overrides.user ?? this.user,
       error: overrides.error ?? this.error,
       pendingPhone: overrides.pendingPhone ?? this.pendingPhone,
+      notice: overrides.notice ?? this.notice,
     });
   }
 }

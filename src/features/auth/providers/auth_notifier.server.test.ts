@@ -1,5 +1,5 @@
 // @vitest-environment node
-import axios, { isAxiosError, type AxiosError, type AxiosInstance } from "axios";
+import axios, { AxiosError, isAxiosError, type AxiosInstance } from "axios";
 import { startFakeServer } from "../../../../fake-server/src/server";
 import { AuthInterceptor } from "../../../core/network/auth_interceptor";
 import { createDio, createRawDio } from "../../../core/network/dio_provider";
@@ -9,7 +9,8 @@ import { SecureStorageService } from "../../../core/storage/secure_storage_servi
 import { AuthRepository } from "../repositories/auth_repository";
 import { deferred } from "../../../test/deferred";
 import { failureOf } from "../../../test/failure_of";
-import { AuthNotifier, BLOCKED_ROLE_MESSAGE } from "./auth_notifier";
+import { friendlyError } from "../../../core/utils/friendly_error";
+import { AuthNotifier, BLOCKED_ROLE_MESSAGE, SESSION_ENDED_MESSAGE } from "./auth_notifier";
 
 type FakeServer = Awaited<ReturnType<typeof startFakeServer>>;
 
@@ -51,7 +52,20 @@ async function app(pushToken: string | null = null) {
   const control = axios.create({ baseURL: `${server.url}/__control/` });
   const requests = async (path: string): Promise<Recorded[]> =>
     (await control.get<{ data: Recorded[] }>("requests", { params: { path } })).data.data;
-  return { server, notifier, secureStorage, dio, control, requests };
+  return { server, notifier, secureStorage, dio, rawDio, control, requests };
+}
+
+/** Makes the calls that `cut` picks fail on the phone as with no signal, until `restore`. */
+function cutOff(client: AxiosInstance, cut: (path: string) => boolean) {
+  const wire = axios.getAdapter("http");
+  let on = true;
+  client.defaults.adapter = async (config) => {
+    if (on && cut(config.url ?? "")) {
+      throw new AxiosError("Network Error", AxiosError.ERR_NETWORK, config);
+    }
+    return wire(config);
+  };
+  return { restore: () => (on = false) };
 }
 
 afterEach(async () => {
@@ -126,6 +140,65 @@ describe("AuthNotifier over the fake server", () => {
       expect(notifier.state.response?.accessToken).toBe(
         (await secureStorage.getSession())?.accessToken,
       );
+    } finally {
+      notifier.dispose();
+    }
+  });
+
+  const UNREAD = "notifications/unread-count";
+
+  it.each([
+    ["its refresh", "rawDio", (path: string) => path === "auth/refresh"],
+    ["the retry after the refresh", "dio", (() => {
+      let seen = 0;
+      // The first call goes out and gets its 401; the retry finds no signal.
+      return (path: string) => path === UNREAD && ++seen === 2;
+    })()],
+  ] as const)(
+    "keeps the user signed in when, after a 401 past the token's expiry, %s finds no server",
+    async (_name, client, cut) => {
+      const harness = await app();
+      const { notifier, control, requests, secureStorage } = harness;
+      try {
+        await notifier.login("QX1001", "1234");
+        const session = await secureStorage.getSession();
+        // The device clock has moved past the access token's expiry, and the server agrees.
+        vi.useFakeTimers({ toFake: ["Date"] });
+        vi.setSystemTime(Date.now() + 20 * 60_000);
+        await control.post("expire-tokens", {});
+        const line = cutOff(harness[client], cut);
+
+        const failure = await failureOf(harness.dio.get(UNREAD));
+
+        expect(friendlyError(failure)).toBe(
+          "No connection. Please check your network and try again.",
+        );
+        expect(notifier.state.response?.user.personnelNumber).toBe("QX1001");
+        expect(notifier.state.notice).toBeNull();
+        expect(await requests("auth/logout")).toHaveLength(0);
+        if (client === "rawDio") expect(await secureStorage.getSession()).toEqual(session);
+
+        line.restore();
+        await expect(harness.dio.get(UNREAD)).resolves.toMatchObject({ status: 200 });
+        expect(notifier.state.response?.user.personnelNumber).toBe("QX1001");
+      } finally {
+        vi.useRealTimers();
+        notifier.dispose();
+      }
+    },
+  );
+
+  it("signs out with the session-ended notice when the refresh after a 401 is refused", async () => {
+    const { notifier, dio, control } = await app();
+    try {
+      await notifier.login("QX1001", "1234");
+      await control.post("expire-tokens", { refresh_tokens: true });
+
+      const failure = await failureOf(dio.get(UNREAD));
+
+      expect(isAxiosError(failure) && failure.response?.status).toBe(401);
+      expect(notifier.state.response).toBeNull();
+      expect(notifier.state.notice).toBe(SESSION_ENDED_MESSAGE);
     } finally {
       notifier.dispose();
     }

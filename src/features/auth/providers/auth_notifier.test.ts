@@ -1,4 +1,4 @@
-import { AxiosError } from "axios";
+import { AxiosError, AxiosHeaders, type AxiosResponse } from "axios";
 import { AuthResponse } from "../../../core/auth/models/auth_response";
 import { type SessionModel, sessionFromResponse } from "../../../core/auth/models/session_model";
 import { MemorySecureStore } from "../../../core/platform/secure_store/memory_secure_store";
@@ -10,7 +10,14 @@ import {
   scriptedRawDio,
   type ScriptedReply,
 } from "../repositories/testing/scripted_http";
-import { AuthNotifier, BLOCKED_ROLE_MESSAGE, MIN_REFRESH_INTERVAL_MS } from "./auth_notifier";
+import { FakeConnectivity } from "../../../core/platform/fake/fake_connectivity";
+import {
+  AuthNotifier,
+  BLOCKED_ROLE_MESSAGE,
+  MIN_REFRESH_INTERVAL_MS,
+  REFRESH_RETRY_MS,
+  SESSION_ENDED_MESSAGE,
+} from "./auth_notifier";
 import { deferred } from "../../../test/deferred";
 import { captureLogs } from "../../../test/log_capture";
 
@@ -46,10 +53,26 @@ function fakeRepository() {
   };
 }
 
+/** A failure of the sign-in client as axios gives it: a status from the server, or none. */
+function httpFailure(code: string, status?: number): AxiosError {
+  const response =
+    status === undefined
+      ? undefined
+      : ({
+          status,
+          statusText: "",
+          headers: {},
+          config: { headers: new AxiosHeaders() },
+          data: { message: "Invalid or expired refresh token." },
+        } as AxiosResponse);
+  return new AxiosError("failed", code, undefined, undefined, response);
+}
+
 function setup(options: { device?: Partial<DeviceInformation>; pushToken?: string | null } = {}) {
   const store = new MemorySecureStore();
   const secureStorage = new SecureStorageService(store);
   const repository = fakeRepository();
+  const connectivity = new FakeConnectivity();
   const notifier = new AuthNotifier({
     authRepository: repository,
     secureStorage,
@@ -57,8 +80,9 @@ function setup(options: { device?: Partial<DeviceInformation>; pushToken?: strin
     pushTokens: {
       getToken: async () => (options.pushToken === undefined ? "fcm-token" : options.pushToken),
     },
+    connectivity,
   });
-  return { notifier, repository, secureStorage, store };
+  return { notifier, repository, secureStorage, store, connectivity };
 }
 
 async function storeSession(
@@ -335,13 +359,128 @@ describe("token refresh", () => {
     expect(notifier.state.response).not.toBeNull();
   });
 
-  it("signs out when the refresh fails", async () => {
-    const { notifier, repository, store } = await signedIn();
-    repository.refreshToken.mockRejectedValue(new Error("refresh token revoked"));
+  it.each([
+    ["401", 401],
+    ["403", 403],
+    ["400", 400],
+  ])(
+    "signs out with the session-ended notice when the server refuses the refresh (%s)",
+    async (_name, status) => {
+      const { notifier, repository, store } = await signedIn();
+      repository.refreshToken.mockRejectedValue(httpFailure("ERR_BAD_REQUEST", status));
+      await expect(notifier.refreshSession()).resolves.toEqual({ kind: "ended" });
+      expect(notifier.state.response).toBeNull();
+      expect(notifier.state.notice).toBe(SESSION_ENDED_MESSAGE);
+      expect(repository.logout).toHaveBeenCalledTimes(1);
+      expect(await store.read("session_data")).toBeNull();
+    },
+  );
+
+  it("says nothing on the sign-in screen after a sign-out the user chose, and drops the notice at the next attempt", async () => {
+    const { notifier, repository } = await signedIn();
+    await notifier.logout();
+    expect(notifier.state.notice).toBeNull();
+
+    await notifier.login("QX1001", "1234");
+    repository.refreshToken.mockRejectedValue(httpFailure("ERR_BAD_REQUEST", 401));
     await notifier.refreshSession();
+    expect(notifier.state.notice).toBe(SESSION_ENDED_MESSAGE);
+    repository.loginWithPin.mockRejectedValueOnce(httpFailure("ERR_BAD_REQUEST", 401));
+    await notifier.login("QX1001", "0000");
+    expect(notifier.state.notice).toBeNull();
+  });
+
+  const unreachable: Array<[string, () => Error]> = [
+    ["no network", () => httpFailure(AxiosError.ERR_NETWORK)],
+    ["a time-out", () => httpFailure(AxiosError.ECONNABORTED)],
+    ["a refused connection", () => httpFailure("ECONNREFUSED")],
+    ["a server fault", () => httpFailure("ERR_BAD_RESPONSE", 503)],
+    ["too many requests", () => httpFailure("ERR_BAD_REQUEST", 429)],
+  ];
+
+  it.each(unreachable)(
+    "keeps the session when the refresh fails for %s, and tries again on its timer",
+    async (_name, failure) => {
+      const { notifier, repository, store } = await signedIn();
+      const stored = await store.read("session_data");
+      repository.refreshToken.mockRejectedValue(failure());
+
+      const outcome = await notifier.refreshSession();
+
+      expect(outcome.kind).toBe("kept");
+      expect(notifier.state.response).not.toBeNull();
+      expect(notifier.state.notice).toBeNull();
+      expect(repository.logout).not.toHaveBeenCalled();
+      expect(await store.read("session_data")).toBe(stored);
+      await vi.advanceTimersByTimeAsync(REFRESH_RETRY_MS);
+      expect(repository.refreshToken).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(REFRESH_RETRY_MS);
+      expect(repository.refreshToken).toHaveBeenCalledTimes(3);
+      expect(notifier.state.response).not.toBeNull();
+    },
+  );
+
+  it("stays signed in for an hour offline past the token's expiry, then renews once the network returns", async () => {
+    const { notifier, repository, connectivity, secureStorage } = await signedIn(900);
+    connectivity.goOffline();
+    repository.refreshToken.mockRejectedValue(httpFailure(AxiosError.ERR_NETWORK));
+
+    // The device clock runs on past the access token's expiry (15 minutes) many times over.
+    await vi.advanceTimersByTimeAsync(60 * MINUTE);
+
+    expect(Date.now()).toBeGreaterThan((await secureStorage.getSession())!.expiresAt.getTime());
+    expect(notifier.state.response?.user.personnelNumber).toBe("QX1001");
+    expect(repository.logout).not.toHaveBeenCalled();
+    const triesOffline = repository.refreshToken.mock.calls.length;
+    expect(triesOffline).toBeGreaterThan(1);
+
+    repository.refreshToken.mockResolvedValue({
+      ...reply(900),
+      refreshToken: "refresh-2",
+    } as AuthResponse);
+    connectivity.goOnline();
+    await settle();
+
+    expect(repository.refreshToken).toHaveBeenCalledTimes(triesOffline + 1);
+    expect((await secureStorage.getSession())?.refreshToken).toBe("refresh-2");
+    // Renewed: back on the ordinary timer, 5 minutes before the new expiry; no retries.
+    await vi.advanceTimersByTimeAsync(10 * MINUTE - 1);
+    expect(repository.refreshToken).toHaveBeenCalledTimes(triesOffline + 1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(repository.refreshToken).toHaveBeenCalledTimes(triesOffline + 2);
+  });
+
+  it("restores a session whose token expired while the phone was offline, and refreshes when it is back", async () => {
+    const { notifier, repository, secureStorage, connectivity } = setup();
+    await secureStorage.saveSession(sessionFromResponse(reply(-60 * 60)));
+    connectivity.goOffline();
+    repository.refreshToken.mockRejectedValue(httpFailure(AxiosError.ERR_NETWORK));
+
+    await notifier.init();
+
+    expect(notifier.state.isLoading).toBe(false);
+    expect(notifier.state.user?.personnelNumber).toBe("QX1001");
+    expect(repository.refreshToken).toHaveBeenCalledTimes(1);
+    repository.refreshToken.mockRejectedValue(httpFailure("ERR_BAD_REQUEST", 401));
+    connectivity.goOnline();
+    await settle();
+    expect(repository.refreshToken).toHaveBeenCalledTimes(2);
     expect(notifier.state.response).toBeNull();
-    expect(repository.logout).toHaveBeenCalledTimes(1);
-    expect(await store.read("session_data")).toBeNull();
+    expect(notifier.state.notice).toBe(SESSION_ENDED_MESSAGE);
+  });
+
+  it("stops retrying and listening for the network once the user signs out", async () => {
+    const { notifier, repository, connectivity } = await signedIn();
+    repository.refreshToken.mockRejectedValue(httpFailure(AxiosError.ERR_NETWORK));
+    await notifier.refreshSession();
+    expect(connectivity.listenerCount).toBe(1);
+
+    await notifier.logout();
+    connectivity.goOnline();
+    await vi.advanceTimersByTimeAsync(10 * REFRESH_RETRY_MS);
+
+    expect(connectivity.listenerCount).toBe(0);
+    expect(repository.refreshToken).toHaveBeenCalledTimes(1);
   });
 
   it("merges a timer refresh and an interceptor refresh that overlap into one request", async () => {
@@ -438,6 +577,7 @@ describe("sign-out", () => {
     expect(repository.logout).toHaveBeenCalledWith("refresh-token-1", expect.any(String));
     expect(logs).toContain("Server-side logout failed: Network Error");
     expect({ ...notifier.state }).toEqual({
+      notice: null,
       isLoading: false,
       response: null,
       user: null,

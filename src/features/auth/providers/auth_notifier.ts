@@ -8,6 +8,9 @@ import {
   sessionFromResponse,
 } from "../../../core/auth/models/session_model";
 import { UserRoleX, userRoleToString } from "../../../core/auth/models/user_role";
+import { isHttpError } from "../../../core/network/http_error";
+import type { SessionRefreshOutcome as RefreshOutcome } from "../../../core/network/auth_interceptor";
+import type { ConnectivityPort } from "../../../core/platform/ports";
 import type { DeviceInformation, DeviceService } from "../../../core/services/device_service";
 import type { SecureStorageService } from "../../../core/storage/secure_storage_service";
 import { AppLogger, stackOf } from "../../../core/utils/app_logger";
@@ -27,6 +30,15 @@ const REFRESH_LEAD_MS = 5 * 60 * 1000;
  */
 export const MIN_REFRESH_INTERVAL_MS = 30 * 1000;
 
+/** Said on the sign-in screen when the server refused to renew the session. */
+export const SESSION_ENDED_MESSAGE = "Your session has ended. Please sign in again.";
+
+/**
+ * A renewal that found no server (offline, no reply, time-out, a server fault) is tried again
+ * after this long, and at once when the network returns.
+ */
+export const REFRESH_RETRY_MS = 60 * 1000;
+
 const TAG = "AuthNotifier";
 
 // setTimeout fires at once for delays past 2^31 - 1 ms (about 24.8 days).
@@ -44,6 +56,19 @@ export interface AuthNotifierOptions {
   secureStorage: Pick<SecureStorageService, "saveSession" | "getSession" | "clearAll">;
   deviceService: Pick<DeviceService, "getDeviceInfo">;
   pushTokens: PushTokenSource;
+  /** Tells when the network returns, so that a renewal owed since it went is made at once. */
+  connectivity?: Pick<ConnectivityPort, "onConnectivityChanged">;
+}
+
+/**
+ * Whether the server itself turned the refresh token down. Anything else (no connection, no
+ * reply, a time-out, a server fault, a reply that could not be read) says nothing about the
+ * session, so it is kept: a worker out of signal must not be signed out by it.
+ */
+function refusedByServer(error: unknown): boolean {
+  if (!isHttpError(error) || error.response === undefined) return false;
+  const status = error.response.status;
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
 /** Whether the access token's own expiry claim lies in the past. */
@@ -64,10 +89,14 @@ export class AuthNotifier {
   private readonly secureStorage: AuthNotifierOptions["secureStorage"];
   private readonly deviceService: AuthNotifierOptions["deviceService"];
   private readonly pushTokens: PushTokenSource;
+  private readonly connectivity: AuthNotifierOptions["connectivity"];
 
+  /** The refresh timer, or the retry of a renewal that found no server. */
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   /** The refresh in flight; the timer's and the interceptor's refreshes share it. */
-  private refreshInFlight: { epoch: number; done: Promise<void> } | null = null;
+  private refreshInFlight: { epoch: number; done: Promise<RefreshOutcome> } | null = null;
+  /** Set while a renewal is owed: it stops listening for the network's return. */
+  private stopWatchingNetwork: (() => void) | null = null;
   private lastRefreshEndedAt: number | null = null;
   /**
    * Raised when a sign-out begins and when a new sign-in stores its session: a refresh that
@@ -82,6 +111,7 @@ export class AuthNotifier {
     this.secureStorage = options.secureStorage;
     this.deviceService = options.deviceService;
     this.pushTokens = options.pushTokens;
+    this.connectivity = options.connectivity;
     this.store = createStore<AuthState>(() => new AuthState());
   }
 
@@ -98,10 +128,10 @@ export class AuthNotifier {
     this.store.setState(next, true);
   }
 
-  /** Marks an operation as started: busy, with the previous error cleared. */
+  /** Marks an operation as started: busy, with the previous error and notice cleared. */
   private begin(): void {
     const s = this.state;
-    this.setState(new AuthState({ ...s, isLoading: true, error: null }));
+    this.setState(new AuthState({ ...s, isLoading: true, error: null, notice: null }));
   }
 
   private finishWithError(error: string): void {
@@ -122,6 +152,7 @@ export class AuthNotifier {
 
       if (!UserRoleX.canLoginOnMobile(session.user.role)) {
         this.cancelRefreshTimer();
+        this.stopWatchingForNetwork();
         await this.secureStorage.clearAll();
         this.setState(new AuthState({ error: BLOCKED_ROLE_MESSAGE }));
         return;
@@ -252,6 +283,7 @@ export class AuthNotifier {
 
   private async completeSignIn(response: AuthResponse, device: DeviceInformation): Promise<void> {
     this.sessionEpoch += 1;
+    this.stopWatchingForNetwork();
     const session = sessionFromResponse(response);
     await this.secureStorage.saveSession(session);
     this.startRefreshTimer(session);
@@ -274,17 +306,21 @@ export class AuthNotifier {
   }
 
   /**
-   * Renews the tokens, or signs the user out when that fails. Calls made while a refresh is in
-   * flight join it: refresh tokens rotate, so two parallel refreshes would sign the user out.
+   * Renews the tokens. A refusal by the server signs the user out; a refresh that could not reach
+   * the server keeps the session and is tried again. Calls made while a refresh is in flight join
+   * it: refresh tokens rotate, so two parallel refreshes would sign the user out.
    */
-  refreshSession(): Promise<void> {
+  refreshSession(): Promise<RefreshOutcome> {
     // The stored session is still there while the server is told of the sign-out; renewing it
     // then would sign the user back in once the sign-out has ended.
-    if (this.signOutRun !== null) return this.signOutRun;
+    if (this.signOutRun !== null) return this.signOutRun.then(() => ({ kind: "ended" }));
     // A refresh left over from before a sign-out or a new sign-in changes nothing any more;
     // later callers get a refresh of their own.
     if (this.refreshInFlight === null || this.refreshInFlight.epoch !== this.sessionEpoch) {
-      const entry = { epoch: this.sessionEpoch, done: Promise.resolve() };
+      const entry = {
+        epoch: this.sessionEpoch,
+        done: Promise.resolve<RefreshOutcome>({ kind: "ended" }),
+      };
       entry.done = this.runRefresh(entry.epoch).finally(() => {
         if (this.refreshInFlight === entry) this.refreshInFlight = null;
       });
@@ -293,27 +329,76 @@ export class AuthNotifier {
     return this.refreshInFlight.done;
   }
 
-  private async runRefresh(epoch: number): Promise<void> {
+  private async runRefresh(epoch: number): Promise<RefreshOutcome> {
+    let stored: SessionModel | null = null;
     try {
-      const stored = await this.secureStorage.getSession();
+      stored = await this.secureStorage.getSession();
       if (stored === null) {
         this.setState(this.state.copyWith({ isLoading: false }));
-        return;
+        return { kind: "ended" };
       }
       const response = await this.repository.refreshToken(stored.refreshToken);
       // A sign-out (or a new sign-in) began while the request was out: its outcome wins.
-      if (epoch !== this.sessionEpoch) return;
+      if (epoch !== this.sessionEpoch) return { kind: "ended" };
       const session = sessionFromResponse(response);
       await this.secureStorage.saveSession(session);
-      if (epoch !== this.sessionEpoch) return;
+      if (epoch !== this.sessionEpoch) return { kind: "ended" };
       this.lastRefreshEndedAt = Date.now();
+      this.stopWatchingForNetwork();
       this.startRefreshTimer(session);
       AppLogger.debug(`Session refreshed successfully for ${session.user.fullName}`);
       this.setState(this.state.copyWith({ isLoading: false, response, user: session.user }));
+      return { kind: "renewed" };
     } catch (error) {
       AppLogger.error(error, stackOf(error), TAG);
-      if (epoch === this.sessionEpoch) await this.logout();
+      if (epoch !== this.sessionEpoch) return { kind: "ended" };
+      if (refusedByServer(error)) {
+        await this.signOut(SESSION_ENDED_MESSAGE);
+        return { kind: "ended" };
+      }
+      this.keepUnrenewed(stored);
+      return { kind: "kept", failure: error };
     }
+  }
+
+  /**
+   * The session stays as stored (offline clocking and the queue go on under it) and the renewal
+   * is owed: tried again on a timer and when the network returns. A restore whose token had
+   * expired signs the stored user in.
+   */
+  private keepUnrenewed(stored: SessionModel | null): void {
+    if (stored !== null && this.state.response === null) {
+      this.setState(
+        this.state.copyWith({
+          isLoading: false,
+          response: responseFromSession(stored),
+          user: stored.user,
+        }),
+      );
+    } else {
+      this.setState(this.state.copyWith({ isLoading: false }));
+    }
+    if (this.state.response === null) return;
+    AppLogger.debug("Session refresh could not reach the server; the session is kept.");
+    this.cancelRefreshTimer();
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = null;
+      void this.refreshSession();
+    }, REFRESH_RETRY_MS);
+    this.watchForNetwork();
+  }
+
+  private watchForNetwork(): void {
+    if (this.connectivity === undefined || this.stopWatchingNetwork !== null) return;
+    this.stopWatchingNetwork = this.connectivity.onConnectivityChanged((kinds) => {
+      if (kinds.some((kind) => kind !== "none")) void this.refreshSession();
+    });
+  }
+
+  private stopWatchingForNetwork(): void {
+    const stop = this.stopWatchingNetwork;
+    this.stopWatchingNetwork = null;
+    stop?.();
   }
 
   private startRefreshTimer(session: SessionModel): void {
@@ -346,17 +431,31 @@ export class AuthNotifier {
 
   /** Always ends signed out on the device, whatever the server answers. */
   logout(): Promise<void> {
+    return this.signOut(null);
+  }
+
+  /**
+   * Signs out because the server will not take the session any more (its renewal or the
+   * renewed token refused), telling the user so on the sign-in screen.
+   */
+  endSession(): Promise<void> {
+    return this.signOut(SESSION_ENDED_MESSAGE);
+  }
+
+  /** The sign-out; one that is already running is joined, with its own notice. */
+  private signOut(notice: string | null): Promise<void> {
     if (this.signOutRun !== null) return this.signOutRun;
-    const run = this.runLogout().finally(() => {
+    const run = this.runLogout(notice).finally(() => {
       if (this.signOutRun === run) this.signOutRun = null;
     });
     this.signOutRun = run;
     return run;
   }
 
-  private async runLogout(): Promise<void> {
+  private async runLogout(notice: string | null): Promise<void> {
     this.sessionEpoch += 1;
     this.cancelRefreshTimer();
+    this.stopWatchingForNetwork();
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
       const session = await this.secureStorage.getSession();
@@ -379,7 +478,7 @@ export class AuthNotifier {
       this.lastRefreshEndedAt = null;
       // Whatever began while the server was told is over too.
       this.sessionEpoch += 1;
-      this.setState(new AuthState());
+      this.setState(new AuthState({ notice }));
     }
   }
 
@@ -393,5 +492,6 @@ export class AuthNotifier {
 
   dispose(): void {
     this.cancelRefreshTimer();
+    this.stopWatchingForNetwork();
   }
 }

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { renderApp } from "../../../test/render_test_app";
 import { createTestServices, type TestApp } from "../../../test/test_app_services";
-import { BLOCKED_ROLE_MESSAGE } from "../providers/auth_notifier";
+import { AuthState } from "../../../core/auth/models/auth_state";
+import { BLOCKED_ROLE_MESSAGE, SESSION_ENDED_MESSAGE } from "../providers/auth_notifier";
 import { SA_MOBILE_MESSAGE } from "./otp_phone_dialog";
 import { deferred } from "../../../test/deferred";
 
@@ -52,6 +53,15 @@ describe("LoginScreen", () => {
     expect(view.pathname()).toBe("/login");
     expect(screen.getByLabelText("Personnel Number")).toHaveValue("QX9001");
     expect(screen.getByLabelText("PIN")).toHaveValue("1234");
+  });
+
+  it("says why the session ended until the next sign-in attempt", async () => {
+    app.services.authNotifier.store.setState(new AuthState({ notice: SESSION_ENDED_MESSAGE }));
+    await openLogin();
+    expect(screen.getByRole("status")).toHaveTextContent(SESSION_ENDED_MESSAGE);
+
+    await submit("QX1001", "0000");
+    await waitFor(() => expect(screen.queryByText(SESSION_ENDED_MESSAGE)).toBeNull());
   });
 
   it("takes no second tap while the sign-in runs", async () => {

@@ -6,6 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import Typography from "@mui/material/Typography";
 import BadgeOutlined from "@mui/icons-material/BadgeOutlined";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
@@ -13,6 +14,7 @@ import { useServices } from "../../../core/di/app_services";
 import { useAuthState } from "../../../core/auth/providers/auth_providers";
 import { AppLogo } from "../../../core/widgets/app_logo";
 import { FilledTextField } from "../../../core/widgets/filled_text_field";
+import { InfoBox } from "../../../core/widgets/info_box";
 import { useMounted } from "../../../core/widgets/use_mounted";
 import {
   EnterFromBelow,
@@ -36,6 +38,8 @@ export function LoginScreen() {
   const { authNotifier } = useServices();
   const navigate = useNavigate();
   const isLoading = useAuthState((state) => state.isLoading);
+  // Why the last session ended, when the user did not sign out: it stays until they try again.
+  const notice = useAuthState((state) => state.notice);
   const fonts = useSignInFonts();
   const snackbar = useErrorSnackbar();
 
@@ -102,6 +106,16 @@ export function LoginScreen() {
         <Typography variant="body2" sx={{ ...fonts.primary, color: "text.secondary", mb: 3 }}>
           Employee Portal Access
         </Typography>
+
+        {notice !== null && (
+          <Box sx={{ mt: -1, mb: 2.5 }}>
+            <InfoBox icon={<InfoOutlined />} role="status">
+              <Typography variant="body2" sx={fonts.primary}>
+                {notice}
+              </Typography>
+            </InfoBox>
+          </Box>
+        )}
 
         <FieldLabel htmlFor="login-personnel-number">Personnel Number</FieldLabel>
         <FilledTextField

@@ -78,6 +78,17 @@ export function leaveCalendarKey(year: number, month: number): number {
   return year * 100 + month;
 }
 
+/** The calendar keys of the months from start to end, both included. */
+export function calendarKeysBetween(start: Date | null, end: Date | null): number[] {
+  if (start === null || end === null) return [];
+  const keys: number[] = [];
+  const last = end.getFullYear() * 12 + end.getMonth();
+  for (let m = start.getFullYear() * 12 + start.getMonth(); m <= last; m += 1) {
+    keys.push(leaveCalendarKey(Math.floor(m / 12), (m % 12) + 1));
+  }
+  return keys;
+}
+
 /** One month of the calendar; `key` is year × 100 + month. */
 export const leaveCalendarProvider = (s: RepositoryServices, key: number) =>
   queryOptions<LeaveCalendar>({

@@ -52,6 +52,24 @@ describe("working days and the earliest start", () => {
     expect(workingDays(start, end)).toBe(expected);
   });
 
+  // The server's list for March and April 2027: Human Rights Day on Sunday 21 March, observed on
+  // Monday 22 March, Good Friday and Family Day; across the spring change in Europe.
+  const EASTER_2027 = new Set([
+    "2027-03-21",
+    "2027-03-22",
+    "2027-03-26",
+    "2027-03-29",
+    "2027-04-27",
+  ]);
+  it.each([
+    ["the Easter weeks", day(2027, 3, 22), day(2027, 3, 31), 5],
+    ["a holiday on a Sunday itself", day(2027, 3, 20), day(2027, 3, 21), 0],
+    ["Freedom Day", day(2027, 4, 26), day(2027, 4, 28), 2],
+    ["a week without holidays", day(2027, 3, 8), day(2027, 3, 12), 5],
+  ])("leaves the server's public holidays out: %s", (_case, start, end, expected) => {
+    expect(workingDays(start, end, EASTER_2027)).toBe(expected);
+  });
+
   it.each(EARLIEST)("notice of %s", (_case, today, notice, expected) => {
     expect(ymd(earliestStart(type({ noticeDaysRequired: notice }), today))).toBe(expected);
   });

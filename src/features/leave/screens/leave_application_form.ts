@@ -58,13 +58,20 @@ export function earliestStart(type: LeaveTypeModel | null, today: Date): Date {
   return day;
 }
 
-/** Weekdays from start to end, both counted; 0 when either is missing or the end comes first. */
-export function workingDays(start: Date | null, end: Date | null): number {
+/**
+ * Weekdays from start to end, both counted, without the given public holidays ("yyyy-MM-dd");
+ * 0 when either is missing or the end comes first.
+ */
+export function workingDays(
+  start: Date | null,
+  end: Date | null,
+  holidays: ReadonlySet<string> = new Set(),
+): number {
   if (start === null || end === null) return 0;
   let count = 0;
   const last = startOfDay(end).getTime();
   for (let day = startOfDay(start); day.getTime() <= last; day = addDays(day, 1)) {
-    if (isWeekday(day)) count += 1;
+    if (isWeekday(day) && !holidays.has(formatDateOnly(day))) count += 1;
   }
   return count;
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { snackbarStore } from "../../../core/utils/app_snackbar";
 import { httpError } from "../../../test/scripted_http";
+import { LeaveCalendar } from "../models/leave_calendar";
 import { LeaveRequest } from "../models/leave_request";
 import { LeaveTypeModel } from "../models/leave_type_model";
 import { leaveQueryKeys } from "../providers/leave_provider";
@@ -50,6 +51,34 @@ async function toReview() {
 }
 
 describe("LeaveApplicationScreen", () => {
+  it("counts the working days without the server's public holidays of every month the leave spans", async () => {
+    const asked: Array<[number, number]> = [];
+    await show(
+      {
+        getLeaveCalendar: async (month, year) => {
+          asked.push([month, year]);
+          const march = [
+            { date: "2027-03-22", name: "Human Rights Day (observed)" },
+            { date: "2027-03-26", name: "Good Friday" },
+            { date: "2027-03-29", name: "Family Day" },
+          ];
+          return LeaveCalendar.fromJson({ leaves: [], publicHolidays: month === 3 ? march : [] });
+        },
+      },
+      LeaveRequest.fromJson({
+        ...draft.toJSON(),
+        start_date: "2027-03-22",
+        end_date: "2027-04-02",
+      }).toJSON(),
+    );
+    // Ten weekdays, three of them holidays.
+    expect(await screen.findByText("7 Working Days", undefined, SLOW)).toBeVisible();
+    expect(asked.sort()).toEqual([
+      [3, 2027],
+      [4, 2027],
+    ]);
+  });
+
   it("offers only active types and starts with the first of them", async () => {
     await show({});
     expect(await screen.findByRole("combobox", { name: "Leave category" })).toHaveTextContent(

@@ -39,6 +39,7 @@ import {
   leaveRequestDetailProvider,
   leaveTypesProvider,
 } from "../providers/leave_provider";
+import { usePublicHolidays } from "../providers/public_holidays";
 import {
   FAMILY_REASONS,
   MESSAGES,
@@ -151,7 +152,8 @@ export function LeaveApplicationScreen() {
     setForm((current) => ({ ...current, ...changes }));
   const now = new Date();
   const earliest = earliestStart(form.type, now);
-  const days = workingDays(form.start, form.end);
+  const holidays = usePublicHolidays(form.start, form.end);
+  const days = workingDays(form.start, form.end, holidays);
   const fromBounds = pickerBounds(earliest, form.start, now);
   const toBounds = pickerBounds(form.start ?? earliest, form.end, now);
 
