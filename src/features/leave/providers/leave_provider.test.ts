@@ -53,29 +53,47 @@ const pdf: PickedDocument = {
 const failure = new Error("server down");
 
 type Act = (n: LeaveActionNotifier) => Promise<{ ok: boolean }>;
-const ACTIONS: Array<[string, keyof LeaveRepository, Act, string[], boolean]> = [
+// Name, repository call, action, reloaded after success, logs a failure, reloaded after failure.
+const ACTIONS: Array<[string, keyof LeaveRepository, Act, string[], boolean, string[]]> = [
   [
     "createDraft",
     "createRequest",
     (n) => n.createDraft({ leave_type_id: "t" }),
     ["myRequests"],
     true,
+    [],
   ],
-  ["submit", "submitRequest", (n) => n.submit("r1"), ["balances", "myRequests", "detail"], true],
+  [
+    "submit",
+    "submitRequest",
+    (n) => n.submit("r1"),
+    ["balances", "myRequests", "detail"],
+    true,
+    ["balances", "myRequests", "detail"],
+  ],
   [
     "uploadDocument",
     "uploadDocument",
     (n) => n.uploadDocument("r1", pdf, "other"),
     ["detail"],
     true,
+    ["detail"],
   ],
-  ["cancelRequest", "cancelRequest", (n) => n.cancelRequest("r1"), ["myRequests"], false],
+  [
+    "cancelRequest",
+    "cancelRequest",
+    (n) => n.cancelRequest("r1"),
+    ["myRequests"],
+    false,
+    ["myRequests", "detail"],
+  ],
   [
     "reviewApproval",
     "reviewApproval",
     (n) => n.reviewApproval("a1", "approve"),
     ["pendingApprovals"],
     false,
+    [],
   ],
 ];
 
@@ -93,14 +111,14 @@ describe("LeaveActionNotifier", () => {
   );
 
   it.each(ACTIONS)(
-    "%s that fails reloads nothing and returns its error",
-    async (_n, call, act, _e, logsIt) => {
+    "%s that fails reloads what the server may hold otherwise, and returns its error",
+    async (_n, call, act, _e, logsIt, reloaded) => {
       const queryClient = await loadedClient();
       const repository = fakeRepository({ [call]: () => Promise.reject(failure) });
       const notifier = new LeaveActionNotifier({ repository: () => repository, queryClient });
       const result = await act(notifier);
       expect(result).toEqual({ ok: false, value: null, error: failure });
-      expect(invalidated(queryClient)).toEqual([]);
+      expect(invalidated(queryClient)).toEqual(reloaded);
       expect(notifier.state.error).toBe(failure);
       expect(logs).toEqual(logsIt ? ["[Leave] server down"] : []);
     },

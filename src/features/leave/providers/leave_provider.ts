@@ -138,9 +138,11 @@ export interface LeaveActionDependencies {
 }
 
 /**
- * Runs every leave write. After a success it reloads exactly what that write changed; a
- * failure reloads nothing. Each call returns its own outcome, so overlapping actions never
- * read each other's error from the shared state.
+ * Runs every leave write. After a success it reloads exactly what that write changed. A failed
+ * change of a request (submit, upload, cancel) reloads what it would have changed as well: the
+ * server may hold another state than the screen (it refused because a lost reply's request had
+ * already acted), and the screen must show the server's. Each call returns its own outcome, so
+ * overlapping actions never read each other's error from the shared state.
  */
 export class LeaveActionNotifier {
   readonly store: StoreApi<LeaveActionState> = createStore<LeaveActionState>(() => IDLE);
@@ -167,7 +169,7 @@ export class LeaveActionNotifier {
 
   private async run<T>(
     body: (repository: LeaveRepository) => Promise<T>,
-    options: { log: boolean; idleOnSuccess?: boolean },
+    options: { log: boolean; idleOnSuccess?: boolean; reloadOnFailure?: () => void },
   ): Promise<LeaveActionResult<T>> {
     const generation = this.generation;
     this.store.setState({ isLoading: true, error: null, stackTrace: undefined }, true);
@@ -184,6 +186,7 @@ export class LeaveActionNotifier {
       const stackTrace = stackOf(result.error);
       if (options.log) AppLogger.error(result.error, stackTrace, TAG);
       this.store.setState({ isLoading: false, error: result.error, stackTrace }, true);
+      options.reloadOnFailure?.();
     }
     return result;
   }
@@ -201,14 +204,17 @@ export class LeaveActionNotifier {
   }
 
   submit(requestId: string): Promise<LeaveActionResult<void>> {
+    const reload = () => {
+      this.invalidate(leaveQueryKeys.balances);
+      this.invalidate(leaveQueryKeys.myRequests);
+      this.invalidate(leaveQueryKeys.detail(requestId));
+    };
     return this.run(
       async (repository) => {
         await repository.submitRequest(requestId);
-        this.invalidate(leaveQueryKeys.balances);
-        this.invalidate(leaveQueryKeys.myRequests);
-        this.invalidate(leaveQueryKeys.detail(requestId));
+        reload();
       },
-      { log: true },
+      { log: true, reloadOnFailure: reload },
     );
   }
 
@@ -222,7 +228,7 @@ export class LeaveActionNotifier {
         await repository.uploadDocument(requestId, document, documentType);
         this.invalidate(leaveQueryKeys.detail(requestId));
       },
-      { log: true },
+      { log: true, reloadOnFailure: () => this.invalidate(leaveQueryKeys.detail(requestId)) },
     );
   }
 
@@ -232,7 +238,13 @@ export class LeaveActionNotifier {
         await repository.cancelRequest(requestId);
         this.invalidate(leaveQueryKeys.myRequests);
       },
-      { log: false },
+      {
+        log: false,
+        reloadOnFailure: () => {
+          this.invalidate(leaveQueryKeys.myRequests);
+          this.invalidate(leaveQueryKeys.detail(requestId));
+        },
+      },
     );
   }
 

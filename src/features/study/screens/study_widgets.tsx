@@ -134,7 +134,13 @@ export function _snack(message: string, error = false): void {
  */
 export async function runStudyAction(
   action: () => Promise<StudyActionResult<unknown>>,
-  options: { loading: string; success: string; isShown: () => boolean; onSuccess?: () => void },
+  options: {
+    loading: string;
+    success: string;
+    isShown: () => boolean;
+    onSuccess?: () => void;
+    onFailure?: () => void;
+  },
 ): Promise<void> {
   const result = await runWithLoader(action, options.loading);
   if (!options.isShown()) return;
@@ -142,6 +148,7 @@ export async function runStudyAction(
     options.onSuccess?.();
     _snack(options.success);
   } else {
+    options.onFailure?.();
     _snack(friendlyError(result.error), true);
   }
 }
