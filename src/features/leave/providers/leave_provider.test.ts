@@ -17,6 +17,7 @@ import {
   pendingLeaveApprovalsProvider,
   refreshMyLeaveRequests,
 } from "./leave_provider";
+import { httpError } from "../../../test/scripted_http";
 
 const logs = captureLogs();
 
@@ -111,16 +112,30 @@ describe("LeaveActionNotifier", () => {
   );
 
   it.each(ACTIONS)(
-    "%s that fails reloads what the server may hold otherwise, and returns its error",
-    async (_n, call, act, _e, logsIt, reloaded) => {
+    "%s whose reply is lost reloads nothing and returns its error",
+    async (_n, call, act, _e, logsIt) => {
       const queryClient = await loadedClient();
       const repository = fakeRepository({ [call]: () => Promise.reject(failure) });
       const notifier = new LeaveActionNotifier({ repository: () => repository, queryClient });
       const result = await act(notifier);
       expect(result).toEqual({ ok: false, value: null, error: failure });
-      expect(invalidated(queryClient)).toEqual(reloaded);
+      expect(invalidated(queryClient)).toEqual([]);
       expect(notifier.state.error).toBe(failure);
       expect(logs).toEqual(logsIt ? ["[Leave] server down"] : []);
+    },
+  );
+
+  // A refusal says the server holds another state than the screen: what the change touches reloads.
+  it.each(ACTIONS)(
+    "%s that the server refuses reloads the request it concerns",
+    async (_n, call, act, _e, _l, reloaded) => {
+      const queryClient = await loadedClient();
+      const refusal = httpError(409, { message: "Only a draft can be submitted." });
+      const repository = fakeRepository({ [call]: () => Promise.reject(refusal) });
+      const notifier = new LeaveActionNotifier({ repository: () => repository, queryClient });
+      const result = await act(notifier);
+      expect(result).toMatchObject({ ok: false, error: refusal });
+      expect(invalidated(queryClient)).toEqual(reloaded);
     },
   );
 

@@ -1,4 +1,5 @@
 import { queryOptions, type QueryClient } from "@tanstack/react-query";
+import { isServerRefusal } from "../../../core/network/http_error";
 import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { useServices, type AppServices } from "../../../core/di/app_services";
@@ -138,11 +139,12 @@ export interface LeaveActionDependencies {
 }
 
 /**
- * Runs every leave write. After a success it reloads exactly what that write changed. A failed
- * change of a request (submit, upload, cancel) reloads what it would have changed as well: the
- * server may hold another state than the screen (it refused because a lost reply's request had
- * already acted), and the screen must show the server's. Each call returns its own outcome, so
- * overlapping actions never read each other's error from the shared state.
+ * Runs every leave write. After a success it reloads exactly what that write changed. A change
+ * of a request (submit, upload, cancel) that the server refuses reloads what it would have
+ * changed as well: the server may hold another state than the screen (it refused because a
+ * lost reply's request had already acted), and the screen must show the server's. Each call
+ * returns its own outcome, so overlapping actions never read each other's error from the
+ * shared state.
  */
 export class LeaveActionNotifier {
   readonly store: StoreApi<LeaveActionState> = createStore<LeaveActionState>(() => IDLE);
@@ -186,7 +188,7 @@ export class LeaveActionNotifier {
       const stackTrace = stackOf(result.error);
       if (options.log) AppLogger.error(result.error, stackTrace, TAG);
       this.store.setState({ isLoading: false, error: result.error, stackTrace }, true);
-      options.reloadOnFailure?.();
+      if (isServerRefusal(result.error)) options.reloadOnFailure?.();
     }
     return result;
   }

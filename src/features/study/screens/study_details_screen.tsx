@@ -343,7 +343,7 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
   const afterSuccess = {
     isShown: () => shown.current,
     onSuccess: () => void reload(),
-    onFailure: () => void reload(),
+    onRefusal: () => void reload(),
   };
 
   async function afterAttach(
@@ -394,7 +394,7 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
       success: "Request cancelled",
       isShown: () => shown.current,
       onSuccess: goBack,
-      onFailure: () => void reload(),
+      onRefusal: () => void reload(),
     });
   }
 

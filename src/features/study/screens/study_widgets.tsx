@@ -16,6 +16,7 @@ import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import type { StudyActionResult } from "../providers/study_provider";
 import { StudyConstants, cssColor } from "../models/study_constants";
 import type { StudyRequest } from "../models/study_request";
+import { isServerRefusal } from "../../../core/network/http_error";
 
 /** How strongly a status colour tints the surface behind it. */
 export const TINT = 0.12;
@@ -139,7 +140,8 @@ export async function runStudyAction(
     success: string;
     isShown: () => boolean;
     onSuccess?: () => void;
-    onFailure?: () => void;
+    /** After the server refused the action (not after a lost reply). */
+    onRefusal?: () => void;
   },
 ): Promise<void> {
   const result = await runWithLoader(action, options.loading);
@@ -148,7 +150,7 @@ export async function runStudyAction(
     options.onSuccess?.();
     _snack(options.success);
   } else {
-    options.onFailure?.();
+    if (isServerRefusal(result.error)) options.onRefusal?.();
     _snack(friendlyError(result.error), true);
   }
 }
