@@ -307,18 +307,20 @@ describe("deciding", () => {
       decision: "approved",
     });
     expect(approved.body.data.status).toBe("approved");
-    const statusIn = async (caller: Caller) =>
-      ((await caller("GET", "acting-assignments")).body.data as Assignment[]).find(
-        (a) => a.id === created.id,
-      )?.status;
+    // Signed in afresh at each time: a token of the day before has expired.
+    const statusIn = async () =>
+      (
+        (await (await client.as("QX3002"))("GET", "acting-assignments")).body.data as Assignment[]
+      ).find((a) => a.id === created.id)?.status;
 
     // 2026-03-11 in the municipality: the day before the start.
     clock.set("2026-03-11T21:59:00.000Z");
-    expect(await statusIn(superintendent)).toBe("approved");
+    expect(await statusIn()).toBe("approved");
     // Midnight of 12 March in the municipality (UTC+02:00).
     clock.set("2026-03-11T22:00:00.000Z");
-    expect(await statusIn(superintendent)).toBe("active");
-    const extended = await superintendent("PATCH", `acting-assignments/${created.id}/extend`, {
+    expect(await statusIn()).toBe("active");
+    const initiator = await client.as("QX3002");
+    const extended = await initiator("PATCH", `acting-assignments/${created.id}/extend`, {
       extension_days: 2,
     });
     expect(extended.body.data.status).toBe("active");
