@@ -1,4 +1,5 @@
 import { test, expect, type Page } from "@playwright/test";
+import { stableId } from "../fake-server/src/ids";
 import { received, signIn, tapByTouch, typeByKeys } from "./support";
 
 // A create whose reply is lost after the server acted on it: the screen says there is no
@@ -8,11 +9,11 @@ test.beforeEach(async ({ request }) => {
   await request.post("/__control/reset");
 });
 
-/** Lets the first POST to `path` reach the server, then drops its reply. */
-async function loseFirstReply(page: Page, path: string): Promise<void> {
+/** Lets the first request of `method` to `path` reach the server, then drops its reply. */
+async function loseFirstReply(page: Page, path: string, method = "POST"): Promise<void> {
   let lost = false;
   await page.route(`**/api/v1/${path}`, async (route) => {
-    if (route.request().method() !== "POST" || lost) return route.fallback();
+    if (route.request().method() !== method || lost) return route.fallback();
     lost = true;
     await route.fetch();
     await route.abort("internetdisconnected");
@@ -107,4 +108,70 @@ test("study CREATE DRAFT tapped again after a lost reply makes one draft", async
   await expectOneCreate(request, "study/requests");
   await page.goto("/study");
   await expect(page.getByRole("button", { name: course })).toHaveCount(1);
+});
+
+// The seeded annual-leave draft of the signed-in employee.
+const LEAVE_DRAFT = stableId("leave-request:draft");
+
+const SICK_NOTE = {
+  name: "sick-note.pdf",
+  mimeType: "application/pdf",
+  buffer: Buffer.from("%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n"),
+};
+
+/** Waits until the message has gone, so that nothing lies over the controls below it. */
+async function outOfTheWay(page: Page, message: RegExp | string): Promise<void> {
+  const shown = page.getByRole("alert").filter({ hasText: message });
+  await expect(shown).toBeVisible();
+  // The emulated tap leaves a mouse pointer on the message, which would hold it open.
+  await page.mouse.move(0, 0);
+  await expect(shown).toBeHidden({ timeout: 15_000 });
+}
+
+test("a leave document attached again after a lost reply is stored once", async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await page.goto(`/leave/details/${LEAVE_DRAFT}`);
+  await expect(page.getByText("DRAFT", { exact: true })).toBeVisible();
+  const attach = async () => {
+    await tapByTouch(page.getByRole("button", { name: "ATTACH DOCUMENT" }));
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Choose file" }).click();
+    // The person picks the same file again: a new file object with the same contents.
+    await (await chooser).setFiles(SICK_NOTE);
+    await tap(page, "Attach");
+  };
+  const documentsPath = `leave/requests/${LEAVE_DRAFT}/documents`;
+  await loseFirstReply(page, documentsPath);
+  await attach();
+  await outOfTheWay(page, /^No connection/);
+  await attach();
+  await expect(page.getByText("Document attached")).toBeVisible();
+
+  await expectOneCreate(request, documentsPath);
+  await expect(page.getByRole("button", { name: /sick-note\.pdf/ })).toHaveCount(1);
+  await page.reload();
+  await expect(page.getByRole("button", { name: /sick-note\.pdf/ })).toHaveCount(1);
+});
+
+test("SUBMIT FOR APPROVAL tapped again after a lost reply shows the request as the server holds it", async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto(`/leave/details/${LEAVE_DRAFT}`);
+  await expect(page.getByText("DRAFT", { exact: true })).toBeVisible();
+
+  await loseFirstReply(page, `leave/requests/${LEAVE_DRAFT}/submit`, "PATCH");
+  await tapByTouch(page.getByRole("button", { name: "SUBMIT FOR APPROVAL" }));
+  await outOfTheWay(page, /^No connection/);
+  // The screen cannot know the server acted; it still offers the submit.
+  await expect(page.getByText("DRAFT", { exact: true })).toBeVisible();
+
+  await tapByTouch(page.getByRole("button", { name: "SUBMIT FOR APPROVAL" }));
+  await expect(page.getByText("Only a draft can be submitted.")).toBeVisible();
+  await expect(page.getByText("SUBMITTED", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "SUBMIT FOR APPROVAL" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "EDIT DRAFT" })).toHaveCount(0);
 });

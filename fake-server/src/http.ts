@@ -41,10 +41,14 @@ export const CORS_HEADERS: Record<string, string> = {
   "Access-Control-Max-Age": "600",
 };
 
+// Every reply is taken as the type it says, never as what its bytes look like.
+const NOSNIFF = { "X-Content-Type-Options": "nosniff" };
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     ...CORS_HEADERS,
+    ...NOSNIFF,
     "Content-Type": "application/json; charset=utf-8",
     "Content-Length": Buffer.byteLength(text),
     "Cache-Control": "no-store",
@@ -62,6 +66,7 @@ export function sendBytes(
 ): void {
   res.writeHead(status, {
     ...CORS_HEADERS,
+    ...NOSNIFF,
     "Content-Type": contentType,
     "Content-Length": bytes.byteLength,
     "Cache-Control": cacheControl,

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { ok } from "./http";
+import { KEPT_PER_USER, once, type KeptOutcomes } from "./idempotency";
 import { startTestServer, type Client } from "./testing";
 
 let client: Client;
@@ -82,5 +84,29 @@ describe("Idempotency-Key on a create", () => {
     await create("QX1001", "k-1");
     expect(draftsOf("QX1001")).toBe(1);
     expect(client.server.state.idempotentReplies.size).toBe(1);
+  });
+});
+
+describe("the outcomes kept", () => {
+  it("keeps a cap per user: one user's many writes never evict another's keys", async () => {
+    const kept: KeptOutcomes = new Map();
+    let runs = 0;
+    const write = (userId: string, key: string) =>
+      once(
+        kept,
+        { userId, method: "POST", path: "study/requests", bodyDigest: "same" },
+        { "idempotency-key": key },
+        async () => ok(++runs),
+      );
+
+    await write("other", "k-1");
+    for (let i = 0; i <= KEPT_PER_USER; i++) await write("busy", `busy-${i}`);
+    const before = runs;
+    await write("other", "k-1");
+    expect(runs).toBe(before);
+
+    // The busy user's oldest key is the one that made room.
+    await write("busy", "busy-0");
+    expect(runs).toBe(before + 1);
   });
 });

@@ -19,7 +19,8 @@ import {
   type MultipartForm,
   type Reply,
 } from "./http";
-import { once } from "./idempotency";
+import { checkFieldLimits } from "./field_limits";
+import { bodyDigest, once } from "./idempotency";
 import { matchRoute, pathSegments, type Ctx, type Route, type ServerSettings } from "./router";
 import { actingRoutes } from "./routes/acting";
 import { attendanceRoutes } from "./routes/attendance";
@@ -214,8 +215,16 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     } else {
       body = parseJsonBody(raw, contentType);
     }
+    // Free text is judged here, for every route alike, before any handler acts on it.
+    const endpoint = `${method} ${match.route.segments.join("/")}`;
+    checkFieldLimits(endpoint, form ? form.fields : body);
     const run = async () => match.route.handler({ ...ctx, params: match.params, body, form });
-    const request = { userId: ctx.user?.id ?? null, method, path, body: raw };
+    const request = {
+      userId: ctx.user?.id ?? null,
+      method,
+      path,
+      bodyDigest: bodyDigest(raw, form),
+    };
     send(res, await once(state.idempotentReplies, request, req.headers, run));
   }
 

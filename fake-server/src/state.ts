@@ -1,6 +1,6 @@
 // All the server holds, in memory. `reset()` re-seeds in place, so references to the state (and
 // to `server.state`) stay valid across resets.
-import type { KeptOutcome } from "./idempotency";
+import type { KeptOutcomes } from "./idempotency";
 import type {
   ActingAssignmentData,
   AttendanceRecordData,
@@ -46,10 +46,11 @@ export function normalisePhone(phone: string): string {
 
 /**
  * The number a phone text stands for, for comparing: a South African mobile in the app's form,
- * "27" and nine digits, whether it was written "+27…", "27…" or "0…".
+ * "27" and nine digits, whether it was written "+27…", "0027…", "27…" or "0…".
  */
 export function phoneKey(phone: string): string {
-  const digits = normalisePhone(phone).replace(/^\+/, "");
+  // "+" and the international prefix "00" both say that the country code follows.
+  const digits = normalisePhone(phone).replace(/^(\+|00)/, "");
   return /^0\d{9}$/.test(digits) ? `27${digits.slice(1)}` : digits;
 }
 
@@ -82,8 +83,8 @@ export class FakeState {
   readonly studyRequests = new Map<string, StudyRequestData>();
   readonly studyApprovals = new Map<string, StudyApprovalData>();
   readonly requests: RecordedRequest[] = [];
-  /** The first outcome of each user's Idempotency-Key. */
-  readonly idempotentReplies = new Map<string, KeptOutcome>();
+  /** The first outcome of each user's Idempotency-Keys, by user id. */
+  readonly idempotentReplies: KeptOutcomes = new Map();
   readonly failures: InjectedFailure[] = [];
   theme: ThemeRecord = defaultTheme();
   /** Access tokens of an older generation are treated as expired. */

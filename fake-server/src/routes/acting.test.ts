@@ -298,6 +298,33 @@ describe("deciding", () => {
     });
     expect(reply.body.data.status).toBe("active");
   });
+
+  it("turns an approved assignment active once its first day comes, in the list and on extending", async () => {
+    const superintendent = await client.as("QX3002");
+    const created = (await superintendent("POST", "acting-assignments", validBody())).body.data;
+    const manager = await client.as("QX6001");
+    const approved = await manager("PATCH", `acting-assignments/${created.id}/approve`, {
+      decision: "approved",
+    });
+    expect(approved.body.data.status).toBe("approved");
+    // Signed in afresh at each time: a token of the day before has expired.
+    const statusIn = async () =>
+      (
+        (await (await client.as("QX3002"))("GET", "acting-assignments")).body.data as Assignment[]
+      ).find((a) => a.id === created.id)?.status;
+
+    // 2026-03-11 in the municipality: the day before the start.
+    clock.set("2026-03-11T21:59:00.000Z");
+    expect(await statusIn()).toBe("approved");
+    // Midnight of 12 March in the municipality (UTC+02:00).
+    clock.set("2026-03-11T22:00:00.000Z");
+    expect(await statusIn()).toBe("active");
+    const initiator = await client.as("QX3002");
+    const extended = await initiator("PATCH", `acting-assignments/${created.id}/extend`, {
+      extension_days: 2,
+    });
+    expect(extended.body.data.status).toBe("active");
+  });
 });
 
 describe("extending", () => {

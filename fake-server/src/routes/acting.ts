@@ -118,15 +118,22 @@ function concerns(state: FakeState, a: ActingAssignmentData, userId: string): bo
   );
 }
 
+/** An approved assignment is active from its first day: its status follows the clock. */
+function started(a: ActingAssignmentData, now: Date): ActingAssignmentData {
+  if (a.status === "approved" && a.startDate <= localYmd(now)) a.status = "active";
+  return a;
+}
+
 function assignment(ctx: Ctx): ActingAssignmentData {
   const found = ctx.state.actingAssignments.get(ctx.params.id);
   if (!found) throw new HttpError(404, ACTING_MESSAGES.notFound);
-  return found;
+  return started(found, ctx.now);
 }
 
 function list(ctx: Ctx) {
   const user = me(ctx);
   const mine = [...ctx.state.actingAssignments.values()]
+    .map((a) => started(a, ctx.now))
     .filter((a) => concerns(ctx.state, a, user.id))
     .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
   return ok(mine.map((a) => assignmentJson(a, ctx.state)));

@@ -33,14 +33,18 @@ import {
   requiredApprovers,
   startRules,
 } from "../leave_rules";
+import { acceptUpload, extensionOf, type UploadRule } from "../uploads";
 
 const FAMILY_REASONS = ["child_sickness", "funeral", "birth", "family_emergency"];
-const DOCUMENT_TYPES: Record<string, string> = {
-  "application/pdf": "pdf",
-  "image/jpeg": "jpg",
-  "image/png": "png",
+/** The kinds of document the attach dialog offers. */
+export const LEAVE_DOCUMENT_TYPES = ["medical_certificate", "supporting_document", "proof"];
+const LEAVE_UPLOAD: UploadRule = {
+  types: ["application/pdf", "image/jpeg", "image/png"],
+  maxBytes: 5 * 1024 * 1024,
+  missing: "The file field is required.",
+  wrongType: "The file must be a PDF, JPEG or PNG.",
+  tooLarge: "The document may be at most 5 MB.",
 };
-const DOCUMENT_LIMIT_BYTES = 5 * 1024 * 1024;
 
 const iso = (date: Date | null) => (date ? date.toISOString() : null);
 
@@ -261,24 +265,20 @@ function uploadDocument(ctx: Ctx) {
   const request = ownRequest(ctx);
   if (request.status !== "draft" && request.status !== "returned")
     throw new HttpError(409, "Documents can only be attached to a draft.");
-  const form = ctx.form!;
-  const documentType = form.fields["document_type"];
-  const file = form.files.find((f) => f.field === "file");
-  const errors: string[] = [];
-  if (!documentType || documentType.trim() === "")
-    errors.push("The document_type field is required.");
-  if (!file) errors.push("The file field is required.");
-  else if (!DOCUMENT_TYPES[file.contentType]) errors.push("The file must be a PDF, JPEG or PNG.");
-  assertValid(errors);
-  if (file!.data.length > DOCUMENT_LIMIT_BYTES)
-    throw new HttpError(413, "The document may be at most 5 MB.");
+  const documentType = ctx.form?.fields["document_type"] ?? "";
+  if (!LEAVE_DOCUMENT_TYPES.includes(documentType)) {
+    throw new HttpError(422, [
+      `The document_type must be one of: ${LEAVE_DOCUMENT_TYPES.join(", ")}.`,
+    ]);
+  }
+  const { file, type } = acceptUpload(ctx.form, LEAVE_UPLOAD);
   const id = newId();
-  const path = `/files/leave-documents/${request.id}/${id}.${DOCUMENT_TYPES[file!.contentType]}`;
-  ctx.state.files.set(path, { bytes: file!.data, contentType: file!.contentType });
+  const path = `/files/leave-documents/${request.id}/${id}.${extensionOf(type)}`;
+  ctx.state.files.set(path, { bytes: file.data, contentType: type });
   const document = {
     id,
     path,
-    fileName: file!.filename,
+    fileName: file.filename,
     documentType,
     uploadedAt: ctx.now,
   };

@@ -17,6 +17,7 @@ import { requireCapability } from "../capabilities";
 import { me, route, type Ctx, type Route } from "../router";
 import { absolute, page, userStub } from "../serialize";
 import type { FakeState } from "../state";
+import { acceptUpload, type UploadRule } from "../uploads";
 import {
   REQUIRED_STUDY_DOCUMENTS,
   decideStep,
@@ -26,7 +27,6 @@ import {
   stepsOf,
 } from "../study_rules";
 
-const DOCUMENT_LIMIT_BYTES = 5 * 1024 * 1024;
 const MIN_TEXT = 3;
 const MIN_REASON = 20;
 
@@ -223,16 +223,16 @@ function cancel(ctx: Ctx) {
   return ok(requestJson(request, ctx));
 }
 
+const STUDY_UPLOAD: UploadRule = {
+  types: ["application/pdf"],
+  maxBytes: 5 * 1024 * 1024,
+  missing: "Choose a PDF document to upload in the file field.",
+  wrongType: "The document must be a PDF.",
+  tooLarge: "The document may be at most 5 MB.",
+};
+
 function pdfOf(ctx: Ctx): UploadedFile {
-  const file = ctx.form?.files.find((f) => f.field === "file");
-  if (!file || file.data.length === 0)
-    throw new HttpError(422, ["Choose a PDF document to upload in the file field."]);
-  const declared = file.contentType.split(";")[0].trim().toLowerCase();
-  const isPdf = declared === "application/pdf" || file.filename.toLowerCase().endsWith(".pdf");
-  if (!isPdf) throw new HttpError(422, ["The document must be a PDF."]);
-  if (file.data.length > DOCUMENT_LIMIT_BYTES)
-    throw new HttpError(413, "The document may be at most 5 MB.");
-  return file;
+  return acceptUpload(ctx.form, STUDY_UPLOAD).file;
 }
 
 function storeDocument(

@@ -182,6 +182,7 @@ describe("profile updates", () => {
     ["someone else's phone written with +27", { phone: "+27812345002" }],
     ["someone else's phone written from 0", { phone: "0812345002" }],
     ["someone else's phone written with spaces", { phone: "081 234 5002" }],
+    ["someone else's phone written with 0027", { phone: "0027812345002" }],
     ["no contact field", { role: "director" }],
   ])("refuses %s with a list of messages", async (_label, body) => {
     const reply = await employee("PUT", `users/${userId}`, body);

@@ -7,18 +7,14 @@ import { STAFF_ROLES, type ProfileData, type RoleCode, type UserData } from "../
 import { me, route, view, type Ctx, type Route } from "../router";
 import { memberJson, page, userJson } from "../serialize";
 import { normalisePhone, phoneKey } from "../state";
+import { acceptUpload, extensionOf, type UploadRule } from "../uploads";
 
-const PHOTO_LIMIT_BYTES = 2 * 1024 * 1024;
-const PHOTO_TYPES: Record<string, string> = {
-  "image/jpeg": "jpg",
-  "image/png": "png",
-  "image/webp": "webp",
-};
-const PHOTO_EXTENSIONS: Record<string, string> = {
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  png: "image/png",
-  webp: "image/webp",
+const PHOTO_UPLOAD: UploadRule = {
+  types: ["image/jpeg", "image/png", "image/webp"],
+  maxBytes: 2 * 1024 * 1024,
+  missing: "Choose a photo to upload in the file field.",
+  wrongType: "The photo must be a JPEG, PNG or WEBP image.",
+  tooLarge: "The photo may be at most 2 MB.",
 };
 /** Roles that may act on other people's records, and see them in full. */
 const ADMIN_ROLES = new Set<RoleCode>(["hr_admin", "system_admin"]);
@@ -98,7 +94,6 @@ function updateContact(ctx: Ctx) {
   if ("full_name" in body) {
     const v = body.full_name;
     if (typeof v !== "string" || v.trim() === "") errors.push("The full name may not be empty.");
-    else if (v.trim().length > 120) errors.push("The full name may be at most 120 characters.");
     else changes.fullName = v.trim();
   }
   if ("email" in body) {
@@ -168,8 +163,7 @@ function readDisclosure(body: JsonObject, now: Date, errors: string[]): Partial<
   for (const [key, field] of TEXT_FIELDS) {
     if (!(key in body) || body[key] === null) continue;
     const v = body[key];
-    if (typeof v !== "string" || v.length > 200)
-      errors.push(`The ${key} field must be text of at most 200 characters.`);
+    if (typeof v !== "string") errors.push(`The ${key} field must be text.`);
     else changes[field] = v.trim() === "" ? null : v.trim();
   }
   if ("year_obtained" in body && body.year_obtained !== null) {
@@ -204,18 +198,10 @@ function removeStoredPhoto(ctx: Ctx, user: UserData): void {
 
 function uploadPhoto(ctx: Ctx) {
   const user = editable(ctx);
-  const file = ctx.form?.files.find((f) => f.field === "file");
-  if (!file || file.data.length === 0)
-    throw new HttpError(422, ["Choose a photo to upload in the file field."]);
-  const declared = file.contentType.split(";")[0].trim().toLowerCase();
-  const fromName = PHOTO_EXTENSIONS[file.filename.split(".").pop()?.toLowerCase() ?? ""];
-  const contentType = PHOTO_TYPES[declared] ? declared : fromName;
-  if (!contentType) throw new HttpError(422, ["The photo must be a JPEG, PNG or WEBP image."]);
-  if (file.data.length > PHOTO_LIMIT_BYTES)
-    throw new HttpError(413, "The photo may be at most 2 MB.");
+  const { file, type } = acceptUpload(ctx.form, PHOTO_UPLOAD);
   removeStoredPhoto(ctx, user);
-  const path = `/files/profile-images/${user.id}/${newId()}.${PHOTO_TYPES[contentType]}`;
-  ctx.state.files.set(path, { bytes: file.data, contentType });
+  const path = `/files/profile-images/${user.id}/${newId()}.${extensionOf(type)}`;
+  ctx.state.files.set(path, { bytes: file.data, contentType: type });
   user.profileImagePath = path;
   return ok(userJson(user, view(ctx)));
 }

@@ -11,3 +11,11 @@ export function isHttpError(error: unknown): error is AxiosError {
     (error as { isAxiosError?: unknown }).isAxiosError === true
   );
 }
+
+/**
+ * Whether the server answered the request with a refusal (any error status): unlike a lost
+ * reply, it then says what it holds, so whatever shows that record may reload it.
+ */
+export function isServerRefusal(error: unknown): boolean {
+  return isHttpError(error) && error.response !== undefined;
+}

@@ -140,3 +140,34 @@ export function documentFormData(pickedDocument: PickedDocument, field = "file")
   form.append(field, new Blob([source], { type: pickedDocument.mimeType }), pickedDocument.name);
   return form;
 }
+
+async function contentsOf(blob: Blob): Promise<ArrayBuffer> {
+  if (typeof blob.arrayBuffer === "function") return blob.arrayBuffer();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error ?? new Error("Could not read the selected file."));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
+/**
+ * What identifies a picked document's upload: its name, type and a digest of its contents. The
+ * same file chosen again after a lost reply gives the same value, so the upload keeps its key.
+ */
+export async function documentFingerprint(
+  pickedDocument: PickedDocument,
+): Promise<{ name: string; mimeType: string; size: number; sha256: string }> {
+  const source = pickedDocument.bytes ?? pickedDocument.blob;
+  if (source === null) throw new Error("Could not read the selected file.");
+  // A copy of our own: the digest takes only buffers of this realm (a WebView's file reader or
+  // a test's DOM may hand out another's).
+  const bytes = new Uint8Array(source instanceof Blob ? await contentsOf(source) : source);
+  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
+  return {
+    name: pickedDocument.name,
+    mimeType: pickedDocument.mimeType,
+    size: bytes.byteLength,
+    sha256: Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join(""),
+  };
+}

@@ -14,6 +14,7 @@ import {
   signedInUserId,
 } from "../providers/acting_provider";
 import { BusyButton, ErrorLine, useActingAction } from "./acting_widgets";
+import { TEXT_LIMITS } from "../../../core/config/text_limits";
 
 const TITLE_ID = "acting-approval-title";
 const DEFAULT_TITLE = "Acting assignment approval";
@@ -103,6 +104,7 @@ export function ActingApprovalSheet(props: {
         value={comment}
         disabled={action.busy}
         onChange={(event) => setComment(event.target.value)}
+        slotProps={{ htmlInput: { maxLength: TEXT_LIMITS.actingDecision.comment } }}
       />
       <ErrorLine error={action.error} />
       <SheetButtonRow>

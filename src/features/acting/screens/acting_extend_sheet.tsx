@@ -14,6 +14,7 @@ import {
 } from "../providers/acting_provider";
 import { actingRoleLabel } from "./acting_role_map";
 import { BusyButton, ErrorLine, useActingAction } from "./acting_widgets";
+import { TEXT_LIMITS } from "../../../core/config/text_limits";
 
 const TITLE_ID = "acting-extend-title";
 
@@ -93,6 +94,7 @@ export function ActingExtendSheet(props: { assignment: ActingAssignment; onExten
         maxRows={4}
         value={reason}
         onChange={(event) => setReason(event.target.value)}
+        slotProps={{ htmlInput: { maxLength: TEXT_LIMITS.actingExtension.reason } }}
       />
       <ErrorLine error={action.error} />
       <BusyButton label="Extend" busy={action.busy} onClick={() => action.start(extend)} />

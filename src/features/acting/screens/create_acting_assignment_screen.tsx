@@ -36,6 +36,7 @@ import {
   startPickerBounds,
 } from "./acting_rules";
 import { ActingErrorView, BusyButton, ErrorLine, dayText, useActingAction } from "./acting_widgets";
+import { TEXT_LIMITS } from "../../../core/config/text_limits";
 
 const NO_DEPARTMENT_TEXT =
   "Your profile has no department, so nobody can be chosen. Ask HR to add your department, then try again.";
@@ -262,6 +263,7 @@ function CreationForm(props: FormProps) {
           value={reason}
           onChange={(event) => setReason(event.target.value)}
           placeholder="Why is coverage needed? (min 10 characters)"
+          slotProps={{ htmlInput: { maxLength: TEXT_LIMITS.actingAssignment.reason } }}
         />
       </Box>
       <ErrorLine error={action.error} />

@@ -39,6 +39,7 @@ import { recordOnDay } from "./history/month_grid";
 import { ScreenAppBar } from "../../../core/routing/screen_app_bar";
 import { useMounted } from "../../../core/widgets/use_mounted";
 import { useActionGuard } from "../../../core/widgets/use_action_guard";
+import { TEXT_LIMITS } from "../../../core/config/text_limits";
 
 const PICKABLE_DAYS_MS = 2_592_000 * 1000;
 const REASON_HINT =
@@ -184,7 +185,12 @@ function CorrectionForm({ record }: { record: AttendanceRecord | null }) {
             value={reason}
             onChange={(event) => setReason(event.target.value)}
             placeholder={REASON_HINT}
-            slotProps={{ htmlInput: { "aria-labelledby": "correction-reason-label" } }}
+            slotProps={{
+              htmlInput: {
+                "aria-labelledby": "correction-reason-label",
+                maxLength: TEXT_LIMITS.correction.reason,
+              },
+            }}
           />
         </FormField>
 

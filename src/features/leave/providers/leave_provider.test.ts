@@ -17,6 +17,7 @@ import {
   pendingLeaveApprovalsProvider,
   refreshMyLeaveRequests,
 } from "./leave_provider";
+import { httpError } from "../../../test/scripted_http";
 
 const logs = captureLogs();
 
@@ -53,29 +54,47 @@ const pdf: PickedDocument = {
 const failure = new Error("server down");
 
 type Act = (n: LeaveActionNotifier) => Promise<{ ok: boolean }>;
-const ACTIONS: Array<[string, keyof LeaveRepository, Act, string[], boolean]> = [
+// Name, repository call, action, reloaded after success, logs a failure, reloaded after failure.
+const ACTIONS: Array<[string, keyof LeaveRepository, Act, string[], boolean, string[]]> = [
   [
     "createDraft",
     "createRequest",
     (n) => n.createDraft({ leave_type_id: "t" }),
     ["myRequests"],
     true,
+    [],
   ],
-  ["submit", "submitRequest", (n) => n.submit("r1"), ["balances", "myRequests", "detail"], true],
+  [
+    "submit",
+    "submitRequest",
+    (n) => n.submit("r1"),
+    ["balances", "myRequests", "detail"],
+    true,
+    ["balances", "myRequests", "detail"],
+  ],
   [
     "uploadDocument",
     "uploadDocument",
     (n) => n.uploadDocument("r1", pdf, "other"),
     ["detail"],
     true,
+    ["detail"],
   ],
-  ["cancelRequest", "cancelRequest", (n) => n.cancelRequest("r1"), ["myRequests"], false],
+  [
+    "cancelRequest",
+    "cancelRequest",
+    (n) => n.cancelRequest("r1"),
+    ["myRequests"],
+    false,
+    ["myRequests", "detail"],
+  ],
   [
     "reviewApproval",
     "reviewApproval",
     (n) => n.reviewApproval("a1", "approve"),
     ["pendingApprovals"],
     false,
+    [],
   ],
 ];
 
@@ -93,7 +112,7 @@ describe("LeaveActionNotifier", () => {
   );
 
   it.each(ACTIONS)(
-    "%s that fails reloads nothing and returns its error",
+    "%s whose reply is lost reloads nothing and returns its error",
     async (_n, call, act, _e, logsIt) => {
       const queryClient = await loadedClient();
       const repository = fakeRepository({ [call]: () => Promise.reject(failure) });
@@ -103,6 +122,20 @@ describe("LeaveActionNotifier", () => {
       expect(invalidated(queryClient)).toEqual([]);
       expect(notifier.state.error).toBe(failure);
       expect(logs).toEqual(logsIt ? ["[Leave] server down"] : []);
+    },
+  );
+
+  // A refusal says the server holds another state than the screen: what the change touches reloads.
+  it.each(ACTIONS)(
+    "%s that the server refuses reloads the request it concerns",
+    async (_n, call, act, _e, _l, reloaded) => {
+      const queryClient = await loadedClient();
+      const refusal = httpError(409, { message: "Only a draft can be submitted." });
+      const repository = fakeRepository({ [call]: () => Promise.reject(refusal) });
+      const notifier = new LeaveActionNotifier({ repository: () => repository, queryClient });
+      const result = await act(notifier);
+      expect(result).toMatchObject({ ok: false, error: refusal });
+      expect(invalidated(queryClient)).toEqual(reloaded);
     },
   );
 

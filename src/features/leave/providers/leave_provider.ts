@@ -1,4 +1,5 @@
 import { queryOptions, type QueryClient } from "@tanstack/react-query";
+import { isServerRefusal } from "../../../core/network/http_error";
 import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { useServices, type AppServices } from "../../../core/di/app_services";
@@ -149,9 +150,12 @@ export interface LeaveActionDependencies {
 }
 
 /**
- * Runs every leave write. After a success it reloads exactly what that write changed; a
- * failure reloads nothing. Each call returns its own outcome, so overlapping actions never
- * read each other's error from the shared state.
+ * Runs every leave write. After a success it reloads exactly what that write changed. A change
+ * of a request (submit, upload, cancel) that the server refuses reloads what it would have
+ * changed as well: the server may hold another state than the screen (it refused because a
+ * lost reply's request had already acted), and the screen must show the server's. Each call
+ * returns its own outcome, so overlapping actions never read each other's error from the
+ * shared state.
  */
 export class LeaveActionNotifier {
   readonly store: StoreApi<LeaveActionState> = createStore<LeaveActionState>(() => IDLE);
@@ -178,7 +182,7 @@ export class LeaveActionNotifier {
 
   private async run<T>(
     body: (repository: LeaveRepository) => Promise<T>,
-    options: { log: boolean; idleOnSuccess?: boolean },
+    options: { log: boolean; idleOnSuccess?: boolean; reloadOnFailure?: () => void },
   ): Promise<LeaveActionResult<T>> {
     const generation = this.generation;
     this.store.setState({ isLoading: true, error: null, stackTrace: undefined }, true);
@@ -195,6 +199,7 @@ export class LeaveActionNotifier {
       const stackTrace = stackOf(result.error);
       if (options.log) AppLogger.error(result.error, stackTrace, TAG);
       this.store.setState({ isLoading: false, error: result.error, stackTrace }, true);
+      if (isServerRefusal(result.error)) options.reloadOnFailure?.();
     }
     return result;
   }
@@ -212,14 +217,17 @@ export class LeaveActionNotifier {
   }
 
   submit(requestId: string): Promise<LeaveActionResult<void>> {
+    const reload = () => {
+      this.invalidate(leaveQueryKeys.balances);
+      this.invalidate(leaveQueryKeys.myRequests);
+      this.invalidate(leaveQueryKeys.detail(requestId));
+    };
     return this.run(
       async (repository) => {
         await repository.submitRequest(requestId);
-        this.invalidate(leaveQueryKeys.balances);
-        this.invalidate(leaveQueryKeys.myRequests);
-        this.invalidate(leaveQueryKeys.detail(requestId));
+        reload();
       },
-      { log: true },
+      { log: true, reloadOnFailure: reload },
     );
   }
 
@@ -233,7 +241,7 @@ export class LeaveActionNotifier {
         await repository.uploadDocument(requestId, document, documentType);
         this.invalidate(leaveQueryKeys.detail(requestId));
       },
-      { log: true },
+      { log: true, reloadOnFailure: () => this.invalidate(leaveQueryKeys.detail(requestId)) },
     );
   }
 
@@ -243,7 +251,13 @@ export class LeaveActionNotifier {
         await repository.cancelRequest(requestId);
         this.invalidate(leaveQueryKeys.myRequests);
       },
-      { log: false },
+      {
+        log: false,
+        reloadOnFailure: () => {
+          this.invalidate(leaveQueryKeys.myRequests);
+          this.invalidate(leaveQueryKeys.detail(requestId));
+        },
+      },
     );
   }
 

@@ -153,6 +153,31 @@ describe("LeaveRepositoryImpl", () => {
     expect([file.name, file.type, file.size]).toEqual(["scan.png", "image/png", 3]);
   });
 
+  it("sends a file attached again after a lost reply under its first key, another file under its own", async () => {
+    let lose = true;
+    const { repository, sent } = repositoryWith(() =>
+      lose ? { networkError: true } : { status: 201, data: {} },
+    );
+    // The picker hands out a new file object each time the same file is chosen.
+    const chosen = (name: string, text: string): PickedDocument => ({
+      path: "",
+      name,
+      mimeType: "application/pdf",
+      bytes: null,
+      blob: new File([text], name),
+    });
+    await expect(
+      repository.uploadDocument("r1", chosen("note.pdf", "%PDF-1"), "medical_certificate"),
+    ).rejects.toThrow();
+    lose = false;
+    await repository.uploadDocument("r1", chosen("note.pdf", "%PDF-1"), "medical_certificate");
+    await repository.uploadDocument("r1", chosen("note.pdf", "%PDF-2"), "medical_certificate");
+    const keys = sent().map((request) => request.headers["Idempotency-Key"]);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it.each([
     ["no type", { mimeType: "pdf" }],
     ["nothing to read", { bytes: null, blob: null }],

@@ -1,6 +1,10 @@
 import type { AxiosInstance } from "axios";
 import { SubmissionKeys } from "../../../core/network/submission_keys";
-import { documentFormData, type PickedDocument } from "../../../core/utils/document_picker";
+import {
+  documentFingerprint,
+  documentFormData,
+  type PickedDocument,
+} from "../../../core/utils/document_picker";
 import {
   JsonReadError,
   asObject,
@@ -91,6 +95,8 @@ export class LeaveRepositoryImpl implements LeaveRepository {
 
   /** Keys of the create: one per form submitted, kept until the server answers it. */
   private readonly createKeys = new SubmissionKeys();
+  /** Keys of the uploads: the same file attached again after a lost reply keeps its key. */
+  private readonly uploadKeys = new SubmissionKeys();
 
   async getMyRequests(): Promise<LeaveRequest[]> {
     const r = "LeaveRequestsReply";
@@ -131,8 +137,10 @@ export class LeaveRepositoryImpl implements LeaveRepository {
     const form = new FormData();
     form.append("document_type", documentType);
     form.append("file", file, document.name);
+    const target = path("leave/requests", id(requestId), "documents");
+    const upload = { target, documentType, file: await documentFingerprint(document) };
     // No Content-Type of our own: the browser sets multipart/form-data with its boundary.
-    await this.dio.post(path("leave/requests", id(requestId), "documents"), form);
+    await this.uploadKeys.send(upload, (headers) => this.dio.post(target, form, { headers }));
   }
 
   async getMyBalances(): Promise<LeaveBalance[]> {

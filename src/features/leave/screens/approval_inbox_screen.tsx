@@ -50,10 +50,13 @@ import {
   type InboxTab,
   type RequestCardParts,
 } from "./approval_inbox/inbox_cards";
+import { TEXT_LIMITS } from "../../../core/config/text_limits";
 
 const RECORDING = "Recording decision…";
 
 type Ask = ReturnType<typeof useCommentDialog>["ask"];
+/** The dialog for one kind of decision, whose comment limit it already knows. */
+type AskComment = (title: string) => Promise<string | null>;
 
 function _emptyInbox(message: string): ReactElement {
   return (
@@ -208,7 +211,7 @@ type Decision = "approve" | "reject" | "return";
 async function decide(options: {
   action: Decision;
   titles: { reject: string; return: string };
-  ask: Ask;
+  ask: AskComment;
   shown: () => boolean;
   record: (comment: string | null) => Promise<{ ok: boolean; error: unknown }>;
 }): Promise<void> {
@@ -239,7 +242,7 @@ function DecisionTab<T extends { id: string }>(props: {
     action: Decision,
     comment: string | null,
   ) => Promise<{ ok: boolean; error: unknown }>;
-  ask: Ask;
+  ask: AskComment;
 }) {
   const shown = useMounted();
   // One decision at a time: a second tap in the same task would send a second request.
@@ -288,7 +291,7 @@ function LeaveApprovalsTab({ ask }: { ask: Ask }) {
       record={(entry, action, comment) =>
         services.leaveActionNotifier.reviewApproval(entry.id, action, comment)
       }
-      ask={ask}
+      ask={(title) => ask(title, TEXT_LIMITS.leaveDecision.comment)}
     />
   );
 }
@@ -305,7 +308,7 @@ function StudyApprovalsTab({ ask }: { ask: Ask }) {
       record={(approval, action, comment) =>
         services.studyActionController.review(approval.id, action, comment)
       }
-      ask={ask}
+      ask={(title) => ask(title, TEXT_LIMITS.studyDecision.comment)}
     />
   );
 }
@@ -320,7 +323,7 @@ function CorrectionsTab({ ask }: { ask: Ask }) {
     let comment: string | null = null;
     if (decision === "rejected") {
       // A correction may be rejected without a word, though the shared dialog asks for one.
-      comment = await ask("Reject correction");
+      comment = await ask("Reject correction", TEXT_LIMITS.correctionReview.comment);
       if (comment === null || !shown.current) return;
     }
     const ok = await runWithLoader(

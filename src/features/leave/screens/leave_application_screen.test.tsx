@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { TEXT_LIMITS } from "../../../core/config/text_limits";
 import { snackbarStore } from "../../../core/utils/app_snackbar";
 import { httpError } from "../../../test/scripted_http";
 import { LeaveCalendar } from "../models/leave_calendar";
@@ -77,6 +78,30 @@ describe("LeaveApplicationScreen", () => {
       [3, 2027],
       [4, 2027],
     ]);
+  });
+
+  it("stops each text at the length the server takes", async () => {
+    await show({}, draft.toJSON());
+    await waitFor(
+      () =>
+        expect(screen.getByRole("combobox", { name: "Leave category" })).toHaveTextContent(
+          "ANNUAL LEAVE",
+        ),
+      SLOW,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "CONTINUE" }));
+    const reason = await screen.findByRole("textbox", { name: "Reason" }, SLOW);
+    expect(reason).toHaveAttribute("maxlength", String(TEXT_LIMITS.leaveRequest.reason));
+    fireEvent.click(screen.getByRole("button", { name: "CONTINUE" }));
+    const address = await screen.findByRole("textbox", { name: "Address during leave" }, SLOW);
+    expect(address).toHaveAttribute(
+      "maxlength",
+      String(TEXT_LIMITS.leaveRequest.address_during_leave),
+    );
+    expect(screen.getByRole("textbox", { name: "Emergency phone" })).toHaveAttribute(
+      "maxlength",
+      String(TEXT_LIMITS.leaveRequest.phone_during_leave),
+    );
   });
 
   it("offers only active types and starts with the first of them", async () => {

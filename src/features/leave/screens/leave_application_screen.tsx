@@ -59,6 +59,7 @@ import {
 } from "./leave_application_form";
 import { hintColour } from "./leave_labels";
 import { useSnackbarLift } from "./widgets/use_snackbar_lift";
+import { TEXT_LIMITS } from "../../../core/config/text_limits";
 
 // The height of the bottom bar with its buttons.
 const BOTTOM_BAR_PX = 80;
@@ -339,7 +340,9 @@ export function LeaveApplicationScreen() {
         value={form.reason}
         onChange={(event) => update({ reason: event.target.value })}
         placeholder="Briefly explain the reason for your leave..."
-        slotProps={{ htmlInput: { "aria-label": "Reason" } }}
+        slotProps={{
+          htmlInput: { "aria-label": "Reason", maxLength: TEXT_LIMITS.leaveRequest.reason },
+        }}
       />
       {needsDocument(form.type, days) && (
         <Box sx={{ mt: 3 }}>
@@ -359,7 +362,10 @@ export function LeaveApplicationScreen() {
         value={form.address}
         onChange={(event) => update({ address: event.target.value })}
         slotProps={{
-          htmlInput: { "aria-label": "Address during leave" },
+          htmlInput: {
+            "aria-label": "Address during leave",
+            maxLength: TEXT_LIMITS.leaveRequest.address_during_leave,
+          },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -377,7 +383,11 @@ export function LeaveApplicationScreen() {
         value={form.phone}
         onChange={(event) => update({ phone: event.target.value })}
         slotProps={{
-          htmlInput: { "aria-label": "Emergency phone", inputMode: "tel" },
+          htmlInput: {
+            "aria-label": "Emergency phone",
+            inputMode: "tel",
+            maxLength: TEXT_LIMITS.leaveRequest.phone_during_leave,
+          },
           input: {
             startAdornment: (
               <InputAdornment position="start">

@@ -3,7 +3,12 @@ import { replyData, replyDataList } from "../../../core/network/reply_data";
 import { UserModel } from "../../../core/auth/models/user_model";
 import type { SecureStorageService } from "../../../core/storage/secure_storage_service";
 import { AppLogger, stackOf } from "../../../core/utils/app_logger";
-import { documentFormData, type PickedDocument } from "../../../core/utils/document_picker";
+import {
+  documentFingerprint,
+  documentFormData,
+  type PickedDocument,
+} from "../../../core/utils/document_picker";
+import { SubmissionKeys } from "../../../core/network/submission_keys";
 import { TeamMember } from "../../attendance/models/team_member";
 
 export const CACHED_PROFILE_KEY = "cached_profile_data";
@@ -38,6 +43,9 @@ export class UserRepositoryImpl implements UserRepository {
     /** The signed-in user's id, or none; a profile of anyone else is never cached. */
     private readonly currentUserId: () => string | null,
   ) {}
+
+  /** Keys of the photo uploads: the same photo sent again after a lost reply keeps its key. */
+  private readonly photoKeys = new SubmissionKeys();
 
   /** Runs one server call of the profile, logging a failure before passing it on unchanged. */
   private async logged<T>(call: () => Promise<T>): Promise<T> {
@@ -94,13 +102,13 @@ export class UserRepositoryImpl implements UserRepository {
   uploadProfileImage(userId: string, document: PickedDocument): Promise<UserModel> {
     AppLogger.debug(`Uploading profile image for user: ${userId}`, TAG);
     return this.logged(async () => {
+      const target = userPath(userId, "profile-image");
+      const upload = { target, file: await documentFingerprint(document) };
       // No Content-Type of our own: the browser sets multipart/form-data with its boundary.
-      const response = await this.dio.put(
-        userPath(userId, "profile-image"),
-        documentFormData(document),
-        {
-          headers: { "Content-Type": undefined },
-        },
+      const response = await this.photoKeys.send(upload, (headers) =>
+        this.dio.put(target, documentFormData(document), {
+          headers: { ...headers, "Content-Type": undefined },
+        }),
       );
       return this.readAndCache(response.data);
     });

@@ -20,6 +20,14 @@ import {
   type CodeList,
   type DisclosureInput,
 } from "./disclosure_form";
+import { TEXT_LIMITS } from "../../../core/config/text_limits";
+
+const TEXT_LIMIT_OF = {
+  nationalityOther: TEXT_LIMITS.disclosure.nationality_other,
+  fieldOfStudy: TEXT_LIMITS.disclosure.field_of_study,
+  institution: TEXT_LIMITS.disclosure.institution,
+  professionalDesignation: TEXT_LIMITS.disclosure.professional_designation,
+};
 
 export { disclosureLabel } from "./disclosure_form";
 
@@ -63,12 +71,13 @@ function DisclosureForm(props: {
   const [saving, setSaving] = useState(false);
   const set = <K extends keyof DisclosureInput>(key: K) => (value: DisclosureInput[K]) =>
     setInput((current) => ({ ...current, [key]: value }));
-  const text = (key: "nationalityOther" | "fieldOfStudy" | "institution" | "professionalDesignation") => ({
+  const text = (key: keyof typeof TEXT_LIMIT_OF) => ({
     value: input[key],
     onChange: (event: { target: { value: string } }) => set(key)(event.target.value),
     disabled: saving,
     fullWidth: true,
     variant: "outlined" as const,
+    slotProps: { htmlInput: { maxLength: TEXT_LIMIT_OF[key] } },
   });
 
   const _save = async () => {

@@ -11,6 +11,7 @@ import type { UserModel } from "../../../core/auth/models/user_model";
 import { useServices } from "../../../core/di/app_services";
 import { AppSnackbar } from "../../../core/utils/app_snackbar";
 import { contactBody, contactErrors, type ContactErrors, type ContactInput } from "./contact_form";
+import { TEXT_LIMITS } from "../../../core/config/text_limits";
 
 function ContactFields(props: { user: UserModel; onClose: () => void; isOpen: () => boolean }) {
   const { profileNotifier } = useServices();
@@ -67,19 +68,33 @@ function ContactFields(props: { user: UserModel; onClose: () => void; isOpen: ()
         <TextField
           label="Full name"
           {...field("fullName")}
-          slotProps={{ htmlInput: { autoCapitalize: "words", autoComplete: "name" } }}
+          slotProps={{
+            htmlInput: {
+              autoCapitalize: "words",
+              autoComplete: "name",
+              maxLength: TEXT_LIMITS.contact.full_name,
+            },
+          }}
         />
         <TextField
           label="Phone"
           type="tel"
           {...field("phone")}
-          slotProps={{ htmlInput: { inputMode: "tel", autoComplete: "tel" } }}
+          slotProps={{
+            htmlInput: { inputMode: "tel", autoComplete: "tel", maxLength: TEXT_LIMITS.contact.phone },
+          }}
         />
         <TextField
           label="Email"
           type="email"
           {...field("email")}
-          slotProps={{ htmlInput: { inputMode: "email", autoComplete: "email" } }}
+          slotProps={{
+            htmlInput: {
+              inputMode: "email",
+              autoComplete: "email",
+              maxLength: TEXT_LIMITS.contact.email,
+            },
+          }}
         />
         {failure !== null ? (
           <Typography role="alert" color="error" variant="bodyMedium">

@@ -1,6 +1,10 @@
 import type { AxiosInstance } from "axios";
 import { SubmissionKeys } from "../../../core/network/submission_keys";
-import { documentFormData, type PickedDocument } from "../../../core/utils/document_picker";
+import {
+  documentFingerprint,
+  documentFormData,
+  type PickedDocument,
+} from "../../../core/utils/document_picker";
 import { JsonReadError, asObject, isJsonObject, jsonKind } from "../../../core/utils/json_read";
 import { COMPLETION_PROOF_TYPE } from "../models/study_constants";
 import { StudyApproval, StudyRequest } from "../models/study_request";
@@ -38,6 +42,14 @@ export class StudyRepositoryImpl implements StudyRepository {
 
   /** Keys of the create: one per form submitted, kept until the server answers it. */
   private readonly createKeys = new SubmissionKeys();
+  /** Keys of the uploads: the same file attached again after a lost reply keeps its key. */
+  private readonly uploadKeys = new SubmissionKeys();
+
+  private async upload(target: string, document: PickedDocument, documentType: string) {
+    const form = uploadForm(document, documentType);
+    const upload = { target, documentType, file: await documentFingerprint(document) };
+    await this.uploadKeys.send(upload, (headers) => this.dio.post(target, form, { headers }));
+  }
 
   async getMyRequests(): Promise<StudyRequest[]> {
     const response = await this.dio.get("study/requests", { params: { page: 1, limit: 50 } });
@@ -90,16 +102,14 @@ export class StudyRepositoryImpl implements StudyRepository {
     document: PickedDocument,
     documentType: string,
   ): Promise<void> {
-    await this.dio.post(
-      `study/requests/${segment(requestId)}/documents`,
-      uploadForm(document, documentType),
-    );
+    await this.upload(`study/requests/${segment(requestId)}/documents`, document, documentType);
   }
 
   async uploadCompletionProof(requestId: string, document: PickedDocument): Promise<void> {
-    await this.dio.post(
+    await this.upload(
       `study/requests/${segment(requestId)}/completion`,
-      uploadForm(document, COMPLETION_PROOF_TYPE),
+      document,
+      COMPLETION_PROOF_TYPE,
     );
   }
 }

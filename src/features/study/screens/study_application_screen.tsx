@@ -33,6 +33,7 @@ import {
   type StudyFormValues,
 } from "./study_form";
 import { NoteBox, _snack } from "./study_widgets";
+import { TEXT_LIMITS } from "../../../core/config/text_limits";
 
 interface FormField {
   key: keyof StudyFormValues;
@@ -40,14 +41,24 @@ interface FormField {
   hint: string;
   money?: boolean;
   lines?: number;
+  /** The longest text the server takes; the amounts are bounded by their own rules. */
+  maxLength?: number;
 }
 
+const LIMITS = TEXT_LIMITS.studyRequest;
+
 const FIELDS: FormField[] = [
-  { key: "institution", label: "INSTITUTION", hint: "e.g. University of Johannesburg" },
+  {
+    key: "institution",
+    label: "INSTITUTION",
+    hint: "e.g. University of Johannesburg",
+    maxLength: LIMITS.institution,
+  },
   {
     key: "course",
     label: "COURSE / QUALIFICATION",
     hint: "e.g. Bachelor of Public Administration",
+    maxLength: LIMITS.course_name,
   },
   { key: "totalCost", label: "TOTAL COURSE COST (R)", hint: "e.g. 45000", money: true },
   { key: "amount", label: "AMOUNT REQUESTED (R)", hint: "e.g. 30000", money: true },
@@ -56,6 +67,7 @@ const FIELDS: FormField[] = [
     label: "MOTIVATION / RELEVANCE TO ROLE",
     hint: "Explain how this study supports your role (min. 20 characters)",
     lines: 5,
+    maxLength: LIMITS.reason,
   },
 ];
 
@@ -219,7 +231,7 @@ export function StudyApplicationScreen(props: { existing?: StudyRequest | null }
                           autoComplete: "off",
                           "aria-describedby": `study-${field.key}-helper-text study-${field.key}-sent`,
                         }
-                      : { autoComplete: "off" },
+                      : { autoComplete: "off", maxLength: field.maxLength },
                   }}
                 />
               </Box>

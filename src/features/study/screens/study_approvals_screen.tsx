@@ -30,6 +30,7 @@ import {
 } from "../providers/study_provider";
 import type { StudyDecision } from "../repositories/study_repository";
 import { EmptyList, StudyPage, _snack, hintColor, runStudyAction } from "./study_widgets";
+import { TEXT_LIMITS } from "../../../core/config/text_limits";
 
 /** The applicant's name as the card shows it. */
 export function applicantName(step: StudyApproval): string {
@@ -65,6 +66,7 @@ function CommentDialog({ ask }: { ask: CommentAsk | null }) {
           placeholder="Explain your decision"
           value={text}
           onChange={(event) => setText(event.target.value)}
+          slotProps={{ htmlInput: { maxLength: TEXT_LIMITS.studyDecision.comment } }}
         />
       </DialogContent>
       <DialogActions>

@@ -203,6 +203,21 @@ describe("StudyDetailsScreen", () => {
     await expectSnack("Documents are missing.", "error");
   });
 
+  it("after a refused submit shows what the server holds", async () => {
+    const documents = [doc("acceptance_letter"), doc("quote_invoice")];
+    const { repository } = show(request({ status: "draft", documents }));
+    await loaded();
+    // The first tap's reply was lost: the server has it submitted and refuses the second.
+    repository.requests = [request({ status: "submitted", documents })];
+    repository.failures.submitRequest = httpError(422, {
+      message: "Only a draft can be submitted.",
+    });
+    await userEvent.click(button("SUBMIT FOR APPROVAL")!);
+    await expectSnack("Only a draft can be submitted.", "error");
+    expect(await screen.findByText("SUBMITTED")).toBeInTheDocument();
+    expect(button("SUBMIT FOR APPROVAL")).toBeNull();
+  });
+
   it("asks before cancelling, then goes back to the list", async () => {
     const { repository } = show(request({ status: "draft" }));
     await loaded();

@@ -338,7 +338,13 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
   const guard = useActionGuard();
 
   const reload = () => invalidateStudyRequestDetail(services, id);
-  const afterSuccess = { isShown: () => shown.current, onSuccess: () => void reload() };
+  // A refused change reloads too: the server may already hold what the screen does not show
+  // (a lost reply's request that had acted), and the screen must show the server's state.
+  const afterSuccess = {
+    isShown: () => shown.current,
+    onSuccess: () => void reload(),
+    onRefusal: () => void reload(),
+  };
 
   async function afterAttach(
     request: StudyRequest,
@@ -388,6 +394,7 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
       success: "Request cancelled",
       isShown: () => shown.current,
       onSuccess: goBack,
+      onRefusal: () => void reload(),
     });
   }
 

@@ -16,6 +16,7 @@ import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import type { StudyActionResult } from "../providers/study_provider";
 import { StudyConstants, cssColor } from "../models/study_constants";
 import type { StudyRequest } from "../models/study_request";
+import { isServerRefusal } from "../../../core/network/http_error";
 
 /** How strongly a status colour tints the surface behind it. */
 export const TINT = 0.12;
@@ -134,7 +135,14 @@ export function _snack(message: string, error = false): void {
  */
 export async function runStudyAction(
   action: () => Promise<StudyActionResult<unknown>>,
-  options: { loading: string; success: string; isShown: () => boolean; onSuccess?: () => void },
+  options: {
+    loading: string;
+    success: string;
+    isShown: () => boolean;
+    onSuccess?: () => void;
+    /** After the server refused the action (not after a lost reply). */
+    onRefusal?: () => void;
+  },
 ): Promise<void> {
   const result = await runWithLoader(action, options.loading);
   if (!options.isShown()) return;
@@ -142,6 +150,7 @@ export async function runStudyAction(
     options.onSuccess?.();
     _snack(options.success);
   } else {
+    if (isServerRefusal(result.error)) options.onRefusal?.();
     _snack(friendlyError(result.error), true);
   }
 }

@@ -11,6 +11,7 @@ import { useServices } from "../../../../core/di/app_services";
 import type { ClockActionType } from "../../repositories/attendance_repository";
 import { BottomSheet } from "../../../../core/widgets/bottom_sheet";
 import { useMounted } from "../../../../core/widgets/use_mounted";
+import { TEXT_LIMITS } from "../../../../core/config/text_limits";
 
 const REASON_MIN_LENGTH = 10;
 
@@ -124,7 +125,12 @@ function MarkingForm({
         }}
         placeholder="e.g. Employee phone was not working today"
         helperText="Required · min 10 characters · recorded for audit"
-        slotProps={{ htmlInput: { autoCapitalize: "sentences" } }}
+        slotProps={{
+          htmlInput: {
+            autoCapitalize: "sentences",
+            maxLength: TEXT_LIMITS.supervisorMark.reason,
+          },
+        }}
       />
       {error !== null ? (
         <Typography role="alert" variant="bodyMedium" component="p" sx={{ color: "error.main" }}>

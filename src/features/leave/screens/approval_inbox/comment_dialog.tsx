@@ -8,6 +8,8 @@ import TextField from "@mui/material/TextField";
 
 interface Asking {
   title: string;
+  /** The longest comment the server takes for this decision. */
+  maxLength: number;
   resolve: (comment: string | null) => void;
 }
 
@@ -20,7 +22,7 @@ export const COMMENT_REQUIRED = "A comment is required";
  * takes it.
  */
 export function useCommentDialog(): {
-  ask: (title: string) => Promise<string | null>;
+  ask: (title: string, maxLength: number) => Promise<string | null>;
   element: ReactElement;
 } {
   const [asking, setAsking] = useState<Asking | null>(null);
@@ -28,10 +30,10 @@ export function useCommentDialog(): {
   const last = useRef<Asking | null>(null);
   if (asking !== null) last.current = asking;
 
-  const ask = (title: string) =>
+  const ask = (title: string, maxLength: number) =>
     new Promise<string | null>((resolve) => {
       setText("");
-      setAsking({ title, resolve });
+      setAsking({ title, maxLength, resolve });
     });
 
   const finish = (comment: string | null) => {
@@ -56,6 +58,7 @@ export function useCommentDialog(): {
           placeholder="Explain your decision"
           value={text}
           onChange={(event) => setText(event.target.value)}
+          slotProps={{ htmlInput: { maxLength: shown?.maxLength } }}
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
