@@ -14,7 +14,7 @@ import { parseInstant } from "../clock";
 import { HttpError, assertValid, created, ok, optionalText, requiredText } from "../http";
 import { newId } from "../ids";
 import { CORRECTION_TYPES, type CorrectionData, type UserData } from "../model";
-import { reportingLine } from "../seed/leave";
+import { roleHolder } from "../chains";
 import type { FakeState } from "../state";
 import { requireCapability } from "../capabilities";
 import { me, route, type Ctx, type Route } from "../router";
@@ -41,14 +41,7 @@ export const NO_REVIEWER_MESSAGE =
  * A supervisor's own request thus goes to another supervisor, or is refused when there is none.
  */
 export function correctionReviewer(state: FakeState, user: UserData): UserData | null {
-  const reviews = (u: UserData) =>
-    u.role === "supervisor" && u.status === "active" && u.id !== user.id;
-  const above = reportingLine(state, user).find(reviews);
-  if (above) return above;
-  for (const u of state.users.values()) {
-    if (reviews(u) && u.profile.departmentId === user.profile.departmentId) return u;
-  }
-  return null;
+  return roleHolder(state, user, "supervisor") ?? null;
 }
 
 function reviewsFor(state: FakeState, reviewer: UserData, c: CorrectionData): boolean {
