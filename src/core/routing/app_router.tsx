@@ -7,7 +7,11 @@ import {
   type DataRouter,
 } from "react-router";
 import { useServices } from "../di/app_services";
-import { isAuthenticatedProvider, useIsAuthenticated } from "../auth/providers/auth_providers";
+import {
+  currentRoleProvider,
+  isAuthenticatedProvider,
+  useIsAuthenticated,
+} from "../auth/providers/auth_providers";
 import { buildRoutes, type RouteDeps } from "./app_routes";
 import { isPublicPath } from "./route_gate";
 import { prefetchScreens } from "./route_prefetch";
@@ -158,6 +162,7 @@ export function AppRouter({ history = "browser", initialPath, onRouter }: AppRou
         return held.restore;
       },
       beforeShell: services.loadScreenServices,
+      currentRole: () => currentRoleProvider(authNotifier.state),
     };
     held.built = { isAuthenticated, router: routerProvider(deps, routerStart.next(), history) };
   }
