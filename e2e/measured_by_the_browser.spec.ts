@@ -9,28 +9,22 @@ test.beforeEach(async ({ request }) => {
   await request.post("/__control/reset");
 });
 
-/** The largest-contentful-paint entries the page has recorded so far. */
-async function largestPaints(page: Page): Promise<Array<{ size: number; element: string }>> {
+/** The sizes of the largest-contentful-paint entries the page has recorded so far. */
+async function largestPaints(page: Page): Promise<number[]> {
   return page.evaluate(
     () =>
-      new Promise<Array<{ size: number; element: string }>>((resolve) => {
-        const found: Array<{ size: number; element: string }> = [];
+      new Promise<number[]>((resolve) => {
+        const sizes: number[] = [];
         const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as Array<
-            PerformanceEntry & { size: number; element: Element | null }
-          >) {
-            found.push({
-              size: entry.size,
-              element: entry.element?.textContent?.slice(0, 40) ?? "",
-            });
-          }
+          for (const entry of list.getEntries())
+            sizes.push((entry as PerformanceEntry & { size: number }).size);
         });
         observer.observe({ type: "largest-contentful-paint", buffered: true });
         // Buffered entries arrive in the observer's first callback; a frame later they are in.
         requestAnimationFrame(() =>
           setTimeout(() => {
             observer.disconnect();
-            resolve(found);
+            resolve(sizes);
           }, 100),
         );
       }),

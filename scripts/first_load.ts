@@ -172,13 +172,17 @@ const WAIT_FOR_NEW_HEADING = `new Promise((resolve, reject) => {
 
 type TabTimes = Map<string, { first: number[]; again: number[] }>;
 
-// Written as page source: resolves once the dashboard's heading is drawn on screen.
+// Written as page source: notes when "Continue" is tapped, then gives the time from that tap
+// until the dashboard's heading is drawn on screen.
+const NOTE_CONTINUE = `document.addEventListener("pointerdown", (event) => { window.__benchContinueAt = event.timeStamp; }, { capture: true, once: true })`;
 const DASHBOARD_DRAWN = `(() => {
   if (location.pathname !== "/dashboard") return false;
   for (const pageElement of document.querySelectorAll(".vm-page")) {
     const heading = pageElement.querySelector("h1");
     const box = heading ? heading.getBoundingClientRect() : null;
-    if (box && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) return true;
+    if (box && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) {
+      return performance.now() - window.__benchContinueAt;
+    }
   }
   return false;
 })()`;
@@ -205,14 +209,15 @@ function record(times: TabTimes, label: string, round: "first" | "again", ms: nu
 /**
  * Signs in and taps `label` the moment the dashboard is drawn, as a person who knows where they
  * are going does: the first visit, with whatever code is still on its way. Then Home and the
- * same tab again, once everything has settled: later visits.
+ * same tab again, once everything has settled: later visits. Gives the time from the tap on
+ * "Continue" until the dashboard was drawn.
  */
 async function tabTimes(
   browser: Browser,
   appUrl: string,
   label: string,
   times: TabTimes,
-): Promise<void> {
+): Promise<number> {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
@@ -220,14 +225,20 @@ async function tabTimes(
     await page.goto(`${appUrl}/login`);
     await page.getByLabel("Personnel Number", { exact: true }).fill(SIGN_IN.personnelNumber);
     await page.getByLabel("PIN", { exact: true }).fill(SIGN_IN.pin);
-    await page.getByRole("button", { name: "Continue", exact: true }).click();
-    await page.waitForFunction(DASHBOARD_DRAWN, undefined, { timeout: 30_000, polling: "raf" });
+    await page.evaluate(NOTE_CONTINUE);
+    await page.getByRole("button", { name: "Continue", exact: true }).tap();
+    const drawn = await page.waitForFunction(DASHBOARD_DRAWN, undefined, {
+      timeout: 30_000,
+      polling: "raf",
+    });
+    const toDashboard = (await drawn.jsonValue()) as number;
     record(times, label, "first", await timedTap(page, label));
     for (const next of ["Home", label]) {
       await page.waitForLoadState("networkidle");
       await page.waitForTimeout(500);
       record(times, next, "again", await timedTap(page, next));
     }
+    return toDashboard;
   } finally {
     await context.close();
   }
@@ -337,8 +348,10 @@ export async function benchFirstLoad(runs = DEFAULT_RUNS): Promise<string> {
     }
     // A first visit happens once a session: a fresh session for every sample of it.
     const tabs: TabTimes = new Map();
+    const toDashboard: number[] = [];
     for (let run = 0; run < runs; run++) {
-      for (const label of TAB_LABELS) await tabTimes(browser, app.url, label, tabs);
+      for (const label of TAB_LABELS)
+        toDashboard.push(await tabTimes(browser, app.url, label, tabs));
     }
 
     const baseline = samples[0];
@@ -391,7 +404,9 @@ export async function benchFirstLoad(runs = DEFAULT_RUNS): Promise<string> {
     );
     const spread = (values: number[]) =>
       `${median(values).toFixed(0).padStart(5)} ms (${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)})`;
-    for (const [label, { first, again }] of tabs) {
+    lines.push(`  "Continue" tapped to the dashboard drawn  ${spread(toDashboard)}`);
+    for (const label of [...TAB_LABELS, "Home"]) {
+      const { first, again } = tabs.get(label) ?? { first: [], again: [] };
       // Home is where the session starts: it has later visits only.
       const firstText = first.length > 0 ? spread(first) : "—";
       lines.push(
