@@ -72,7 +72,6 @@ describe("readAmountText", () => {
     expect(readAmountText(text)).toBeNull();
     expect(twoWayAmountHint(text)).toBe(hint);
   });
-
 });
 
 describe("hasCurrencySign", () => {
