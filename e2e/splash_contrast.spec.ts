@@ -27,7 +27,7 @@ for (const scheme of ["light", "dark"] as const) {
       });
       await page.getByRole("button", { name: "Log Out" }).click();
       await expect(page.getByText("LOCAL MUNICIPALITY")).toBeVisible();
-      // Its words fade in; read them once every entrance has run.
+      // Its words rise into place; read them once every entrance has run.
       await expect
         .poll(() =>
           page.evaluate(() =>

@@ -1,7 +1,7 @@
 import { test, expect, devices, type Browser, type Locator, type Page } from "@playwright/test";
 import { samplePdf } from "../fake-server/src/documents";
 import { stableId } from "../fake-server/src/ids";
-import { reachByTouch, signIn, tapByTouch, typeByKeys } from "./support";
+import { KEY_DELAY_MS, reachByTouch, received, signIn, tapByTouch, typeByKeys } from "./support";
 
 // One request through its whole life: the employee applies, documents and submits it; the
 // approver of each of the six stages decides it on the study approvals screen; the employee
@@ -184,4 +184,46 @@ test("the bursary notification opens the draft it is about; its document opens i
       .getByRole("dialog", { name: "Attach Document" })
       .getByRole("combobox", { name: "Document type" }),
   ).toHaveText("Quote / Invoice");
+});
+
+test("money typed key by key: a text that reads two ways is refused with a hint, and a typed R is drawn once", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, "QX1001");
+  await page.goto("/study/apply");
+  await expect(page.getByRole("heading", { name: "Apply for Bursary" })).toBeVisible();
+  const total = page.getByLabel("TOTAL COURSE COST (R)");
+  const amount = page.getByLabel("AMOUNT REQUESTED (R)");
+  const prefixOf = (field: Locator) =>
+    page.locator(".MuiInputBase-root", { has: field }).locator(".MuiInputAdornment-positionStart");
+
+  // "45.000" is forty-five thousand to many and 45.00 to others: neither is guessed.
+  await typeByKeys(total, "45.000");
+  await expect(total).toHaveValue("45.000");
+  await expect(page.getByText("Not an amount")).toBeVisible();
+  await expect(page.getByText("Write 45000 or 45.00")).toBeVisible();
+  await expect(total).toHaveAccessibleDescription(/Write 45000 or 45\.00/);
+
+  // The field's own R goes as soon as the user types one.
+  await expect(prefixOf(amount)).toHaveText("R");
+  await typeByKeys(amount, "R");
+  await expect(prefixOf(amount)).toHaveCount(0);
+  await page.keyboard.type(" 45,000.50", { delay: KEY_DELAY_MS });
+  await expect(amount).toHaveValue("R 45,000.50");
+  await expect(prefixOf(amount)).toHaveCount(0);
+  await expect(amount).toHaveAccessibleDescription("R45,000.50");
+  const box = page.locator(".MuiInputBase-root", { has: amount });
+  await expect(box).not.toContainText("R R");
+
+  await page.getByLabel("INSTITUTION").fill("University of South Africa");
+  await page.getByLabel("COURSE / QUALIFICATION").fill(COURSE);
+  await page
+    .getByLabel("MOTIVATION / RELEVANCE TO ROLE")
+    .fill("It prepares me for the budget work of my unit.");
+  await tapReachable("CREATE DRAFT", page);
+  await expect(page.getByText("Enter the total course cost")).toBeVisible();
+  await expect(page.getByText("Write 45000 or 45.00")).toBeVisible();
+  expect(await received(request, "study/requests")).toEqual([]);
+  await expect(page).toHaveURL(/\/study\/apply$/);
 });

@@ -1,6 +1,6 @@
 // First load in a real browser, beside a bare React + MUI page built and served the same way:
-// bytes, first contentful paint, long tasks, the JavaScript of each route, and how long a tap
-// on a bottom tab takes to show the new screen's heading. Prints figures only.
+// bytes, first and largest contentful paint, long tasks, the JavaScript of each route, and how
+// long a tap on a bottom tab takes to show the new screen's heading. Prints figures only.
 //
 //   npx tsx scripts/first_load.ts [--runs 15]      (part of `npm run bench`)
 
@@ -24,7 +24,8 @@ const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? 4464);
 /** After the page is ready, long tasks are still counted for this long. */
 const SETTLE_MS = 1000;
 const SIGN_IN = { personnelNumber: "QX1001", pin: "1234" };
-const TAB_LABELS = ["Attendance", "Leave", "Profile", "Home"] as const;
+/** The tabs of the demo employee besides Home, where the dashboard is. */
+const TAB_LABELS = ["Attendance", "Leave", "Profile"] as const;
 
 function chromiumPath(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
@@ -47,6 +48,8 @@ interface LoadSample {
   jsBytes: number;
   totalBytes: number;
   fcpMs: number;
+  /** NaN when the browser recorded none (content first painted unseen is never a candidate). */
+  lcpMs: number;
   longTaskMs: number;
 }
 
@@ -61,11 +64,16 @@ function gzipLength(bytes: Buffer): number {
   return gzipSync(bytes, { level: 9 }).length;
 }
 
-// Long tasks from the very start of the document, kept where the benchmark can read them.
-const OBSERVE_LONG_TASKS = `window.__benchLongTasks = [];
+// Long tasks and the largest contentful paint from the very start of the document, kept where
+// the benchmark can read them (the paint's entries only reach an observer).
+const OBSERVE_PAGE = `window.__benchLongTasks = [];
+window.__benchLcp = NaN;
 new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) window.__benchLongTasks.push(entry.duration);
-}).observe({ type: "longtask", buffered: true });`;
+}).observe({ type: "longtask", buffered: true });
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.__benchLcp = entry.startTime;
+}).observe({ type: "largest-contentful-paint", buffered: true });`;
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
@@ -86,7 +94,7 @@ async function loadOnce(browser: Browser, target: PageUnderTest): Promise<LoadSa
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
-    await page.addInitScript(OBSERVE_LONG_TASKS);
+    await page.addInitScript(OBSERVE_PAGE);
     await slowDown(page);
     const bodies: Array<Promise<{ type: string; bytes: number }>> = [];
     let counting = true;
@@ -105,8 +113,12 @@ async function loadOnce(browser: Browser, target: PageUnderTest): Promise<LoadSa
     await target.ready(page);
     await page.waitForTimeout(SETTLE_MS);
     counting = false;
-    const { fcp, longTasks } = await page.evaluate<{ fcp: number; longTasks: number[] }>(
-      `({ fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN, longTasks: window.__benchLongTasks })`,
+    const { fcp, lcp, longTasks } = await page.evaluate<{
+      fcp: number;
+      lcp: number;
+      longTasks: number[];
+    }>(
+      `({ fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN, lcp: window.__benchLcp, longTasks: window.__benchLongTasks })`,
     );
     const loaded = await Promise.all(bodies);
     const sum = (types: string[]) =>
@@ -115,6 +127,7 @@ async function loadOnce(browser: Browser, target: PageUnderTest): Promise<LoadSa
       jsBytes: sum(["script"]),
       totalBytes: sum(["document", "script", "stylesheet", "font"]),
       fcpMs: fcp,
+      lcpMs: lcp,
       longTaskMs: longTasks.reduce((s, d) => s + d, 0),
     };
   } finally {
@@ -159,11 +172,52 @@ const WAIT_FOR_NEW_HEADING = `new Promise((resolve, reject) => {
 
 type TabTimes = Map<string, { first: number[]; again: number[] }>;
 
+// Written as page source: notes when "Continue" is tapped, then gives the time from that tap
+// until the dashboard's heading is drawn on screen.
+const NOTE_CONTINUE = `document.addEventListener("pointerdown", (event) => { window.__benchContinueAt = event.timeStamp; }, { capture: true, once: true })`;
+const DASHBOARD_DRAWN = `(() => {
+  if (location.pathname !== "/dashboard") return false;
+  for (const pageElement of document.querySelectorAll(".vm-page")) {
+    const heading = pageElement.querySelector("h1");
+    const box = heading ? heading.getBoundingClientRect() : null;
+    if (box && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) {
+      return performance.now() - window.__benchContinueAt;
+    }
+  }
+  return false;
+})()`;
+
+/** A bare tap on a bottom tab, timed until the new page's heading is drawn. */
+async function timedTap(page: Page, label: string): Promise<number> {
+  const measured = page.evaluate<number>(WAIT_FOR_NEW_HEADING);
+  // A bare tap at the tab's place: no locator work runs in the page while it is timed.
+  const box = await page
+    .locator('nav[aria-label="Main"]')
+    .getByRole("button", { name: label })
+    .boundingBox();
+  if (!box) throw new Error(`No tab "${label}" on screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return measured;
+}
+
+function record(times: TabTimes, label: string, round: "first" | "again", ms: number): void {
+  const entry = times.get(label) ?? { first: [], again: [] };
+  entry[round].push(ms);
+  times.set(label, entry);
+}
+
 /**
- * Signs in, lets the shell sit idle, then taps each bottom tab three times round: the time from
- * the tap until the new page's heading is drawn, on the first visit and on later ones.
+ * Signs in and taps `label` the moment the dashboard is drawn, as a person who knows where they
+ * are going does: the first visit, with whatever code is still on its way. Then Home and the
+ * same tab again, once everything has settled: later visits. Gives the time from the tap on
+ * "Continue" until the dashboard was drawn.
  */
-async function tabTimes(browser: Browser, appUrl: string, times: TabTimes): Promise<void> {
+async function tabTimes(
+  browser: Browser,
+  appUrl: string,
+  label: string,
+  times: TabTimes,
+): Promise<number> {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
@@ -171,29 +225,20 @@ async function tabTimes(browser: Browser, appUrl: string, times: TabTimes): Prom
     await page.goto(`${appUrl}/login`);
     await page.getByLabel("Personnel Number", { exact: true }).fill(SIGN_IN.personnelNumber);
     await page.getByLabel("PIN", { exact: true }).fill(SIGN_IN.pin);
-    await page.getByRole("button", { name: "Continue", exact: true }).click();
-    await page.waitForURL(/\/dashboard$/, { timeout: 30_000 });
-    await page.waitForLoadState("networkidle");
-    await page.waitForTimeout(2000);
-
-    for (const round of ["first", "again", "again"] as const) {
-      for (const label of TAB_LABELS) {
-        const measured = page.evaluate<number>(WAIT_FOR_NEW_HEADING);
-        // A bare tap at the tab's place: no locator work runs in the page while it is timed.
-        const box = await page
-          .locator('nav[aria-label="Main"]')
-          .getByRole("button", { name: label })
-          .boundingBox();
-        if (!box) throw new Error(`No tab "${label}" on screen`);
-        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-        const ms = await measured;
-        const entry = times.get(label) ?? { first: [], again: [] };
-        entry[round].push(ms);
-        times.set(label, entry);
-        await page.waitForLoadState("networkidle");
-        await page.waitForTimeout(500);
-      }
+    await page.evaluate(NOTE_CONTINUE);
+    await page.getByRole("button", { name: "Continue", exact: true }).tap();
+    const drawn = await page.waitForFunction(DASHBOARD_DRAWN, undefined, {
+      timeout: 30_000,
+      polling: "raf",
+    });
+    const toDashboard = (await drawn.jsonValue()) as number;
+    record(times, label, "first", await timedTap(page, label));
+    for (const next of ["Home", label]) {
+      await page.waitForLoadState("networkidle");
+      await page.waitForTimeout(500);
+      record(times, next, "again", await timedTap(page, next));
     }
+    return toDashboard;
   } finally {
     await context.close();
   }
@@ -303,8 +348,11 @@ export async function benchFirstLoad(runs = DEFAULT_RUNS): Promise<string> {
     }
     // A first visit happens once a session: a fresh session for every sample of it.
     const tabs: TabTimes = new Map();
-    const sessions = Math.max(1, Math.ceil(runs / 3));
-    for (let session = 0; session < sessions; session++) await tabTimes(browser, app.url, tabs);
+    const toDashboard: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      for (const label of TAB_LABELS)
+        toDashboard.push(await tabTimes(browser, app.url, label, tabs));
+    }
 
     const baseline = samples[0];
     const column = (pick: (s: LoadSample) => number) => baseline.map(pick);
@@ -330,6 +378,18 @@ export async function benchFirstLoad(runs = DEFAULT_RUNS): Promise<string> {
       lines.push(
         `    first contentful paint           ${withRatio(`${median(fcp).toFixed(0)} ms`, fcp, (x) => x.fcpMs)}`,
       );
+      const lcp = s.map((x) => x.lcpMs);
+      const lcpRecorded = lcp.filter((ms) => !Number.isNaN(ms));
+      // A ratio only where every run of both pages recorded one.
+      const lcpText =
+        lcpRecorded.length === 0
+          ? "none recorded"
+          : lcpRecorded.length < lcp.length
+            ? `${median(lcpRecorded).toFixed(0)} ms (recorded in ${lcpRecorded.length} of ${lcp.length} runs)`
+            : column((x) => x.lcpMs).some(Number.isNaN)
+              ? `${median(lcp).toFixed(0)} ms`
+              : withRatio(`${median(lcp).toFixed(0)} ms`, lcp, (x) => x.lcpMs);
+      lines.push(`    largest contentful paint         ${lcpText}`);
       lines.push(
         `    long tasks, total                ${withRatio(`${median(longTasks).toFixed(0)} ms`, longTasks, (x) => x.longTaskMs)}`,
       );
@@ -338,13 +398,20 @@ export async function benchFirstLoad(runs = DEFAULT_RUNS): Promise<string> {
     lines.push(...(await perRouteJs(dist)));
     lines.push(
       "",
-      `Tab tap to the new screen's heading drawn, CPU ${CPU_SLOWDOWN}x slower, ${sessions} sessions signed in as ${SIGN_IN.personnelNumber}`,
-      "  (median, with the 25th–75th percentile spread)",
+      `Tab tap to the new screen's heading drawn, CPU ${CPU_SLOWDOWN}x slower, signed in as ${SIGN_IN.personnelNumber}, ${runs} sessions a tab`,
+      "  (first: tapped the moment the dashboard is drawn; again: after the page has settled;",
+      "  median, with the 25th–75th percentile spread)",
     );
     const spread = (values: number[]) =>
       `${median(values).toFixed(0).padStart(5)} ms (${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)})`;
-    for (const [label, { first, again }] of tabs) {
-      lines.push(`  ${label.padEnd(12)} first visit ${spread(first)}    again ${spread(again)}`);
+    lines.push(`  "Continue" tapped to the dashboard drawn  ${spread(toDashboard)}`);
+    for (const label of [...TAB_LABELS, "Home"]) {
+      const { first, again } = tabs.get(label) ?? { first: [], again: [] };
+      // Home is where the session starts: it has later visits only.
+      const firstText = first.length > 0 ? spread(first) : "—";
+      lines.push(
+        `  ${label.padEnd(12)} first visit ${firstText.padEnd(20)}    again ${spread(again)}`,
+      );
     }
     return `${lines.join("\n")}\n`;
   } finally {

@@ -7,7 +7,11 @@ import {
   type DataRouter,
 } from "react-router";
 import { useServices } from "../di/app_services";
-import { isAuthenticatedProvider, useIsAuthenticated } from "../auth/providers/auth_providers";
+import {
+  currentRoleProvider,
+  isAuthenticatedProvider,
+  useIsAuthenticated,
+} from "../auth/providers/auth_providers";
 import { buildRoutes, type RouteDeps } from "./app_routes";
 import { installHistoryBackGuard, onBackKey, reportPageChanges } from "./back_navigation";
 import { isPublicPath } from "./route_gate";
@@ -159,6 +163,7 @@ export function AppRouter({ history = "browser", initialPath, onRouter }: AppRou
         return held.restore;
       },
       beforeShell: services.loadScreenServices,
+      currentRole: () => currentRoleProvider(authNotifier.state),
     };
     held.built = { isAuthenticated, router: routerProvider(deps, routerStart.next(), history) };
   }

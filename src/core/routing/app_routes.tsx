@@ -8,9 +8,10 @@ import type { BackRole } from "./back_navigation";
 import { RequireExtra } from "./require_extra";
 import { RouteErrorView, StartFallback } from "./route_fallbacks";
 import { gateRedirect } from "./route_gate";
-import { registerScreenLoaders } from "./route_prefetch";
+import { prefetchScreens, registerScreenLoaders } from "./route_prefetch";
 import { loadOnce } from "../utils/load_once";
 import { SYSTEM_INSET } from "../theme/system_insets";
+import type { UserRole } from "../auth/models/user_role";
 
 type ScreenLoader = () => Promise<ComponentType>;
 
@@ -33,6 +34,8 @@ export interface RouteDeps {
   beforeGate?: (pathname: string) => Promise<void> | void;
   /** Readies what the signed-in screens need before the shell shows. */
   beforeShell?: () => Promise<void>;
+  /** The signed-in role: whose tabs' code is fetched with the shell. */
+  currentRole?: () => UserRole | null;
 }
 
 const SHELL_ROUTES: ScreenRoute[] = [
@@ -268,7 +271,7 @@ const PUBLIC_ROUTES: ScreenRoute[] = [
 const loadedScreens = new Map<ScreenLoader, ScreenLoader>();
 
 /**
- * The screen of `load`, loaded once: a screen fetched ahead (by the idle prefetch) is then
+ * The screen of `load`, loaded once: a screen fetched ahead (a tab's, with the shell) is then
  * handed to the router within the same task as the tap, without another module lookup. A
  * failed load is forgotten, so the next navigation tries again.
  */
@@ -374,8 +377,14 @@ export function buildRoutes(deps: RouteDeps): RouteObject[] {
           id: "shell",
           handle: { page: "default", scroll: false } satisfies RouteHandle,
           lazy: async () => {
+            const shellModule = import("../../features/dashboard/screens/main_shell");
+            // A tab is often tapped the moment the first screen shows: its code is fetched
+            // beside the shell's and that screen's, not once the page has gone idle.
+            void shellModule.then((shell) =>
+              prefetchScreens(shell.tabsForRole(deps.currentRole?.() ?? null).map((tab) => tab.path)),
+            );
             const [{ MainShell }, { ScreenProviders }] = await Promise.all([
-              import("../../features/dashboard/screens/main_shell"),
+              shellModule,
               import("../widgets/screen_providers"),
               deps.beforeShell?.(),
             ]);

@@ -1,8 +1,6 @@
 // Loads screens' code ahead of a tap: the route table names each path's loader here, and the
-// shell asks for its tabs while nothing else runs, so the first visit of a tab finds its code
-// already there.
-
-import { useEffect } from "react";
+// shell asks for its tabs' screens as its own code comes in, so a tab tapped the moment the
+// dashboard shows finds its code there.
 
 type Loader = () => Promise<unknown>;
 
@@ -13,44 +11,18 @@ export function registerScreenLoaders(entries: Iterable<[string, Loader]>): void
   for (const [path, load] of entries) loaders.set(path, load);
 }
 
-/** Starts loading the screens of these paths; paths without a screen and failures are skipped. */
+/**
+ * Starts loading the screens of these paths, all at once, so that each waits only for its own
+ * code; paths without a screen and failures are skipped.
+ */
 export async function prefetchScreens(paths: readonly string[]): Promise<void> {
-  for (const path of paths) {
-    try {
-      await loaders.get(path)?.();
-    } catch {
-      // A failed load is tried again, and reported, by the navigation that needs it.
-    }
-  }
-}
-
-interface IdleWindow {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-}
-
-/** Once the page is idle, loads the screens of these paths, one after another. */
-export function useIdlePrefetch(paths: readonly string[]): void {
-  const key = paths.join("\n");
-  useEffect(() => {
-    const wanted = key.split("\n").filter(Boolean);
-    if (wanted.length === 0) return;
-    const idle = window as IdleWindow;
-    let cancelled = false;
-    const run = () => {
-      if (!cancelled) void prefetchScreens(wanted);
-    };
-    if (idle.requestIdleCallback) {
-      const handle = idle.requestIdleCallback(run, { timeout: 3000 });
-      return () => {
-        cancelled = true;
-        idle.cancelIdleCallback?.(handle);
-      };
-    }
-    const timer = setTimeout(run, 1000);
-    return () => {
-      cancelled = true;
-      clearTimeout(timer);
-    };
-  }, [key]);
+  await Promise.all(
+    paths.map(async (path) => {
+      try {
+        await loaders.get(path)?.();
+      } catch {
+        // A failed load is tried again, and reported, by the navigation that needs it.
+      }
+    }),
+  );
 }

@@ -7,6 +7,8 @@ import { FlexibleDoubleConverter } from "./flexible_double_converter";
 // that number formatting writes.
 const SPACES = /[ \u00a0\u202f]/;
 const ALLOWED = /^[0-9., \u00a0\u202f]+$/;
+/** The rand sign a person may type before the number. */
+const CURRENCY_SIGN = /^R\s*/i;
 
 /** Whether `digits` groups thousands with one of `separators` ("1,500,000", "45 000"). */
 function groupedThousands(digits: string, separators: string): boolean {
@@ -36,14 +38,53 @@ function decimalMark(body: string): "," | "." | null {
   return groups ? null : ",";
 }
 
+/** The text without its surrounding spaces and the rand sign before it. */
+function bodyOf(text: string): string {
+  return text.trim().replace(CURRENCY_SIGN, "");
+}
+
+/** Whether the text starts with the rand sign ("R 1,500.75"). */
+export function hasCurrencySign(text: string): boolean {
+  return CURRENCY_SIGN.test(text.trim());
+}
+
+/**
+ * The two amounts a text can be read as, when it reads two ways: a lone point followed by
+ * exactly three digits after a whole part that could be the first group of thousands. Many
+ * people write "45.000" for forty-five thousand, others mean 45.00; the text is refused rather
+ * than guessed.
+ */
+function twoReadings(body: string): { digits: string; decimals: string } | null {
+  const match = /^(\d+(?:[ \u00a0\u202f]\d{3})*)\.(\d{3})$/.exec(body);
+  if (match === null) return null;
+  const [, whole = "", decimals = ""] = match;
+  const groupStart = /^[1-9]\d{0,2}$/.test(whole) || groupedThousands(whole, " \u00a0\u202f");
+  return groupStart ? { digits: whole.replace(/[^0-9]/g, ""), decimals } : null;
+}
+
+/**
+ * What to write instead of a text that reads two ways ("Write 45000 or 45.00"), or none for
+ * any other text. A third decimal other than 0 is no rand amount: only the thousands are shown.
+ */
+export function twoWayAmountHint(text: string): string | null {
+  const readings = twoReadings(bodyOf(text));
+  if (readings === null) return null;
+  const { digits, decimals } = readings;
+  const thousands = `${digits}${decimals}`;
+  return decimals.endsWith("0")
+    ? `Write ${thousands} or ${digits}.${decimals.slice(0, 2)}`
+    : `Write ${thousands}, or the amount with two decimals`;
+}
+
 /**
  * The amount that text stands for, or none when it is not one: letters, a sign, an exponent,
- * a lone separator, separators that do not group thousands ("1.2.3"), or nothing at all. An
- * "R" in front is allowed.
+ * a lone separator, separators that do not group thousands ("1.2.3"), a text that reads two
+ * ways ("45.000"), or nothing at all. An "R" in front is allowed.
  */
 export function readAmountText(text: string): number | null {
-  const body = text.trim().replace(/^R\s*/i, "");
+  const body = bodyOf(text);
   if (!ALLOWED.test(body) || !/\d/.test(body)) return null;
+  if (twoReadings(body) !== null) return null;
   const mark = decimalMark(body);
   const cut = mark === null ? body.length : body.lastIndexOf(mark);
   const whole = body.slice(0, cut);

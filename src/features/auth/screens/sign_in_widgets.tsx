@@ -253,15 +253,13 @@ export function FieldIcon({ children }: { children: ReactNode }) {
   );
 }
 
-/** Entrance of a block of the page: a short fade and rise. */
+/**
+ * Entrance of a block of the page: a short rise. It does not fade in: text first painted unseen
+ * is never counted as the page's largest paint, which leaves the page unmeasurable.
+ */
 export function EnterFromBelow({ delay, children }: { delay: number; children: ReactNode }) {
   return (
-    <Box
-      sx={entrance(
-        { opacity: 0, y: 16 },
-        { delayMs: delay * 1000, durationMs: 450, ease: EASE_OUT_CUBIC },
-      )}
-    >
+    <Box sx={entrance({ y: 16 }, { delayMs: delay * 1000, durationMs: 450, ease: EASE_OUT_CUBIC })}>
       {children}
     </Box>
   );

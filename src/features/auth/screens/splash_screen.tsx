@@ -80,8 +80,10 @@ export function SplashScreen() {
         sx={{
           textAlign: "center",
           mt: 2.5,
+          // Risen, not faded in: painted seen from the first frame, so the page's largest paint
+          // is recorded.
           ...entrance(
-            { opacity: 0, y: 10 },
+            { y: 10 },
             { delayMs: 250, durationMs: 500, ease: EASE_OUT_CUBIC, elapsedMs },
           ),
         }}

@@ -18,7 +18,6 @@ import { useServices } from "../../../core/di/app_services";
 import { useCurrentRole } from "../../../core/auth/providers/auth_providers";
 import { UserRoleX, type UserRole } from "../../../core/auth/models/user_role";
 import { holdBack } from "../../../core/routing/back_navigation";
-import { useIdlePrefetch } from "../../../core/routing/route_prefetch";
 import { AppLogger } from "../../../core/utils/app_logger";
 import { ShellSignOutContext } from "./shell_sign_out";
 
@@ -87,8 +86,6 @@ export function MainShell({ children }: { children: ReactNode }) {
 
   const tabs = tabsForRole(role);
   const selected = selectedTabIndex(tabs, pathname);
-  // A tab's first visit should not wait for its code.
-  useIdlePrefetch(tabs.map((tab) => tab.path));
 
   const signOut = useCallback(async () => {
     setSigningOut(true);

@@ -45,6 +45,7 @@ describe("StudyApplicationScreen", () => {
     ["1,500,000", "R1,500,000.00", 1500000],
     ["0,50", "R0.50", 0.5],
     ["forty", "Not an amount", null],
+    ["45.000", "Write 45000 or 45.00 Not an amount", null],
   ])("keeps %j as written, shows it as %j and sends %s", async (text, shown, sent) => {
     const user = userEvent.setup();
     const { repository } = showForm();
@@ -67,6 +68,21 @@ describe("StudyApplicationScreen", () => {
       await waitFor(() => expect(bodies).toHaveLength(1));
       expect(bodies[0]).toMatchObject({ total_cost: sent, amount_requested: sent });
     }
+  });
+
+  it("draws its own R only while the text has none", async () => {
+    const user = userEvent.setup();
+    showForm();
+    const total = field("TOTAL COURSE COST (R)");
+    const prefix = () =>
+      total.closest(".MuiInputBase-root")?.querySelector(".MuiInputAdornment-positionStart");
+    expect(prefix()).toHaveTextContent("R");
+    await user.type(total, "R 45,000.50");
+    expect(prefix()).toBeNull();
+    expect(total).toHaveAccessibleDescription("R45,000.50");
+    await user.clear(total);
+    await user.type(total, "45");
+    expect(prefix()).toHaveTextContent("R");
   });
 
   it("warns while the amount exceeds the total and refuses it on create", async () => {

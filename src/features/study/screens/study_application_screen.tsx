@@ -15,6 +15,7 @@ import CloseIcon from "@mui/icons-material/Close";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { useServices } from "../../../core/di/app_services";
+import { hasCurrencySign, twoWayAmountHint } from "../../../core/utils/amount_text";
 import { useGoBack } from "../../../core/routing/use_go_back";
 import { friendlyError } from "../../../core/utils/friendly_error";
 import { useMounted } from "../../../core/widgets/use_mounted";
@@ -82,6 +83,26 @@ function _amountHint(): ReactElement {
         Amount requested cannot exceed the total cost of the course.
       </Typography>
     </Box>
+  );
+}
+
+/**
+ * Under a field: its refusal from the last press of CREATE DRAFT, and under a money field, while
+ * its text reads two ways, how to write what was meant.
+ */
+function _helperText(error: string | undefined, moneyText: string | null): ReactNode {
+  const hint = moneyText === null ? null : twoWayAmountHint(moneyText);
+  if (hint === null) return error;
+  if (error === undefined) return hint;
+  return (
+    <>
+      <Box component="span" sx={{ display: "block" }}>
+        {error}
+      </Box>
+      <Box component="span" sx={{ display: "block" }}>
+        {hint}
+      </Box>
+    </>
   );
 }
 
@@ -160,8 +181,12 @@ export function StudyApplicationScreen(props: { existing?: StudyRequest | null }
     endAdornment?: ReactNode;
   } {
     if (!field.money) return {};
+    const text = values[field.key];
     return {
-      startAdornment: <InputAdornment position="start">R</InputAdornment>,
+      // A typed "R" stands where the field's own would: it is not drawn twice.
+      startAdornment: hasCurrencySign(text) ? undefined : (
+        <InputAdornment position="start">R</InputAdornment>
+      ),
       endAdornment: <AmountSent id={`study-${field.key}-sent`} text={values[field.key]} />,
     };
   }
@@ -220,7 +245,10 @@ export function StudyApplicationScreen(props: { existing?: StudyRequest | null }
                   value={values[field.key]}
                   onChange={(event) => change(field.key)(event.target.value)}
                   error={errors[field.key] !== undefined}
-                  helperText={errors[field.key]}
+                  helperText={_helperText(
+                    errors[field.key],
+                    field.money ? values[field.key] : null,
+                  )}
                   multiline={field.lines !== undefined}
                   minRows={field.lines}
                   slotProps={{
