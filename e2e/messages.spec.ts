@@ -101,7 +101,7 @@ test.describe("on a small phone", () => {
     await page.goto("/leave");
     await page.getByRole("tab", { name: "ALL REQUESTS" }).tap();
     await page.getByRole("radio", { name: /^Draft \(1\)$/ }).tap();
-    await page.getByRole("button", { name: /^ANNUAL LEAVE / }).tap();
+    await page.getByRole("button", { name: /ANNUAL LEAVE, / }).tap();
     await page.getByRole("button", { name: "EDIT DRAFT" }).tap();
     await expect(page.getByRole("heading", { name: "Edit Leave Draft" })).toBeVisible();
     for (let step = 0; step < 3; step++) await page.getByRole("button", { name: "CONTINUE" }).tap();

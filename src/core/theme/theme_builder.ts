@@ -158,7 +158,15 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
       },
       MuiTypography: {
         defaultProps: {
+          // The toolkit's own variants would draw every subtitle as an h6 and every h4 to h6
+          // as that level, whatever the page's outline: a subtitle is text, and a heading drawn
+          // in one of those sizes comes right below the page's title.
           variantMapping: {
+            h4: "h2",
+            h5: "h2",
+            h6: "h2",
+            subtitle1: "p",
+            subtitle2: "p",
             displayLarge: "h1",
             displayMedium: "h1",
             displaySmall: "h1",

@@ -1,0 +1,44 @@
+// What a screen reader is given beyond what the every-screen walk reads: messages heard while a
+// dialog is open, and the lists of the sheets.
+import { test, expect } from "@playwright/test";
+import { signIn, tapByTouch } from "./support";
+import { unannounced } from "./accessibility_checks";
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/__control/reset");
+});
+
+test("a message shown while a dialog is open is heard: its text lies in a live region the dialog does not hide", async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto("/leave");
+  await page.getByRole("tab", { name: "ALL REQUESTS" }).click();
+  await page.getByRole("radio", { name: /^Draft \(1\)$/ }).click();
+  await page.getByRole("button", { name: /ANNUAL LEAVE, / }).click();
+  await tapByTouch(page.getByRole("button", { name: "ATTACH DOCUMENT" }));
+  const dialog = page.getByRole("dialog", { name: "Attach Document" });
+  await expect(dialog).toBeVisible();
+  // A menu opened and closed over the dialog hands the page's hiding back to the dialog.
+  await dialog.getByRole("combobox", { name: "Document type" }).click();
+  await page.getByRole("option").nth(1).click();
+  await expect(page.getByRole("listbox")).toHaveCount(0);
+  const chooser = page.waitForEvent("filechooser");
+  await dialog.getByRole("button", { name: "Choose file" }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: "scan.pdf",
+    mimeType: "application/pdf",
+    buffer: Buffer.alloc(6 * 1_048_576),
+  });
+  const text = "File too large. Maximum size is 5 MB.";
+  await expect(page.locator(".MuiSnackbar-root")).toContainText(text);
+  expect(await unannounced(page, text)).toEqual([]);
+  // And again after the next menu over the dialog.
+  await dialog.getByRole("combobox", { name: "Document type" }).click();
+  await page.getByRole("option").nth(0).click();
+  await expect(page.getByRole("listbox")).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+  expect(await unannounced(page, text)).toEqual([]);
+});
