@@ -2,7 +2,7 @@
 // dialog is open, and the lists of the sheets.
 import { test, expect } from "@playwright/test";
 import { signIn, tapByTouch } from "./support";
-import { unannounced } from "./accessibility_checks";
+import { listFaults, unannounced } from "./accessibility_checks";
 
 test.beforeEach(async ({ request }) => {
   await request.post("/__control/reset");
@@ -41,4 +41,22 @@ test("a message shown while a dialog is open is heard: its text lies in a live r
   await expect(page.getByRole("listbox")).toHaveCount(0);
   await expect(dialog).toBeVisible();
   expect(await unannounced(page, text)).toEqual([]);
+});
+
+test("the profile's photo and settings sheets are lists of list items", async ({ page }) => {
+  await signIn(page);
+  await page.goto("/profile");
+  const faults: string[] = [];
+  for (const [opener, sheet] of [
+    [/^(Change or remove photo|Add photo)$/, "Profile photo"],
+    [/^Settings$/, "Settings"],
+  ] as const) {
+    await tapByTouch(page.getByRole("button", { name: opener }));
+    const shown = page.getByRole("dialog", { name: sheet });
+    await expect(shown.getByRole("button").first()).toBeVisible();
+    faults.push(...(await listFaults(page)).map((f) => `${sheet}: ${f}`));
+    await page.keyboard.press("Escape");
+    await expect(shown).toHaveCount(0);
+  }
+  expect(faults).toEqual([]);
 });

@@ -87,9 +87,19 @@ export async function structureFaults(page: Page): Promise<string[]> {
     if (level > last + 1) faults.push(`heading "${h.name}" is h${level} after h${last}`);
     last = level;
   }
+  faults.push(...listFaultsIn(tree));
+  return faults;
+}
+
+/** The lists given to assistive technology whose entries are not list items. */
+export async function listFaults(page: Page): Promise<string[]> {
+  return listFaultsIn(exposed(await accessibilityTree(page)));
+}
+
+function listFaultsIn(tree: AxNode[]): string[] {
+  const faults: string[] = [];
   for (const list of tree.filter((n) => n.role === "list")) {
-    const entries = listEntries(list);
-    const strays = entries.filter((n) => n.role !== "listitem");
+    const strays = listEntries(list).filter((n) => n.role !== "listitem");
     if (strays.length > 0) {
       faults.push(
         `list "${list.name}" holds ${strays.map((n) => `${n.role} "${n.name}"`).join(", ")}`,
