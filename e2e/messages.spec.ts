@@ -212,3 +212,54 @@ for (const size of PHONES) {
     });
   });
 }
+
+/** A refusal whose "message" lists two faults, as the server sends for a form with two. */
+const TWO_FAULTS = ["The personnel number field is required.", "The pin field is required."];
+const ON_TWO_LINES = TWO_FAULTS.join("\n");
+
+async function refuseWithTwoFaults(page: Page, path: string): Promise<void> {
+  await page.route(`**/api/v1/${path}`, (route) =>
+    route.request().method() === "POST"
+      ? route.fulfill({ status: 422, json: { message: TWO_FAULTS } })
+      : route.fallback(),
+  );
+}
+
+/** The text as drawn, with the line breaks the layout keeps (innerText drops collapsed ones). */
+async function drawn(where: Locator): Promise<string> {
+  await expect(where).toContainText(TWO_FAULTS[1]);
+  return (await where.innerText()).trim();
+}
+
+test.describe("a refusal that lists two faults shows them on two lines", () => {
+  test("in the sign-in error", async ({ page }) => {
+    await refuseWithTwoFaults(page, "auth/login/pin");
+    await page.goto("/login");
+    await page.getByLabel("Personnel Number", { exact: true }).fill("QX1001");
+    await page.getByLabel("PIN", { exact: true }).fill("1234");
+    await page.getByRole("button", { name: "Continue", exact: true }).click();
+    expect(await drawn(page.locator(".MuiSnackbarContent-message"))).toBe(ON_TWO_LINES);
+  });
+
+  test("in the attendance banner and the message of a refused clock-in", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: -25.7461, longitude: 28.1881 });
+    await signIn(page);
+    await refuseWithTwoFaults(page, "attendance/clock-in");
+    await page
+      .getByRole("navigation", { name: "Main" })
+      .getByRole("button", { name: "Attendance" })
+      .tap();
+    await tapByTouch(page.getByRole("button", { name: /CLOCK IN NOW/i }));
+    const banner = page.locator("main [role=alert]").filter({ hasText: TWO_FAULTS[0] });
+    expect(await drawn(banner.locator("p, span").filter({ hasText: TWO_FAULTS[0] }).last())).toBe(
+      ON_TWO_LINES,
+    );
+    expect(await drawn(page.locator(".MuiSnackbarContent-root").getByText(TWO_FAULTS[0]))).toBe(
+      ON_TWO_LINES,
+    );
+  });
+});

@@ -413,6 +413,8 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
             backgroundColor: light ? "#1E2530" : c.surfaceContainerHighest,
             color: light ? "#FFFFFF" : c.onSurface,
           },
+          // A message made of several texts (a refusal listing each fault) keeps one per line.
+          message: { whiteSpace: "pre-line" },
         },
       },
       MuiDialog: {
