@@ -172,6 +172,40 @@ async function tappedButtonStaysFree(page: Page, button: Locator): Promise<void>
     .toEqual({ shown: true, lands: true });
 }
 
+/**
+ * Whether, while a message is on screen, it lies clear of each of `targets` (none of their box
+ * under it) and a tap at each one's centre reaches it.
+ */
+async function staysClear(page: Page, targets: Locator[]): Promise<void> {
+  const message = page.locator(".MuiSnackbarContent-root");
+  await expect(message).toBeVisible();
+  // The message has entered and moved to its place.
+  const place = () => message.evaluate((el) => JSON.stringify(el.getBoundingClientRect()));
+  let last = await place();
+  await expect
+    .poll(async () => {
+      const now = await place();
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const found = await Promise.all(
+    targets.map((target) =>
+      target.evaluate((el) => {
+        const r =
+          el.closest(".MuiInputBase-root")?.getBoundingClientRect() ?? el.getBoundingClientRect();
+        const m = document.querySelector(".MuiSnackbarContent-root")!.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        const under = m.bottom > r.top && m.top < r.bottom && m.right > r.left && m.left < r.right;
+        if (under) return `message ${m.top}-${m.bottom} over ${r.top}-${r.bottom}`;
+        return hit !== null && (hit === el || el.contains(hit)) ? "clear" : "not reached";
+      }),
+    ),
+  );
+  expect(found).toEqual(targets.map(() => "clear"));
+}
+
 const PHONES = [
   { width: 320, height: 640 },
   { width: 390, height: 844 },
@@ -191,6 +225,39 @@ for (const size of PHONES) {
       await tapByTouch(submit);
       await expect(page.getByText(/Please provide a descriptive reason/)).toBeVisible();
       await tappedButtonStaysFree(page, submit);
+    });
+
+    test("SUBMIT REQUEST of a correction with a short reason leaves the reason field free too", async ({
+      page,
+    }) => {
+      await signIn(page);
+      await page.goto("/attendance/correction");
+      await expect(page.getByRole("heading", { name: "Fix Discrepancy" })).toBeVisible(
+        AFTER_SPLASH,
+      );
+      const reason = page.getByRole("textbox", { name: /reason/i });
+      await tapByTouch(reason);
+      await page.keyboard.type("Forgot it", { delay: 30 });
+      await page.keyboard.press("Escape");
+      const submit = page.getByRole("button", { name: "SUBMIT REQUEST" });
+      await tapByTouch(submit);
+      await expect(page.getByText(/Please provide a descriptive reason/)).toBeVisible();
+      await staysClear(page, [submit, reason]);
+    });
+
+    test("a wrong PIN leaves the fields, Continue and Forgot PIN? free", async ({ page }) => {
+      await page.goto("/login");
+      await page.getByLabel("Personnel Number", { exact: true }).fill("QX1001");
+      await page.getByLabel("PIN", { exact: true }).fill("9999");
+      const proceed = page.getByRole("button", { name: "Continue", exact: true });
+      await tapByTouch(proceed);
+      await expect(page.locator(".MuiSnackbarContent-root")).toBeVisible();
+      await staysClear(page, [
+        page.getByRole("button", { name: "Forgot PIN?" }),
+        proceed,
+        page.getByLabel("PIN", { exact: true }),
+        page.getByLabel("Personnel Number", { exact: true }),
+      ]);
     });
 
     test("CLOCK IN NOW with the location refused", async ({ page, context }) => {
