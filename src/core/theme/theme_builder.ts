@@ -220,6 +220,10 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
       },
       MuiCardContent: { styleOverrides: { root: { padding: 16, "&:last-child": { paddingBottom: 16 } } } },
       MuiDivider: { styleOverrides: { root: { borderColor: outlineTint, margin: 0 } } },
+      // One field look for every form: a choice built from a form control and a select takes
+      // the filled field a text field has, its label inside the box.
+      MuiFormControl: { defaultProps: { variant: "filled" } },
+      MuiSelect: { defaultProps: { variant: "filled" } },
       MuiTextField: {
         defaultProps: { variant: "filled", fullWidth: true },
         styleOverrides: {
