@@ -1,5 +1,5 @@
 // What a screen reader is given beyond what the every-screen walk reads: messages heard while a
-// dialog is open, and the lists of the sheets.
+// dialog is open, the lists of the sheets, and captions that label their fields.
 import { test, expect } from "@playwright/test";
 import { signIn, tapByTouch } from "./support";
 import { listFaults, unannounced } from "./accessibility_checks";
@@ -59,4 +59,18 @@ test("the profile's photo and settings sheets are lists of list items", async ({
     await expect(shown).toHaveCount(0);
   }
   expect(faults).toEqual([]);
+});
+
+test("the create-acting form's date captions are the labels of their fields, not headings", async ({
+  page,
+}) => {
+  // A superintendent raises acting assignments for supervisors.
+  await signIn(page, "QX3002");
+  await page.goto("/acting-assignments/new");
+  for (const caption of ["Start date", "End date"]) {
+    await expect(page.getByRole("heading", { name: caption })).toHaveCount(0);
+    const label = page.locator("label", { hasText: caption });
+    const field = page.locator(`[id="${await label.getAttribute("for")}"]`);
+    await expect(field).toHaveAccessibleName(new RegExp(`^${caption}: `));
+  }
 });
