@@ -421,7 +421,7 @@ test.describe("at 320 px", () => {
     await open("leave");
     await page
       .locator(TOP_PAGE)
-      .getByRole("button", { name: /^ANNUAL LEAVE / })
+      .getByRole("button", { name: /ANNUAL LEAVE, / })
       .first()
       .click();
     await expect(page).toHaveURL(/\/leave\/details\/[^/]+$/);
@@ -526,7 +526,7 @@ test.describe("at 320 px, names, amounts and labels", () => {
   const openRequest = async (page: Page) => {
     await page
       .locator(TOP_PAGE)
-      .getByRole("button", { name: /^ANNUAL LEAVE / })
+      .getByRole("button", { name: /ANNUAL LEAVE, / })
       .first()
       .click();
     await expect(page).toHaveURL(/\/leave\/details\/[^/]+$/);
