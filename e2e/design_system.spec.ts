@@ -421,7 +421,7 @@ test.describe("at 320 px", () => {
     await open("leave");
     await page
       .locator(TOP_PAGE)
-      .getByRole("button", { name: /^ANNUAL LEAVE / })
+      .getByRole("button", { name: /ANNUAL LEAVE, / })
       .first()
       .click();
     await expect(page).toHaveURL(/\/leave\/details\/[^/]+$/);
@@ -526,7 +526,7 @@ test.describe("at 320 px, names, amounts and labels", () => {
   const openRequest = async (page: Page) => {
     await page
       .locator(TOP_PAGE)
-      .getByRole("button", { name: /^ANNUAL LEAVE / })
+      .getByRole("button", { name: /ANNUAL LEAVE, / })
       .first()
       .click();
     await expect(page).toHaveURL(/\/leave\/details\/[^/]+$/);
@@ -567,4 +567,68 @@ test.describe("at 320 px, names, amounts and labels", () => {
       expect(await cutOrBroken(page, texts)).toEqual([]);
     });
   }
+});
+
+/**
+ * The fields of the open dialog or sheet: each with its look (the theme's filled field, or
+ * another) and where its label sits (inside the box, or straddling its edge).
+ */
+async function layerFieldLooks(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const layers = Array.from(document.body.children).filter(
+      (el) => el.classList.contains("MuiModal-root") && el.getAttribute("aria-hidden") !== "true",
+    );
+    const layer = layers.at(-1);
+    if (layer === undefined) return ["no dialog or sheet open"];
+    return Array.from(layer.querySelectorAll(".MuiInputBase-root")).map((field) => {
+      const control = field.closest(".MuiFormControl-root");
+      const label = control?.querySelector(".MuiInputLabel-root") ?? null;
+      const kind = field.matches(".MuiFilledInput-root") ? "filled" : "not filled";
+      const box = field.getBoundingClientRect();
+      const place =
+        label === null
+          ? "no label"
+          : label.getBoundingClientRect().top >= box.top
+            ? "label inside"
+            : "label on the edge";
+      return `${label?.textContent ?? "?"}: ${kind}, ${place}`;
+    });
+  });
+}
+
+test("the fields of the attach dialogs and the disclosure sheet are the theme's filled field, labels inside", async ({
+  page,
+}) => {
+  await signInAs(page, "employee");
+  const looks: string[] = [];
+  const expectOne = (found: string[]) => {
+    expect(found.length).toBeGreaterThan(0);
+    looks.push(...found);
+  };
+
+  await page.goto("/leave");
+  await page.getByRole("tab", { name: "ALL REQUESTS" }).click();
+  await page.getByRole("radio", { name: /^Draft \(1\)$/ }).click();
+  await page.getByRole("button", { name: /ANNUAL LEAVE, / }).click();
+  await page.getByRole("button", { name: "ATTACH DOCUMENT" }).click();
+  await expect(page.getByRole("dialog", { name: "Attach Document" })).toBeVisible();
+  await settle(page);
+  expectOne(await layerFieldLooks(page));
+  await page.keyboard.press("Escape");
+
+  await page.goto("/study");
+  await page.getByRole("button", { name: /Advanced Diploma in Electrical Engineering/ }).click();
+  await page.getByRole("button", { name: "ATTACH DOCUMENT" }).click();
+  await expect(page.getByRole("dialog", { name: "Attach Document" })).toBeVisible();
+  await settle(page);
+  expectOne(await layerFieldLooks(page));
+  await page.keyboard.press("Escape");
+
+  await page.goto("/profile");
+  await page.getByRole("button", { name: "Update equity and education details" }).click();
+  await expect(page.getByRole("dialog", { name: "Equity and education details" })).toBeVisible();
+  await settle(page);
+  expectOne(await layerFieldLooks(page));
+
+  expect(looks.filter((look) => !/: filled, (label inside|no label)$/.test(look))).toEqual([]);
 });

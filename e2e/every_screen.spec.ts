@@ -28,6 +28,7 @@ import {
   type Screen,
 } from "./screen_walk";
 import { tapByTouch } from "./support";
+import { cardNameFaults, structureFaults } from "./accessibility_checks";
 
 test.beforeEach(async ({ request }) => {
   await request.post("/__control/reset");
@@ -149,6 +150,11 @@ const GEOMETRY: Check[] = [
   (page, screen) => (screen.pushedOver !== null ? pointsNotOnTopPage(page) : Promise.resolve([])),
   (page) => messagesOverControls(page),
 ];
+/** What a screen reader is given: one main region, headings in order, cards named by what they show. */
+const HEARD: Check[] = [
+  (page) => structureFaults(page),
+  (page) => cardNameFaults(page.locator(TOP_PAGE)),
+];
 /** These move the page: they come after every check that reads it as it opened. */
 /** The forms that answer a tap on their button, with nothing filled in, with a message. */
 const FORMS = new Set([
@@ -201,7 +207,7 @@ for (const scheme of ["light", "dark"] as const) {
   // Layout does not change with the colours: the dark walk checks colours alone.
   const checksWith = (inShell: boolean) =>
     scheme === "light"
-      ? [...GEOMETRY, ...COLOUR, ...(inShell ? IN_SHELL : []), ...BY_TOUCH]
+      ? [...GEOMETRY, ...HEARD, ...COLOUR, ...(inShell ? IN_SHELL : []), ...BY_TOUCH]
       : COLOUR;
   const what =
     scheme === "light"

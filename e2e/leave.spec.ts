@@ -195,7 +195,7 @@ test("editing a draft saves a new one and cancels the old", async ({ page }) => 
   await openLeave(page);
   await page.getByRole("tab", { name: "ALL REQUESTS" }).click();
   await page.getByRole("radio", { name: /^Draft \(1\)$/ }).click();
-  await page.getByRole("button", { name: /^ANNUAL LEAVE / }).click();
+  await page.getByRole("button", { name: /ANNUAL LEAVE, / }).click();
   await expect(page).toHaveURL(/\/leave\/details\/[^/]+$/);
   const oldUrl = page.url();
   await page.getByRole("button", { name: "EDIT DRAFT" }).click();

@@ -101,7 +101,7 @@ test.describe("on a small phone", () => {
     await page.goto("/leave");
     await page.getByRole("tab", { name: "ALL REQUESTS" }).tap();
     await page.getByRole("radio", { name: /^Draft \(1\)$/ }).tap();
-    await page.getByRole("button", { name: /^ANNUAL LEAVE / }).tap();
+    await page.getByRole("button", { name: /ANNUAL LEAVE, / }).tap();
     await page.getByRole("button", { name: "EDIT DRAFT" }).tap();
     await expect(page.getByRole("heading", { name: "Edit Leave Draft" })).toBeVisible();
     for (let step = 0; step < 3; step++) await page.getByRole("button", { name: "CONTINUE" }).tap();
@@ -172,6 +172,40 @@ async function tappedButtonStaysFree(page: Page, button: Locator): Promise<void>
     .toEqual({ shown: true, lands: true });
 }
 
+/**
+ * Whether, while a message is on screen, it lies clear of each of `targets` (none of their box
+ * under it) and a tap at each one's centre reaches it.
+ */
+async function staysClear(page: Page, targets: Locator[]): Promise<void> {
+  const message = page.locator(".MuiSnackbarContent-root");
+  await expect(message).toBeVisible();
+  // The message has entered and moved to its place.
+  const place = () => message.evaluate((el) => JSON.stringify(el.getBoundingClientRect()));
+  let last = await place();
+  await expect
+    .poll(async () => {
+      const now = await place();
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const found = await Promise.all(
+    targets.map((target) =>
+      target.evaluate((el) => {
+        const r =
+          el.closest(".MuiInputBase-root")?.getBoundingClientRect() ?? el.getBoundingClientRect();
+        const m = document.querySelector(".MuiSnackbarContent-root")!.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        const under = m.bottom > r.top && m.top < r.bottom && m.right > r.left && m.left < r.right;
+        if (under) return `message ${m.top}-${m.bottom} over ${r.top}-${r.bottom}`;
+        return hit !== null && (hit === el || el.contains(hit)) ? "clear" : "not reached";
+      }),
+    ),
+  );
+  expect(found).toEqual(targets.map(() => "clear"));
+}
+
 const PHONES = [
   { width: 320, height: 640 },
   { width: 390, height: 844 },
@@ -193,6 +227,39 @@ for (const size of PHONES) {
       await tappedButtonStaysFree(page, submit);
     });
 
+    test("SUBMIT REQUEST of a correction with a short reason leaves the reason field free too", async ({
+      page,
+    }) => {
+      await signIn(page);
+      await page.goto("/attendance/correction");
+      await expect(page.getByRole("heading", { name: "Fix Discrepancy" })).toBeVisible(
+        AFTER_SPLASH,
+      );
+      const reason = page.getByRole("textbox", { name: /reason/i });
+      await tapByTouch(reason);
+      await page.keyboard.type("Forgot it", { delay: 30 });
+      await page.keyboard.press("Escape");
+      const submit = page.getByRole("button", { name: "SUBMIT REQUEST" });
+      await tapByTouch(submit);
+      await expect(page.getByText(/Please provide a descriptive reason/)).toBeVisible();
+      await staysClear(page, [submit, reason]);
+    });
+
+    test("a wrong PIN leaves the fields, Continue and Forgot PIN? free", async ({ page }) => {
+      await page.goto("/login");
+      await page.getByLabel("Personnel Number", { exact: true }).fill("QX1001");
+      await page.getByLabel("PIN", { exact: true }).fill("9999");
+      const proceed = page.getByRole("button", { name: "Continue", exact: true });
+      await tapByTouch(proceed);
+      await expect(page.locator(".MuiSnackbarContent-root")).toBeVisible();
+      await staysClear(page, [
+        page.getByRole("button", { name: "Forgot PIN?" }),
+        proceed,
+        page.getByLabel("PIN", { exact: true }),
+        page.getByLabel("Personnel Number", { exact: true }),
+      ]);
+    });
+
     test("CLOCK IN NOW with the location refused", async ({ page, context }) => {
       await context.clearPermissions();
       await signIn(page);
@@ -212,3 +279,54 @@ for (const size of PHONES) {
     });
   });
 }
+
+/** A refusal whose "message" lists two faults, as the server sends for a form with two. */
+const TWO_FAULTS = ["The personnel number field is required.", "The pin field is required."];
+const ON_TWO_LINES = TWO_FAULTS.join("\n");
+
+async function refuseWithTwoFaults(page: Page, path: string): Promise<void> {
+  await page.route(`**/api/v1/${path}`, (route) =>
+    route.request().method() === "POST"
+      ? route.fulfill({ status: 422, json: { message: TWO_FAULTS } })
+      : route.fallback(),
+  );
+}
+
+/** The text as drawn, with the line breaks the layout keeps (innerText drops collapsed ones). */
+async function drawn(where: Locator): Promise<string> {
+  await expect(where).toContainText(TWO_FAULTS[1]);
+  return (await where.innerText()).trim();
+}
+
+test.describe("a refusal that lists two faults shows them on two lines", () => {
+  test("in the sign-in error", async ({ page }) => {
+    await refuseWithTwoFaults(page, "auth/login/pin");
+    await page.goto("/login");
+    await page.getByLabel("Personnel Number", { exact: true }).fill("QX1001");
+    await page.getByLabel("PIN", { exact: true }).fill("1234");
+    await page.getByRole("button", { name: "Continue", exact: true }).click();
+    expect(await drawn(page.locator(".MuiSnackbarContent-message"))).toBe(ON_TWO_LINES);
+  });
+
+  test("in the attendance banner and the message of a refused clock-in", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: -25.7461, longitude: 28.1881 });
+    await signIn(page);
+    await refuseWithTwoFaults(page, "attendance/clock-in");
+    await page
+      .getByRole("navigation", { name: "Main" })
+      .getByRole("button", { name: "Attendance" })
+      .tap();
+    await tapByTouch(page.getByRole("button", { name: /CLOCK IN NOW/i }));
+    const banner = page.locator("main [role=alert]").filter({ hasText: TWO_FAULTS[0] });
+    expect(await drawn(banner.locator("p, span").filter({ hasText: TWO_FAULTS[0] }).last())).toBe(
+      ON_TWO_LINES,
+    );
+    expect(await drawn(page.locator(".MuiSnackbarContent-root").getByText(TWO_FAULTS[0]))).toBe(
+      ON_TWO_LINES,
+    );
+  });
+});

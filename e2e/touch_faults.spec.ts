@@ -280,3 +280,69 @@ for (const scheme of ["light", "dark"] as const) {
     await expect(page.getByRole("region", { name: "Clock" })).toBeVisible();
   });
 }
+
+/** The number of each hour or minute the clock face shows, with where its centre lies. */
+async function clockNumbers(
+  picker: Locator,
+): Promise<Array<{ text: string; x: number; y: number }>> {
+  return picker.locator(".MuiClockNumber-root").evaluateAll((numbers) =>
+    numbers.map((n) => {
+      const r = n.getBoundingClientRect();
+      return {
+        text: (n.textContent ?? "").trim(),
+        x: r.left + r.width / 2,
+        y: r.top + r.height / 2,
+      };
+    }),
+  );
+}
+
+for (const size of SIZES) {
+  test.describe(`${size.width}x${size.height}`, () => {
+    test.use({ viewport: size, hasTouch: true });
+
+    test("every hour and every minute of the time picker's clock takes a tap at its centre", async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await signIn(page);
+      await page.goto("/attendance/correction");
+      await expect(page.getByRole("heading", { name: "Fix Discrepancy" })).toBeVisible(
+        AFTER_SPLASH,
+      );
+      await tapByTouch(page.getByRole("button", { name: /^Corrected In:/ }));
+      const picker = page.getByRole("dialog");
+      // The toolbar's hour and minute, which also switch the clock between them.
+      const [hourShown, minuteShown] = [0, 1].map((i) =>
+        picker.locator(".MuiTimePickerToolbar-hourMinuteLabel button").nth(i),
+      );
+      const onClock = (unit: "hour" | "minute") =>
+        picker.getByRole("option", { name: new RegExp(`^\\d+ ${unit}s?$`) }).first();
+      const missed: string[] = [];
+
+      await expect(onClock("hour")).toBeVisible();
+      for (const hour of await clockNumbers(picker)) {
+        if (!(await onClock("hour").isVisible())) await hourShown.tap();
+        await expect(onClock("hour")).toBeVisible();
+        await page.touchscreen.tap(hour.x, hour.y);
+        const shown = ((await hourShown.textContent()) ?? "").trim();
+        if (Number(shown) !== Number(hour.text)) missed.push(`hour ${hour.text} gave ${shown}`);
+      }
+
+      if (!(await onClock("minute").isVisible())) await minuteShown.tap();
+      await expect(onClock("minute")).toBeVisible();
+      for (const minute of await clockNumbers(picker)) {
+        if (!(await onClock("minute").isVisible())) {
+          missed.push(`minute ${minute.text} left the minutes`);
+          await minuteShown.tap();
+          await expect(onClock("minute")).toBeVisible();
+        }
+        await page.touchscreen.tap(minute.x, minute.y);
+        const shown = ((await minuteShown.textContent()) ?? "").trim();
+        if (Number(shown) !== Number(minute.text))
+          missed.push(`minute ${minute.text} gave ${shown}`);
+      }
+      expect(missed).toEqual([]);
+    });
+  });
+}

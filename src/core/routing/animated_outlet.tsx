@@ -123,8 +123,11 @@ function Page({ entry }: PageProps) {
     : animated && entry.enters
       ? "in"
       : undefined;
+  // A screen's page is its main region; a page that lays out pages of its own is not, so that
+  // each screen has exactly one (the covered ones are inert).
+  const Element = entry.scroll ? "main" : "div";
   return (
-    <div
+    <Element
       className="vm-page"
       data-page-kind={entry.kind}
       data-motion={motionState}
@@ -132,7 +135,7 @@ function Page({ entry }: PageProps) {
       style={{ ...pageStyle, zIndex: animated ? 1 : 0 }}
     >
       {entry.node}
-    </div>
+    </Element>
   );
 }
 
@@ -259,14 +262,14 @@ export function StackedPages({ routeId, children }: { routeId: string; children:
   const pageStyle = usePageStyle(true);
   return (
     <>
-      <div
+      <main
         className="vm-page"
         inert={covered}
         aria-hidden={covered || undefined}
         style={{ ...pageStyle, zIndex: 0 }}
       >
         {children}
-      </div>
+      </main>
       <AnimatedOutlet routeId={routeId} />
     </>
   );

@@ -158,7 +158,15 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
       },
       MuiTypography: {
         defaultProps: {
+          // The toolkit's own variants would draw every subtitle as an h6 and every h4 to h6
+          // as that level, whatever the page's outline: a subtitle is text, and a heading drawn
+          // in one of those sizes comes right below the page's title.
           variantMapping: {
+            h4: "h2",
+            h5: "h2",
+            h6: "h2",
+            subtitle1: "p",
+            subtitle2: "p",
             displayLarge: "h1",
             displayMedium: "h1",
             displaySmall: "h1",
@@ -212,6 +220,10 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
       },
       MuiCardContent: { styleOverrides: { root: { padding: 16, "&:last-child": { paddingBottom: 16 } } } },
       MuiDivider: { styleOverrides: { root: { borderColor: outlineTint, margin: 0 } } },
+      // One field look for every form: a choice built from a form control and a select takes
+      // the filled field a text field has, its label inside the box.
+      MuiFormControl: { defaultProps: { variant: "filled" } },
+      MuiSelect: { defaultProps: { variant: "filled" } },
       MuiTextField: {
         defaultProps: { variant: "filled", fullWidth: true },
         styleOverrides: {
@@ -405,6 +417,8 @@ export function buildTheme({ scheme, pageBackground, cardColor, fontFamily }: Bu
             backgroundColor: light ? "#1E2530" : c.surfaceContainerHighest,
             color: light ? "#FFFFFF" : c.onSurface,
           },
+          // A message made of several texts (a refusal listing each fault) keeps one per line.
+          message: { whiteSpace: "pre-line" },
         },
       },
       MuiDialog: {

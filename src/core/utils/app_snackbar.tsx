@@ -12,10 +12,11 @@ import { FloatingSnackbar } from "../widgets/floating_snackbar";
 type _Kind = "success" | "error";
 
 /**
- * How a message is drawn: with the kind's icon on the surface colour, or as the plain message
- * alone (on red when it reports an error, in the theme's snackbar colours otherwise).
+ * How a message is drawn: with the kind's icon on the surface colour, as the plain message alone
+ * (on red when it reports an error, in the theme's snackbar colours otherwise), or as the plain
+ * message on the theme's primary colour.
  */
-type Look = "icon" | "plain";
+type Look = "icon" | "plain" | "primary";
 
 interface SnackbarMessage {
   id: number;
@@ -70,6 +71,10 @@ export const PlainSnackbar = {
   },
   error(message: string): void {
     show("error", message, "plain");
+  },
+  /** A success on the theme's primary colour. */
+  onPrimary(message: string): void {
+    show("success", message, "primary");
   },
   /** Takes `message` off the screen while it is still the one shown; another message stays. */
   dismiss,
@@ -138,7 +143,14 @@ function ShownMessage(props: {
   const id = current.id;
   const Icon = current.kind === "success" ? CheckCircleOutline : ErrorOutline;
   const content =
-    current.look === "plain" ? (
+    current.look === "primary" ? (
+      <SnackbarContent
+        data-kind={current.kind}
+        data-look="primary"
+        sx={{ backgroundColor: "primary.main", color: "primary.contrastText" }}
+        message={current.message}
+      />
+    ) : current.look === "plain" ? (
       <SnackbarContent
         data-kind={current.kind}
         data-look="plain"

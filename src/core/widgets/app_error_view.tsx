@@ -23,7 +23,7 @@ export function AppErrorView({ message, onRetry }: AppErrorViewProps): ReactElem
         <Typography variant="titleLarge" component="h2">
           Something went wrong
         </Typography>
-        <Typography variant="bodyMedium" sx={{ color: "text.secondary", maxWidth: 320, overflowWrap: "anywhere" }}>
+        <Typography variant="bodyMedium" sx={{ color: "text.secondary", maxWidth: 320, overflowWrap: "anywhere", whiteSpace: "pre-line" }}>
           {message}
         </Typography>
         <Button variant="contained" startIcon={<Refresh />} onClick={onRetry} sx={{ mt: 2, minWidth: 180 }}>

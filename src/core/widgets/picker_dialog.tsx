@@ -38,6 +38,9 @@ const PAPER_SX = {
       width: "100%",
       minWidth: 0,
     },
+  // The time clock's view arrows lie over its face by default, on the 1 and the 05: in a row
+  // of their own under the clock, every number of the face takes a tap.
+  "& .MuiTimeClock-arrowSwitcher": { position: "static", alignSelf: "flex-end", mr: 1.5 },
 } as const;
 
 /**

@@ -5,6 +5,8 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 
 export function PickerField(props: {
+  /** For a label outside the field to point at. */
+  id?: string;
   /** The small caption inside the field, above the value; none when a label sits outside. */
   caption?: string;
   /** What is chosen, or none for the placeholder. */
@@ -17,6 +19,7 @@ export function PickerField(props: {
   const shown = props.value ?? props.placeholder ?? "Select";
   return (
     <ButtonBase
+      id={props.id}
       onClick={props.onOpen}
       aria-label={
         props.ariaLabel ?? (props.caption === undefined ? shown : `${props.caption}: ${shown}`)

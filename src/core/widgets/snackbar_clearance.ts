@@ -76,7 +76,10 @@ const CONTROLS = [
   "[data-sheet-handle]",
 ].join(",");
 
-/** Page elements that stay on screen over the page and must stay reachable: bottom bars. */
+/**
+ * Page elements a message must leave reachable: the bars that stay on screen over the page, and
+ * the controls a person turns to after a refusal.
+ */
 export const SNACKBAR_AVOID_ATTRIBUTE = "data-snackbar-avoid";
 
 /** The open modal layer (dialog, sheet, menu) drawn last, if any. */
@@ -130,19 +133,41 @@ function justUsed(): Element[] {
   );
 }
 
+/** The fields a person types into: those a refusal is about most often. */
+const TEXT_FIELDS = [
+  "input:not([type=hidden], [type=checkbox], [type=radio], [type=range], [type=file])",
+  "textarea:not([aria-hidden=true])",
+  "[contenteditable=true]",
+].join(",");
+
+/**
+ * The fields a message answering a tap on `used` is likely about: the text fields of its form,
+ * or of its page outside a form. The controls a person turns to after a refusal (such as "Forgot
+ * PIN?") are marked with `SNACKBAR_AVOID_ATTRIBUTE`.
+ */
+function answeredBy(used: Element): Element[] {
+  const scope = used.closest("form") ?? used.closest(".vm-page");
+  return scope === null ? [] : Array.from(scope.querySelectorAll(TEXT_FIELDS));
+}
+
 /**
  * The bands taken by what lies on top: the controls of the open dialog or sheet, or, with none
- * open, the page's bottom bars and the control just tapped or focused (a message answering a
- * tap stays off the button tapped, so the next tap reaches it). Only what shares columns with
- * the message counts.
+ * open, the page's bottom bars, the control just tapped or focused (a message answering a tap
+ * stays off the button tapped, so the next tap reaches it) and what that message is likely about
+ * (see `answeredBy`). Only what shares columns with the message counts.
  */
 export function obstaclesFor(message: DOMRect): Band[] {
   const width = window.innerWidth;
   const height = window.innerHeight;
   const layer = topLayer();
+  const used = layer === null ? justUsed() : [];
   const elements = (
     layer === null
-      ? [...document.querySelectorAll(`[${SNACKBAR_AVOID_ATTRIBUTE}]`), ...justUsed()]
+      ? [
+          ...document.querySelectorAll(`[${SNACKBAR_AVOID_ATTRIBUTE}]`),
+          ...used,
+          ...used.flatMap(answeredBy),
+        ]
       : Array.from(layer.querySelectorAll(CONTROLS))
   ).map(
     // A text field is its whole box, not just the input inside it.

@@ -134,14 +134,15 @@ function EmptyChoice(props: { text: string; tone: "error" | "neutral" }) {
   );
 }
 
-function DateField(props: { label: string; value: Date | null; onOpen: () => void }) {
+function DateField(props: { id: string; label: string; value: Date | null; onOpen: () => void }) {
   const shown = props.value === null ? null : dayText(props.value);
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography variant="subtitle2" sx={{ fontWeight: 600, mb: 0.75 }}>
+      <FieldLabel id={`${props.id}-label`} htmlFor={props.id}>
         {props.label}
-      </Typography>
+      </FieldLabel>
       <PickerField
+        id={props.id}
         value={shown}
         ariaLabel={`${props.label}: ${shown ?? "Select"}`}
         onOpen={props.onOpen}
@@ -247,8 +248,13 @@ function CreationForm(props: FormProps) {
         )}
       </Box>
       <Box sx={{ display: "flex", gap: 1.5 }}>
-        <DateField label="Start date" value={start} onOpen={() => setPicker("start")} />
-        <DateField label="End date" value={end} onOpen={() => setPicker("end")} />
+        <DateField
+          id="acting-start"
+          label="Start date"
+          value={start}
+          onOpen={() => setPicker("start")}
+        />
+        <DateField id="acting-end" label="End date" value={end} onOpen={() => setPicker("end")} />
       </Box>
       <Box>
         <FieldLabel id="acting-reason-label" htmlFor="acting-reason">

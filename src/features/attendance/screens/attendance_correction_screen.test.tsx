@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { hexToRgb } from "@mui/material/styles";
 import { snackbarStore } from "../../../core/utils/app_snackbar";
 import type { JsonObject } from "../../../core/utils/json_read";
 import { AttendanceRecord, AttendanceSession } from "../models/attendance_model";
@@ -7,6 +8,7 @@ import { AttendanceCorrectionScreen } from "./attendance_correction_screen";
 import {
   renderScreen,
   screenServices,
+  testTheme,
   type ScreenServices,
 } from "../../../test/screen_test_harness";
 
@@ -193,7 +195,12 @@ describe("AttendanceCorrectionScreen", () => {
     await open(h, recordOn(5));
     await send("Forgot to clock in at the depot");
     await waitFor(() => expect(screen.getByTestId("location")).toHaveTextContent("/attendance"));
-    expect(await screen.findByText("Correction request submitted for approval")).toBeVisible();
+    const shown = await screen.findByText("Correction request submitted for approval");
+    expect(shown).toBeVisible();
+    // A plain message on the theme's primary colour, not the surface-coloured one with an icon.
+    const box = shown.closest(".MuiSnackbarContent-root")!;
+    expect(box.querySelector("svg")).toBeNull();
+    expect(getComputedStyle(box).backgroundColor).toBe(hexToRgb(testTheme.palette.primary.main));
   });
 
   it("sends one request for two taps on SUBMIT REQUEST in one task", async () => {

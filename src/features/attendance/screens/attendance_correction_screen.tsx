@@ -14,7 +14,7 @@ import { format } from "date-fns";
 import { useServices } from "../../../core/di/app_services";
 import { useGoBack } from "../../../core/routing/use_go_back";
 import { AppLogger } from "../../../core/utils/app_logger";
-import { AppSnackbar } from "../../../core/utils/app_snackbar";
+import { PlainSnackbar } from "../../../core/utils/app_snackbar";
 import type { AttendanceRecord } from "../models/attendance_model";
 import {
   DEFAULT_CLOCK_OUT,
@@ -103,7 +103,7 @@ function CorrectionForm({ record }: { record: AttendanceRecord | null }) {
     if (!shown.current) return;
     if (ok) {
       goBack();
-      AppSnackbar.success("Correction request submitted for approval");
+      PlainSnackbar.onPrimary("Correction request submitted for approval");
     } else {
       say(
         attendanceNotifier.state.error ?? "Could not submit correction. Please try again.",

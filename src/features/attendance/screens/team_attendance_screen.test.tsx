@@ -146,8 +146,11 @@ describe("TeamAttendanceScreen", () => {
     expect(screen.getByText("8/8")).toBeVisible();
     // 05:40 UTC in the device's zone (a half-hour zone moves the minutes too).
     const firstIn = format(new Date(`${TODAY}T05:40:00Z`), "HH:mm");
-    expect(card("Thandi Mokoena")).toHaveAccessibleName(`Thandi Mokoena, Late · ${firstIn}`);
-    expect(card("Member 0")).toHaveAccessibleName("Member 0, Not clocked in");
+    // Named by all the card shows, the personnel number too.
+    expect(card("Thandi Mokoena")).toHaveAccessibleName(
+      `Thandi Mokoena, Late · ${firstIn}, QX1001`,
+    );
+    expect(card("Member 0")).toHaveAccessibleName("Member 0, Not clocked in, QX900");
 
     const search = screen.getByRole("searchbox", { name: "Search name or personnel no." });
     fireEvent.change(search, { target: { value: "  ab1 " } });

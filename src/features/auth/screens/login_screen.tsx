@@ -174,6 +174,8 @@ export function LoginScreen() {
         <Box sx={{ display: "flex", justifyContent: "flex-end", mt: 1, mb: 2 }}>
           <Button
             variant="text"
+            // The way on after a refused PIN: a message leaves it to the finger.
+            data-snackbar-avoid
             onClick={() => {
               setPhoneDialogUsed(true);
               setPhoneDialogOpen(true);

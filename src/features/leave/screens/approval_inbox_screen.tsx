@@ -143,7 +143,7 @@ function RequestCard({ parts, actions }: { parts: RequestCardParts; actions: Rea
         </Box>
         <ColourPill label={parts.tag} colour={theme.palette.primary.main} />
       </Box>
-      <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 800, mt: 1.5 }}>
+      <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800, mt: 1.5 }}>
         {parts.headline}
       </Typography>
       {parts.detail !== "" ? (

@@ -168,7 +168,9 @@ describe("LeaveListScreen", () => {
       }),
     );
     fireEvent.click(
-      await screen.findByRole("button", { name: /ANNUAL LEAVE Mar 1 - Mar 1, 2025/ }),
+      await screen.findByRole("button", {
+        name: /^Draft, ANNUAL LEAVE, Mar 1 - Mar 1, 2025, Duration/,
+      }),
     );
     expect(screen.getByTestId("location")).toHaveTextContent("/leave/details/a%2Fb");
   });

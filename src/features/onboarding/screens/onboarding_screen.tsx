@@ -231,7 +231,7 @@ function PageView({
         transition={{ delay: current ? 0.08 : 0, duration: 0.45, ease: EASE_OUT_CUBIC }}
       >
         <Typography
-          component="h2"
+          component="h1"
           sx={{ fontSize: 26, fontWeight: 800, letterSpacing: -0.3, mb: 1.5 }}
         >
           {page.title}

@@ -76,7 +76,6 @@ function DisclosureForm(props: {
     onChange: (event: { target: { value: string } }) => set(key)(event.target.value),
     disabled: saving,
     fullWidth: true,
-    variant: "outlined" as const,
     slotProps: { htmlInput: { maxLength: TEXT_LIMIT_OF[key] } },
   });
 
@@ -147,7 +146,6 @@ function DisclosureForm(props: {
         onChange={(event) => set("yearObtained")(event.target.value.replace(/\D/g, "").slice(0, 4))}
         disabled={saving}
         fullWidth
-        variant="outlined"
         slotProps={{ htmlInput: { inputMode: "numeric", pattern: "[0-9]*", maxLength: 4 } }}
       />
       <TextField

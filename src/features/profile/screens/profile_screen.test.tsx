@@ -255,19 +255,6 @@ describe("the profile's sheets", () => {
     );
   });
 
-  it("draws the disclosure sheet's text fields outlined", async () => {
-    await setup();
-    fireEvent.click(
-      await screen.findByRole("button", { name: "Update equity and education details" }),
-    );
-    const sheet = within(
-      await screen.findByRole("dialog", { name: "Equity and education details" }),
-    );
-    for (const label of ["Field of study", "Institution", "Year obtained", "Professional designation"]) {
-      expect(sheet.getByLabelText(label).closest(".MuiInputBase-root")).toHaveClass("MuiOutlinedInput-root");
-    }
-  });
-
   it("opens the disclosure sheet by its public name, from the profile given", async () => {
     await setup();
     act(() => {

@@ -14,6 +14,7 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -246,10 +247,12 @@ function SheetTile(props: {
   onClick: () => void;
 }) {
   return (
-    <ListItemButton onClick={props.onClick} sx={{ minHeight: 56, color: props.danger ? "error.main" : undefined }}>
-      <ListItemIcon sx={{ color: props.danger ? "error.main" : undefined }}>{props.icon}</ListItemIcon>
-      <ListItemText primary={props.title} secondary={props.subtitle} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={props.onClick} sx={{ minHeight: 56, color: props.danger ? "error.main" : undefined }}>
+        <ListItemIcon sx={{ color: props.danger ? "error.main" : undefined }}>{props.icon}</ListItemIcon>
+        <ListItemText primary={props.title} secondary={props.subtitle} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

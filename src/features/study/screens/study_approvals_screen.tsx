@@ -111,7 +111,7 @@ function ApprovalCard({
         <ColourPill label="STUDY" colour={theme.palette.primary.main} />
       </Box>
       <Divider sx={{ my: 1.5 }} />
-      <Typography variant="subtitle2" component="h3" sx={{ fontWeight: 700 }}>
+      <Typography variant="subtitle2" component="h2" sx={{ fontWeight: 700 }}>
         {course}
       </Typography>
       {nonEmpty(request?.institution) && (

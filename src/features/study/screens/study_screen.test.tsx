@@ -32,7 +32,7 @@ describe("StudyScreen", () => {
     ["neither", {}, "Bursary application", 0],
   ])("titles a request with %s", async (_case, json, title, institutionTexts) => {
     showList([StudyRequest.fromJson({ id: "s", user_id: ME, ...json })]);
-    const card = await screen.findByRole("button", { name: title });
+    const card = await screen.findByRole("button", { name: new RegExp(`^Unknown, ${title}, `) });
     expect(within(card).queryAllByText("UJ")).toHaveLength(institutionTexts);
   });
 
@@ -47,7 +47,11 @@ describe("StudyScreen", () => {
         required_approval_levels: 6,
       }),
     ]);
-    const card = await screen.findByRole("button", { name: "BPA" });
+    const card = await screen.findByRole("button", { name: /BPA/ });
+    // Read as it is drawn, the status first.
+    expect(card).toHaveAccessibleName(
+      "Unknown, BPA, Requested R30,000.00, Total Cost R45,000.00, Stage 2/6",
+    );
     expect(within(card).getByText("R30,000.00")).toBeInTheDocument();
     expect(within(card).getByText("R45,000.00")).toBeInTheDocument();
     expect(within(card).getByText("2/6")).toBeInTheDocument();

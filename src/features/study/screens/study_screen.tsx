@@ -93,12 +93,28 @@ function StudyCard({ request, onTap }: { request: StudyRequest; onTap: () => voi
   const status = request.status;
   const { icon, tint } = useStatusColors(status);
   const title = studyCardTitle(request);
+  const requested = StudyConstants.money(request.amountRequested);
+  const totalCost = StudyConstants.money(request.totalCost);
+  const stage = `${request.currentApprovalLevel}/${request.requiredApprovalLevels}`;
+  // Read as drawn, the status first, so nobody has to open a card to learn it.
+  const name = [
+    StudyConstants.statusLabel(status),
+    title,
+    request.institution,
+    `Requested ${requested}`,
+    `Total Cost ${totalCost}`,
+    `Stage ${stage}`,
+  ]
+    .filter((part) => part !== null)
+    .join(", ");
   return (
     <Card variant="outlined">
-      <CardActionArea onClick={onTap} sx={{ p: 2 }} aria-label={title}>
+      <CardActionArea onClick={onTap} sx={{ p: 2 }} aria-label={name}>
         {/* The badge shares its line with the icon, never with the title, which keeps the
             card's whole width for its one line. */}
-        <Box sx={{ display: "flex", gap: 1.5, alignItems: "center", justifyContent: "space-between" }}>
+        <Box
+          sx={{ display: "flex", gap: 1.5, alignItems: "center", justifyContent: "space-between" }}
+        >
           <Box
             sx={{
               width: 44,
@@ -131,9 +147,9 @@ function StudyCard({ request, onTap }: { request: StudyRequest; onTap: () => voi
         <Box
           sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1.5, "& > *": { flex: "1 0 auto" } }}
         >
-          {_stat("Requested", StudyConstants.money(request.amountRequested))}
-          {_stat("Total Cost", StudyConstants.money(request.totalCost))}
-          {_stat("Stage", `${request.currentApprovalLevel}/${request.requiredApprovalLevels}`)}
+          {_stat("Requested", requested)}
+          {_stat("Total Cost", totalCost)}
+          {_stat("Stage", stage)}
         </Box>
       </CardActionArea>
     </Card>

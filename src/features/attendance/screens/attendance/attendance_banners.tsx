@@ -28,6 +28,8 @@ function Banner(props: { colour: string; role: "alert" | "status"; children: Rea
         bgcolor: alpha(props.colour, 0.1),
         border: `1px solid ${alpha(props.colour, 0.28)}`,
         color: ink,
+        // A refusal listing several faults keeps one per line.
+        whiteSpace: "pre-line",
       }}
     >
       {props.children}

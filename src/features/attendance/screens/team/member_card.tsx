@@ -90,11 +90,13 @@ export function MemberCard(props: { row: TeamRosterRow; onMark: (() => void) | n
     </Box>
   );
 
+  // Everything the card draws, so a screen reader tells members apart as the eye does.
+  const said = [name, line, member.personnelNumber].filter(Boolean).join(", ");
   return (
-    <Card component="li" sx={{ listStyle: "none" }} aria-label={`${name}, ${line}`}>
+    <Card component="li" sx={{ listStyle: "none" }} aria-label={said}>
       {props.onMark ? (
         <ButtonBase
-          aria-label={`Mark attendance for ${name}, ${line}`}
+          aria-label={`Mark attendance for ${said}`}
           onClick={props.onMark}
           sx={{ width: "100%", borderRadius: "inherit" }}
         >

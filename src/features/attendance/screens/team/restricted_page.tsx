@@ -13,7 +13,6 @@ export function RestrictedPage(props: { title: string; fallback: string; text: s
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
       <ScreenAppBar title={props.title} fallback={props.fallback} position="static" />
       <Box
-        component="main"
         sx={{
           flex: 1,
           minHeight: 0,

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Card, Typography } from "@mui/material";
 import EventNoteIcon from "@mui/icons-material/EventNote";
-import { AppStatusPill } from "../../../../core/widgets/app_status_pill";
+import { AppStatusPill, statusPillOf } from "../../../../core/widgets/app_status_pill";
 import { entrance, springTiming } from "../../../../core/widgets/css_motion";
 import { TintedCircle } from "./leave_section";
 import type { LeaveRequest } from "../../models/leave_request";
@@ -41,12 +41,16 @@ export function LeaveRequestCard({
   onOpen: () => void;
 }) {
   const colour = leaveStatusColor(request.status);
+  const status = request.status ?? "unknown";
+  const days = `${fmtDays(request.totalDays)} Days`;
+  const stage = `${request.currentApprovalLevel}/${request.requiredApprovalLevels}`;
   return (
     <Box sx={CARD_FADE}>
       <Card variant="outlined" sx={CARD_RISE}>
         <ButtonBase
           onClick={onOpen}
-          aria-label={`${leaveTypeTitle(request)} ${requestPeriod(request)}`}
+          // Read as drawn, the status first, so nobody has to open a card to learn it.
+          aria-label={`${statusPillOf(status).label}, ${leaveTypeTitle(request)}, ${requestPeriod(request)}, Duration ${days}, Stage ${stage}`}
           sx={{ display: "block", width: "100%", textAlign: "left", p: 2, minHeight: 48 }}
         >
           <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
@@ -61,14 +65,11 @@ export function LeaveRequestCard({
                 {requestPeriod(request)}
               </Typography>
             </Box>
-            {AppStatusPill.fromStatus(request.status ?? "unknown")}
+            {AppStatusPill.fromStatus(status)}
           </Box>
           <Box sx={{ display: "flex", gap: 4, mt: 1.5, pl: 6.5 }}>
-            <Figure label="Duration" value={`${fmtDays(request.totalDays)} Days`} />
-            <Figure
-              label="Stage"
-              value={`${request.currentApprovalLevel}/${request.requiredApprovalLevels}`}
-            />
+            <Figure label="Duration" value={days} />
+            <Figure label="Stage" value={stage} />
           </Box>
         </ButtonBase>
       </Card>
