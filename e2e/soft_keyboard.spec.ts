@@ -101,9 +101,12 @@ for (const { name, open } of FORMS) {
     await expect
       .poll(async () => {
         const { box, area, covered } = await placementOf(field);
-        return box.top >= area.top && box.bottom <= area.bottom && covered === null;
+        if (box.top < area.top || box.bottom > area.bottom) {
+          return `at ${Math.round(box.top)}–${Math.round(box.bottom)}, the screen shows ${Math.round(area.top)}–${Math.round(area.bottom)}`;
+        }
+        return covered === null ? "shown" : `covered by ${covered}`;
       })
-      .toBe(true);
+      .toBe("shown");
     for (const control of fixed) {
       await expect.poll(() => shownOnTop(control), String(control)).toBe(true);
     }
