@@ -94,6 +94,33 @@ const CASES: LayerCase[] = [
     stays: (page) => page.getByRole("button", { name: /^(Monday|Tuesday|Wednesday|Thursday|Friday), / }).first(),
   },
   {
+    name: "the attendance screen's shift sheet",
+    open: async (page) => {
+      await signIn(page);
+      await openTab(page, "Attendance");
+      await tapByTouch(page.getByRole("button", { name: /Shift Details/ }));
+      return page.getByRole("dialog", { name: "Shift Details" });
+    },
+    url: /\/attendance$/,
+    stays: (page) => page.getByRole("button", { name: /Shift Details/ }),
+  },
+  {
+    name: "the team's marking sheet with a reason typed",
+    open: async (page) => {
+      await signIn(page, "QX2001");
+      await tapByTouch(page.getByRole("button", { name: /^View Team/ }));
+      await expect(page.getByRole("heading", { name: "Team Overview" })).toBeVisible(AFTER_SPLASH);
+      const member = page.getByRole("list", { name: "Team members" }).getByRole("listitem").first();
+      await tapByTouch(member.getByRole("button", { name: /^Mark attendance for/ }));
+      const sheet = page.getByRole("dialog", { name: "Mark attendance" });
+      await tapByTouch(sheet.getByRole("textbox", { name: "Reason" }));
+      await page.keyboard.type("Phone was flat");
+      return sheet;
+    },
+    url: /\/attendance\/team$/,
+    stays: (page) => page.getByRole("heading", { name: "Team Overview" }),
+  },
+  {
     name: "the inbox's Reject dialog",
     open: async (page) => {
       await signIn(page, "QX2001");
@@ -144,10 +171,15 @@ test("history back while the photo uploads leaves the progress and the profile i
   await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: png });
   const progress = page.getByRole("dialog", { name: "Uploading photo…" });
   await expect(progress).toBeVisible();
-  await page.goBack({ waitUntil: "commit" });
-  await page.goBack({ waitUntil: "commit" });
-  await expect(progress).toBeVisible();
-  await expect(page).toHaveURL(/\/profile$/);
+  // Each back is pressed on the profile as the person sees it again. The app undoes a back after
+  // it happened, so for a moment the address bar shows the entry beneath; a second back from
+  // there leaves the app's document altogether (no page can hold that), and the browser then
+  // aborts the upload under way.
+  for (let i = 0; i < 2; i += 1) {
+    await page.goBack({ waitUntil: "commit" });
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(progress).toBeVisible();
+  }
   release();
   await expect(page.getByText("Profile photo updated")).toBeVisible();
   await expect(progress).toBeHidden();

@@ -10,6 +10,7 @@ import { useAppTheme } from "./core/theme/providers/theme_provider";
 import { systemBarColorsOf } from "./core/theme/system_insets";
 import { AppSnackbarHost } from "./core/utils/app_snackbar";
 import { AppLogger, stackOf } from "./core/utils/app_logger";
+import { keepFocusedFieldInView } from "./core/utils/focused_field_in_view";
 import { useIsAuthenticated } from "./core/auth/providers/auth_providers";
 
 export const APP_TITLE = "Verimont ESS";
@@ -70,6 +71,8 @@ export function VerimontApp({ router }: { router?: AppRouterProps } = {}) {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
   }, []);
+
+  useEffect(() => keepFocusedFieldInView(), []);
 
   const theme = useAppTheme();
   useEffect(() => rememberBootColours(bootColoursOf(theme)), [theme]);

@@ -19,6 +19,9 @@ import { ScriptedRepository } from "../features/attendance/providers/attendance_
 import { ProfileNotifier } from "../features/profile/providers/profile_provider";
 import type { UserRepository } from "../features/profile/repositories/user_repository";
 import { fakeLeaveRepository } from "../features/leave/testing/fake_leave_repository";
+import { LeaveActionNotifier } from "../features/leave/providers/leave_provider";
+import { StudyActionController } from "../features/study/providers/study_provider";
+import type { StudyRepository } from "../features/study/repositories/study_repository";
 
 /** The role code the scripted server gives each personnel number. */
 const ROLE_CODES: Record<string, string> = {
@@ -156,24 +159,34 @@ export async function createTestServices(): Promise<TestApp> {
     getCachedProfile: async () => null,
     getProfile: async () => Promise.reject(new Error("offline")),
   } as unknown as UserRepository;
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const leaveRepository = fakeLeaveRepository();
+  const studyRepository = { getPendingApprovals: async () => [] } as unknown as StudyRepository;
   const services = {
     platform,
     notificationRepository: {
       getUnreadCount: async () => 0,
       getNotifications: async () => ({ data: [], total: 0, page: 1, limit: 50 }),
     },
-    studyRepository: { getPendingApprovals: async () => [] },
+    studyRepository,
     hive,
     secureStorage,
     authNotifier,
-    queryClient: new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+    queryClient,
     themeConfigNotifier: new ThemeConfigNotifier(new MemoryThemeRepository()),
     themeModeNotifier: new ThemeModeNotifier(hive),
     attendanceNotifier: tracked("attendance", attendanceNotifier),
     profileNotifier: tracked("profile", new ProfileNotifier({ userRepository, currentUserId })),
-    leaveRepository: fakeLeaveRepository(),
-    leaveActionNotifier: { reset: () => resets.push("leave actions") },
-    studyActionController: { reset: () => resets.push("study") },
+    leaveRepository,
+    // Real notifiers over the fakes: a screen that is opened reads their stores.
+    leaveActionNotifier: tracked(
+      "leave actions",
+      new LeaveActionNotifier({ repository: () => leaveRepository, queryClient }),
+    ),
+    studyActionController: tracked(
+      "study",
+      new StudyActionController({ repository: studyRepository, queryClient, currentUserId }),
+    ),
     actingRepository: { getActive: async () => [] },
     actingDecisions: new DecidedActingRequests(),
   } as unknown as AppServices;

@@ -58,6 +58,8 @@ describe("the phone's back key on a page with no layer", () => {
   it("on a pushed page goes back one page, to where it was opened from", async () => {
     const view = await opened("/dashboard", true);
     await act(() => view.router().navigate("/leave/details/7"));
+    // The page itself, not the router's error page: its services are all there.
+    expect(await screen.findByText("REQUEST DETAILS")).toBeVisible();
     act(() => backKey.press());
     await waitFor(() => expect(view.pathname()).toBe("/dashboard"));
   });
