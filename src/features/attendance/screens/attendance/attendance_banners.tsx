@@ -6,6 +6,8 @@ import Typography from "@mui/material/Typography";
 import { alpha, useTheme } from "@mui/material/styles";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import SyncProblemRounded from "@mui/icons-material/SyncProblemRounded";
+import { format } from "date-fns";
+import type { SkippedClockAction } from "../../providers/attendance_state";
 import { motion, useReducedMotion } from "motion/react";
 import { useStatusInk } from "../../../../core/theme/status_tones";
 
@@ -111,6 +113,41 @@ export function SyncBanner(props: {
           </Button>
         </>
       )}
+    </Banner>
+  );
+}
+
+function skippedLine(action: SkippedClockAction): string {
+  const what = action.type === "clock_in" ? "Clock-in" : "Clock-out";
+  const when = action.at === null ? "" : ` of ${format(action.at, "MMM d, hh:mm a")}`;
+  return `${what}${when}: ${action.reason}`;
+}
+
+/**
+ * Queued clock actions that the server did not record, each with its reason, until the user
+ * has read them.
+ */
+export function SkippedActionsBanner(props: {
+  skipped: readonly SkippedClockAction[];
+  onDismiss: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Banner colour={theme.palette.error.main} role="alert">
+      <ErrorOutlineRounded aria-hidden />
+      <Box sx={{ flex: 1, minWidth: 0, color: "text.primary" }}>
+        <Typography variant="bodyMedium" component="p" sx={{ fontWeight: 700 }}>
+          Not recorded by the server
+        </Typography>
+        {props.skipped.map((action, i) => (
+          <Typography key={i} variant="bodySmall" component="p" sx={{ overflowWrap: "anywhere" }}>
+            {skippedLine(action)}
+          </Typography>
+        ))}
+      </Box>
+      <Button onClick={props.onDismiss} sx={{ color: "inherit", fontWeight: 800, flexShrink: 0 }}>
+        OK
+      </Button>
     </Banner>
   );
 }
