@@ -603,7 +603,8 @@ describe("syncQueuedRecords", () => {
 
   it.each([
     ["a success", async () => ({ synced: 3 }), 0, "(synced: 3, skipped: ?)"],
-    ["a 409", async () => Promise.reject(httpError(409)), 0, null],
+    // Whatever the 409 stands for, the server takes each action id once: the next upload tells.
+    ["a 409", async () => Promise.reject(httpError(409)), 3, null],
     ["a 500", async () => Promise.reject(httpError(500)), 3, null],
     ["no connection", async () => Promise.reject(networkError()), 3, null],
   ] as const)("leaves the box as it should after %s", async (_label, reply, left, logged) => {

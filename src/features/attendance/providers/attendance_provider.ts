@@ -485,24 +485,19 @@ export class AttendanceNotifier {
     AppLogger.debug(`Found ${keys.length} records in offline queue. Starting sync...`, TAG);
     this.patch(gen, { isSyncing: true });
     try {
-      let reply: JsonObject | null = null;
-      try {
-        reply = await this.repository.syncOfflineRecords(
-          keys.map((key) => uploadForm(this.box.get(key))),
-          owner ?? undefined,
-        );
-      } catch (error) {
-        // 409: the server already holds these actions.
-        if (!isHttpStatus(error, 409)) throw error;
-      }
+      // A 409 is no proof that the server holds these actions (a proxy may answer it in the
+      // server's place): they stay, and the next upload, whose ids the server takes once, tells.
+      const reply: JsonObject = await this.repository.syncOfflineRecords(
+        keys.map((key) => uploadForm(this.box.get(key))),
+        owner ?? undefined,
+      );
       const sent = keys.map((key) => this.box.get(key));
       await this.box.deleteAll(keys);
-      const skipped: SkippedClockAction[] = reply === null ? [] : skippedActions(reply, sent);
-      if (reply !== null) {
-        const synced = String(reply["synced"] ?? "?");
-        const skipped = String(reply["skipped"] ?? "?");
-        AppLogger.debug(`Offline sync complete (synced: ${synced}, skipped: ${skipped}).`, TAG);
-      }
+      const skipped: SkippedClockAction[] = skippedActions(reply, sent);
+      AppLogger.debug(
+        `Offline sync complete (synced: ${String(reply["synced"] ?? "?")}, skipped: ${String(reply["skipped"] ?? "?")}).`,
+        TAG,
+      );
       if (this.live(gen)) {
         this.patch(gen, {
           isSyncing: false,
