@@ -15,8 +15,8 @@ import { AppLogger } from "../../../core/utils/app_logger";
 import { useM3 } from "../../../core/theme/use_m3";
 import { useNow } from "../../../core/widgets/use_now";
 import { clockBusy, clockStatus } from "../../attendance/providers/clock_status";
-import { useClockTapGuard } from "../../attendance/screens/attendance/clock_tap_guard";
-import { SkippedActionsBanner } from "../../attendance/screens/attendance/attendance_banners";
+import { useClockTapGuard } from "../../attendance/widgets/clock_tap_guard";
+import { SkippedActionsBanner } from "../../attendance/widgets/skipped_actions_banner";
 import { workedParts } from "./dashboard_view";
 
 // Text tones that keep 4.5:1 on the card's primary gradient.

@@ -25,7 +25,7 @@ import {
 import { LeaveBalance } from "../../leave/models/leave_balance";
 import { ProfileNotifier } from "../../profile/providers/profile_provider";
 import type { UserRepository } from "../../profile/repositories/user_repository";
-import { CLOCK_TAP_SETTLE_MS } from "../../attendance/screens/attendance/clock_tap_guard";
+import { CLOCK_TAP_SETTLE_MS } from "../../attendance/widgets/clock_tap_guard";
 import { DashboardScreen } from "./dashboard_screen";
 
 const theme = lightThemeDataProvider(null);
