@@ -99,7 +99,10 @@ test("an offline clock-in the server skips (device clock six minutes fast) is sh
   await expect(clockCard(page).getByText("READY TO CLOCK IN")).toBeVisible();
   await expect(pendingBanner(page)).toHaveCount(0);
 
-  await tapByTouch(notice.getByRole("button", { name: "OK" }));
+  const ok = notice.getByRole("button", { name: "OK" });
+  const box = await ok.boundingBox();
+  expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
+  await tapByTouch(ok);
   await expect(notice).toHaveCount(0);
 });
 

@@ -61,7 +61,10 @@ export function SkippedActionsBanner(props: {
           </Typography>
         ))}
       </Box>
-      <Button onClick={props.onDismiss} sx={{ color: "inherit", fontWeight: 800, flexShrink: 0 }}>
+      <Button
+        onClick={props.onDismiss}
+        sx={{ color: "inherit", fontWeight: 800, flexShrink: 0, minWidth: 48, minHeight: 48 }}
+      >
         OK
       </Button>
     </Banner>
