@@ -1,5 +1,5 @@
 import { test, expect, type Page } from "@playwright/test";
-import { AFTER_SPLASH, received, signIn } from "./support";
+import { AFTER_SPLASH, afterClockButtonSettles, received, signIn } from "./support";
 
 // The employee QX1001 has no record today in the seeded data, so the first action is a clock-in.
 const POSITION = { latitude: -25.7461, longitude: 28.1881 };
@@ -59,6 +59,7 @@ test("clocks in online with the position, clocks out offline, and the queued act
 
   // Offline: the clock-out is queued and shown at once.
   await context.setOffline(true);
+  await afterClockButtonSettles(page);
   await clockOutButton.click();
   await expect(clockCard(page).getByText("READY TO CLOCK IN")).toBeVisible();
   await expect(page.getByText("1 Offline sync pending")).toBeVisible();

@@ -190,7 +190,7 @@ const SETTLES_WITHIN_MS = 2_000;
 async function restingPlacementOf(target: Locator): Promise<Placement> {
   const page = target.page();
   let place = await placementOf(target);
-  for (const started = Date.now(); Date.now() - started < SETTLES_WITHIN_MS; ) {
+  for (const started = Date.now(); Date.now() - started < SETTLES_WITHIN_MS;) {
     await page.waitForTimeout(50);
     const next = await placementOf(target);
     const still = (["left", "top", "right", "bottom"] as const).every(
@@ -297,7 +297,11 @@ export async function reachByTouch(target: Locator): Promise<{ x: number; y: num
     }
   }
   // A layer on its way out (a closing menu's backdrop, a leaving page) passes; one that stays fails.
-  for (const started = Date.now(); place.covered !== null; place = await restingPlacementOf(target)) {
+  for (
+    const started = Date.now();
+    place.covered !== null;
+    place = await restingPlacementOf(target)
+  ) {
     if (Date.now() - started > COVER_PASSES_MS) {
       throw new Error(`${String(target)} is in view but covered at its centre by ${place.covered}`);
     }
@@ -325,6 +329,14 @@ export async function tapByTouch(target: Locator): Promise<void> {
     if (!String(error).includes("hasTouch")) throw error;
     await page.mouse.click(x, y);
   }
+}
+
+/**
+ * A person reads a clock button's new action before tapping it; a tap within a moment of the
+ * button changing its action is taken as meant for the old one and ignored.
+ */
+export async function afterClockButtonSettles(page: Page): Promise<void> {
+  await page.waitForTimeout(700);
 }
 
 /** The pause between two keys: slow enough for a formatter to run on each one. */

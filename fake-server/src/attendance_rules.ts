@@ -177,12 +177,16 @@ function isOnFullDayLeave(record: AttendanceRecordData | undefined): boolean {
 /**
  * Whether a session would share a moment with one already recorded (a late offline clock-in
  * around, or inside, a session a supervisor marked meanwhile). A pair wholly before a later
- * session does not.
+ * session does not. A recorded session still open has run from its clock-in until `now`.
  */
-function overlapsRecorded(state: FakeState, userId: string, span: Span): boolean {
+function overlapsRecorded(state: FakeState, userId: string, span: Span, now: Date): boolean {
   return state
     .recordsOf(userId)
-    .some((record) => record.sessions.some((session) => spansOverlap(span, session)));
+    .some((record) =>
+      record.sessions.some((session) =>
+        spansOverlap(span, { clockInAt: session.clockInAt, clockOutAt: session.clockOutAt ?? now }),
+      ),
+    );
 }
 
 /**
@@ -193,11 +197,12 @@ function clockInBlock(
   state: FakeState,
   userId: string,
   at: Date,
+  now: Date,
   until: Date | null = null,
 ): string | null {
   if (isOnFullDayLeave(state.recordOn(userId, localYmd(at)))) return MESSAGES.onLeave;
   const span = { clockInAt: at, clockOutAt: until && until >= at ? until : null };
-  if (overlapsRecorded(state, userId, span)) return MESSAGES.overlaps;
+  if (overlapsRecorded(state, userId, span, now)) return MESSAGES.overlaps;
   const lastOut = lastClockOut(state, userId);
   if (lastOut && at >= lastOut && at.getTime() - lastOut.getTime() < CLOCK_IN_COOLDOWN_MS) {
     return MESSAGES.cooldown;
@@ -210,11 +215,20 @@ export function clockIn(
   user: UserData,
   at: Date,
   details: ClockDetails,
-  until: Date | null = null,
+  now: Date = at,
 ): { record: AttendanceRecordData; session: SessionData } {
   if (openSession(state, user.id)) throw new HttpError(409, MESSAGES.alreadyClockedIn);
-  const block = clockInBlock(state, user.id, at, until);
+  const block = clockInBlock(state, user.id, at, now);
   if (block) throw new HttpError(422, block);
+  return addSession(state, user, at, details);
+}
+
+function addSession(
+  state: FakeState,
+  user: UserData,
+  at: Date,
+  details: ClockDetails,
+): { record: AttendanceRecordData; session: SessionData } {
   const date = localYmd(at);
   const record = state.recordOn(user.id, date) ?? newRecord(user, date, at);
   state.attendance.set(record.id, record);
@@ -223,6 +237,34 @@ export function clockIn(
   record.updatedAt = at;
   recompute(record, shiftOf(state, user));
   return { record, session };
+}
+
+/**
+ * An offline clock-in with the clock-out that followed it: one closed session, taken whenever it
+ * shares no moment with a recorded one, even while a later session (one a supervisor marked) is
+ * still open.
+ */
+export function clockInPair(
+  state: FakeState,
+  user: UserData,
+  at: Date,
+  until: Date,
+  details: { clockIn: ClockDetails; clockOut: ClockDetails },
+  now: Date,
+): { record: AttendanceRecordData; session: SessionData } {
+  if (until < at) throw new HttpError(422, MESSAGES.outBeforeIn);
+  const open = openSession(state, user.id);
+  if (open && open.session.clockInAt <= at) throw new HttpError(409, MESSAGES.alreadyClockedIn);
+  const block = clockInBlock(state, user.id, at, now, until);
+  if (block) throw new HttpError(422, block);
+  const taken = addSession(state, user, at, details.clockIn);
+  taken.session.clockOutAt = until;
+  taken.session.clockOutLat = coordinate(details.clockOut.latitude);
+  taken.session.clockOutLng = coordinate(details.clockOut.longitude);
+  taken.session.updatedAt = until;
+  taken.record.updatedAt = until;
+  recompute(taken.record, shiftOf(state, user));
+  return taken;
 }
 
 export function clockOut(
@@ -258,7 +300,7 @@ export interface TodayVerdict {
 export function todayVerdict(state: FakeState, user: UserData, now: Date): TodayVerdict {
   if (openSession(state, user.id))
     return { canClockIn: false, canClockOut: true, blockReason: null };
-  const block = clockInBlock(state, user.id, now);
+  const block = clockInBlock(state, user.id, now, now);
   return { canClockIn: block === null, canClockOut: false, blockReason: block };
 }
 
@@ -322,7 +364,12 @@ export function correctionMisfit(
 }
 
 export function correctionDeadline(record: AttendanceRecordData): Date {
-  return atLocal(addDays(record.date, CORRECTION_WINDOW_DAYS), "23:59");
+  return dayCorrectionDeadline(record.date);
+}
+
+/** The last moment a day's attendance may still be changed. */
+export function dayCorrectionDeadline(date: Ymd): Date {
+  return atLocal(addDays(date, CORRECTION_WINDOW_DAYS), "23:59");
 }
 
 export function hasPendingCorrection(state: FakeState, recordId: string): boolean {

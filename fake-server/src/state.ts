@@ -1,6 +1,7 @@
 // All the server holds, in memory. `reset()` re-seeds in place, so references to the state (and
 // to `server.state`) stay valid across resets.
 import type { KeptOutcomes } from "./idempotency";
+import type { SyncResult } from "./routes/attendance";
 import type {
   ActingAssignmentData,
   AttendanceRecordData,
@@ -73,8 +74,8 @@ export class FakeState {
   readonly pinFailures = new Map<string, PinFailures>();
   readonly devices: RegisteredDevice[] = [];
   readonly files = new Map<string, StoredFile>();
-  /** The offline actions already received, per user, by their "session_local_id". */
-  readonly syncedLocalIds = new Map<string, Set<string>>();
+  /** Each user's clock actions already judged, by action id, with their first outcome. */
+  readonly clockActionOutcomes = new Map<string, Map<string, SyncResult>>();
   // Leave: types, balance rows and sick cycles per user id, requests with their steps.
   readonly leaveTypes = new Map<string, LeaveTypeData>();
   readonly leaveBalances = new Map<string, LeaveBalanceData[]>();
@@ -110,7 +111,7 @@ export class FakeState {
       this.otpRequests,
       this.pinFailures,
       this.files,
-      this.syncedLocalIds,
+      this.clockActionOutcomes,
       this.leaveTypes,
       this.leaveBalances,
       this.sickCycles,

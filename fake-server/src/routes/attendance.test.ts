@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { newRecord, newSession } from "../attendance_rules";
 import { startTestServer, testClock, type Caller, type Client } from "../testing";
 import { NO_REVIEWER_MESSAGE } from "./attendance_corrections";
 
@@ -19,6 +20,8 @@ beforeEach(async () => {
 });
 
 const id = (pn: string) => client.server.state.user(pn).id;
+const sessionsOf = (pn: string) =>
+  client.server.state.recordsOf(id(pn)).flatMap((record) => record.sessions);
 
 describe("clocking in and out", () => {
   it("opens a session, refuses a second clock-in with 409, and closes it", async () => {
@@ -131,8 +134,13 @@ describe("offline sync", () => {
     expect(first.status).toBe(200);
     expect(first.body.data).toMatchObject({ synced: 2, skipped: 0 });
 
+    // A repeat (its reply was lost) gets the first outcome and records nothing more.
     const again = await employee("POST", "attendance/sync", { records: batch });
-    expect(again.body.data).toMatchObject({ synced: 0, skipped: 2 });
+    expect(again.body.data).toMatchObject({ synced: 2, skipped: 0 });
+    expect(again.body.data.results).toEqual([
+      expect.objectContaining({ session_local_id: "local-a", status: "synced", repeated: true }),
+      expect.objectContaining({ session_local_id: "local-b", status: "synced", repeated: true }),
+    ]);
 
     const today = (await employee("GET", "attendance/today")).body.data;
     expect(today.sessions).toEqual([
@@ -154,7 +162,72 @@ describe("offline sync", () => {
   it("syncs the new actions of a batch that repeats old ones", async () => {
     await employee("POST", "attendance/sync", { records: [batch[0]] });
     const reply = await employee("POST", "attendance/sync", { records: batch });
-    expect(reply.body.data).toMatchObject({ synced: 1, skipped: 1 });
+    expect(reply.body.data).toMatchObject({ synced: 2, skipped: 0 });
+    expect(reply.body.data.results.map((r: { repeated?: boolean }) => r.repeated)).toEqual([
+      true,
+      undefined,
+    ]);
+    const today = (await employee("GET", "attendance/today")).body.data;
+    expect(today.sessions).toHaveLength(1);
+  });
+
+  it("gives a repeated refused action its first refusal again", async () => {
+    const lone = { type: "clock_out", original_timestamp: batch[1].original_timestamp };
+    const records = [{ ...lone, session_local_id: "lone-out" }];
+    await employee("POST", "attendance/sync", { records });
+    const again = await employee("POST", "attendance/sync", { records });
+    expect(again.body.data.results).toEqual([
+      expect.objectContaining({
+        status: "skipped",
+        reason: "You are not clocked in.",
+        repeated: true,
+      }),
+    ]);
+  });
+
+  it.each([
+    ["clock-in", "attendance/clock-in", "clock_in"],
+    ["clock-out", "attendance/clock-out", "clock_out"],
+  ])(
+    "takes an online %s's action id once: the same id queued and synced afterwards records nothing",
+    async (_label, path, type) => {
+      if (type === "clock_out") await employee("POST", "attendance/clock-in", {});
+      clock.advance(30);
+      const online = await client.call("POST", path, {
+        token: (await client.login("QX1001")).token,
+        body: {},
+        headers: { "Idempotency-Key": "tap-1" },
+      });
+      expect(online.status).toBe(200);
+      const before = (await employee("GET", "attendance/today")).body.data.sessions;
+      clock.advance(1);
+      const reply = await employee("POST", "attendance/sync", {
+        records: [
+          { type, original_timestamp: clock.now().toISOString(), session_local_id: "tap-1" },
+        ],
+      });
+      expect(reply.body.data).toMatchObject({ synced: 1, skipped: 0 });
+      expect(reply.body.data.results[0].repeated).toBe(true);
+      expect((await employee("GET", "attendance/today")).body.data.sessions).toEqual(before);
+    },
+  );
+
+  it("keeps an online action's refusal under its id, so its queued copy is skipped with it", async () => {
+    await employee("POST", "attendance/clock-in", {});
+    const token = (await client.login("QX1001")).token;
+    const refused = await client.call("POST", "attendance/clock-in", {
+      token,
+      body: {},
+      headers: { "Idempotency-Key": "tap-2" },
+    });
+    expect(refused.status).toBe(409);
+    const reply = await employee("POST", "attendance/sync", {
+      records: [{ type: "clock_in", original_timestamp: START, session_local_id: "tap-2" }],
+    });
+    expect(reply.body.data.results[0]).toMatchObject({
+      status: "skipped",
+      reason: "You are already clocked in. Clock out before clocking in again.",
+    });
   });
 
   it("skips actions that cannot be applied, giving a reason, and keeps the rest", async () => {
@@ -256,6 +329,105 @@ describe("offline sync", () => {
     const today = (await employee("GET", "attendance/today")).body.data;
     expect(today.sessions).toHaveLength(2);
     expect(today.total_worked_minutes).toBe(total);
+  });
+
+  describe("while a marked session is still open", () => {
+    // The supervisor marked the employee in at 09:00 local (07:00Z); it is 10:00 now.
+    beforeEach(async () => {
+      const supervisor = await client.as("QX2001");
+      const marked = await supervisor("POST", "attendance/supervisor-mark", {
+        user_id: id("QX1001"),
+        type: "clock_in",
+        timestamp: "2025-03-04T07:00:00.000Z",
+        reason: "Employee phone was not working today",
+      });
+      expect(marked.status).toBe(200);
+    });
+
+    it("takes a pair wholly before it", async () => {
+      const reply = await employee("POST", "attendance/sync", offline("02:00", "03:00"));
+      expect(reply.body.data).toMatchObject({ synced: 2, skipped: 0 });
+      const today = (await employee("GET", "attendance/today")).body.data;
+      expect(
+        today.sessions.map((s: { clock_in_at: string; clock_out_at: string | null }) => [
+          s.clock_in_at,
+          s.clock_out_at,
+        ]),
+      ).toEqual([
+        ["2025-03-04T02:00:00.000Z", "2025-03-04T03:00:00.000Z"],
+        ["2025-03-04T07:00:00.000Z", null],
+      ]);
+      expect(today.can_clock_out).toBe(true);
+    });
+
+    it.each([
+      ["a pair running into it", "06:30", "07:30"],
+      ["a pair inside the time it has run", "07:10", "07:40"],
+    ])("skips %s, as its interval runs from its clock-in to now", async (_l, from, to) => {
+      const reply = await employee("POST", "attendance/sync", offline(from, to));
+      expect(reply.body.data.synced).toBe(0);
+      expect(reply.body.data.results[0].reason).toMatch(/overlaps|already clocked in/);
+      // Its clock-out belonged to the refused clock-in: it does not end the marked session.
+      expect(reply.body.data.results[1].reason).toBe("Its clock-in was not recorded.");
+      const today = (await employee("GET", "attendance/today")).body.data;
+      expect(today.sessions).toHaveLength(1);
+    });
+  });
+
+  describe("bounds of a synced action's time", () => {
+    const at = (iso: string, localId: string, type = "clock_in") => ({
+      type,
+      original_timestamp: iso,
+      session_local_id: localId,
+    });
+
+    it.each([
+      ["a thousand years back", "1000-01-01T06:00:00.000Z", "before the correction window"],
+      [
+        "31 days back, its window closed",
+        "2025-02-01T06:00:00.000Z",
+        "before the correction window",
+      ],
+      ["six minutes ahead", "2025-03-04T08:06:00.000Z", "lies in the future"],
+    ])("refuses an action %s, and keeps the rest of the batch", async (_l, iso, reason) => {
+      const before = sessionsOf("QX1001").length;
+      const reply = await employee("POST", "attendance/sync", {
+        records: [
+          at(iso, "bad-in"),
+          at("2025-03-04T04:00:00.000Z", "good-in"),
+          at("2025-03-04T05:00:00.000Z", "good-out", "clock_out"),
+        ],
+      });
+      expect(reply.body.data).toMatchObject({ synced: 2, skipped: 1 });
+      expect(reply.body.data.results[0].reason).toContain(reason);
+      expect(sessionsOf("QX1001")).toHaveLength(before + 1);
+    });
+
+    it("takes an action of the window's last day", async () => {
+      const reply = await employee("POST", "attendance/sync", {
+        records: [
+          at("2025-02-02T06:00:00.000Z", "in"),
+          at("2025-02-02T07:00:00.000Z", "out", "clock_out"),
+        ],
+      });
+      expect(reply.body.data).toMatchObject({ synced: 2, skipped: 0 });
+    });
+
+    it("never closes a session of a day that can no longer be corrected", async () => {
+      // A session left open on a day long past (its clock-out never came).
+      const state = client.server.state;
+      const old = newRecord(state.user("QX1001"), "2025-01-20", new Date("2025-01-20T06:00:00Z"));
+      old.sessions.push(newSession(old, new Date("2025-01-20T06:00:00Z"), {}));
+      state.attendance.set(old.id, old);
+      const reply = await employee("POST", "attendance/sync", {
+        records: [at("2025-03-04T07:00:00.000Z", "late-out", "clock_out")],
+      });
+      expect(reply.body.data.results[0]).toMatchObject({
+        status: "skipped",
+        reason: "The day of this session can no longer be corrected.",
+      });
+      expect(sessionsOf("QX1001").filter((s) => s.clockOutAt === null)).toHaveLength(1);
+    });
   });
 
   it("syncs a clock-in after the marked session once it has ended", async () => {

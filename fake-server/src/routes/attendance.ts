@@ -1,7 +1,15 @@
 // The signed-in user's own attendance: today, history, monthly totals, clocking in and out, and
 // the upload of actions queued offline.
 import { localHhmm as hhmm, localYmd, parseInstant } from "../clock";
-import { clockIn, clockOut, openSession, type ClockDetails } from "../attendance_rules";
+import {
+  clockIn,
+  clockInPair,
+  clockOut,
+  dayCorrectionDeadline,
+  openSession,
+  type ClockDetails,
+} from "../attendance_rules";
+import { IDEMPOTENCY_HEADER } from "../idempotency";
 import {
   HttpError,
   assertValid,
@@ -106,15 +114,47 @@ function clockDetails(ctx: Ctx): ClockDetails {
   return { ...position, deviceId };
 }
 
+/**
+ * The action id of an online clock action (its Idempotency-Key): the same id that the app's
+ * offline queue sends as "session_local_id" when it cannot tell whether the first try arrived.
+ */
+function onlineActionId(ctx: Ctx): string | null {
+  const value = ctx.headers[IDEMPOTENCY_HEADER];
+  return typeof value === "string" && value.trim() !== "" ? value : null;
+}
+
+/** Runs an online clock action and keeps its outcome under its action id, if it has one. */
+function takeOnline<T>(ctx: Ctx, user: UserData, type: string, act: () => T): T {
+  const actionId = onlineActionId(ctx);
+  const outcomes = actionOutcomes(ctx, user);
+  try {
+    const result = act();
+    if (actionId) outcomes.set(actionId, { session_local_id: actionId, type, status: "synced" });
+    return result;
+  } catch (error) {
+    if (actionId && error instanceof HttpError && error.status < 500) {
+      const reason = error.message;
+      outcomes.set(actionId, { session_local_id: actionId, type, status: "skipped", reason });
+    }
+    throw error;
+  }
+}
+
 function postClockIn(ctx: Ctx) {
   const user = requireCapability(ctx, "clockAttendance");
-  const result = clockIn(ctx.state, user, ctx.now, clockDetails(ctx));
+  const details = clockDetails(ctx);
+  const result = takeOnline(ctx, user, "clock_in", () =>
+    clockIn(ctx.state, user, ctx.now, details),
+  );
   return clockReply(ctx, `Clocked in at ${hhmm(ctx.now)}.`, result);
 }
 
 function postClockOut(ctx: Ctx) {
   const user = requireCapability(ctx, "clockAttendance");
-  const result = clockOut(ctx.state, user, ctx.now, clockDetails(ctx));
+  const details = clockDetails(ctx);
+  const result = takeOnline(ctx, user, "clock_out", () =>
+    clockOut(ctx.state, user, ctx.now, details),
+  );
   const total = result.record.totalWorkedMinutes;
   return clockReply(
     ctx,
@@ -123,71 +163,150 @@ function postClockOut(ctx: Ctx) {
   );
 }
 
-interface SyncResult {
+export interface SyncResult {
   session_local_id: string | null;
   type: string | null;
   status: "synced" | "skipped";
   reason?: string;
+  /** The action was received before; this is its first outcome again. */
+  repeated?: boolean;
 }
 
-/** The time of the clock-out that follows the clock-in at `index` in the batch, if one does. */
-function pairedClockOut(records: unknown[], index: number): Date | null {
-  const next = records[index + 1];
-  return isObject(next) && next.type === "clock_out" ? parseInstant(next.original_timestamp) : null;
+/** The user's clock actions already judged, by action id, with their outcome. */
+function actionOutcomes(ctx: Ctx, user: UserData): Map<string, SyncResult> {
+  let outcomes = ctx.state.clockActionOutcomes.get(user.id);
+  if (!outcomes) ctx.state.clockActionOutcomes.set(user.id, (outcomes = new Map()));
+  return outcomes;
 }
 
-function syncOne(
-  ctx: Ctx,
-  user: UserData,
-  seen: Set<string>,
-  item: unknown,
-  until: Date | null,
-): SyncResult {
+/** One item of a batch, read: either an action to judge, or the reason it cannot be. */
+type SyncItem =
+  | { ok: true; localId: string; type: "clock_in" | "clock_out"; at: Date; position: ClockDetails }
+  | { ok: false; result: SyncResult };
+
+export const SYNC_MESSAGES = {
+  future: "The original_timestamp lies in the future.",
+  tooOld: "The original_timestamp lies before the correction window; ask for a correction instead.",
+  dayClosed: "The day of this session can no longer be corrected.",
+  partnerRefused: "Its clock-in was not recorded.",
+} as const;
+
+function readSyncItem(ctx: Ctx, item: unknown): SyncItem {
   if (!isObject(item))
-    return { session_local_id: null, type: null, status: "skipped", reason: "Not an object." };
+    return {
+      ok: false,
+      result: { session_local_id: null, type: null, status: "skipped", reason: "Not an object." },
+    };
   const localId =
     typeof item.session_local_id === "string" && item.session_local_id !== ""
       ? item.session_local_id
       : null;
   const type = typeof item.type === "string" ? item.type : null;
-  const skip = (reason: string): SyncResult => ({
-    session_local_id: localId,
-    type,
-    status: "skipped",
-    reason,
+  const skip = (reason: string): SyncItem => ({
+    ok: false,
+    result: { session_local_id: localId, type, status: "skipped", reason },
   });
   if (!localId) return skip("The session_local_id is missing.");
-  if (seen.has(localId)) return skip("Already received.");
   if (type !== "clock_in" && type !== "clock_out")
     return skip("The type must be clock_in or clock_out.");
   const at = parseInstant(item.original_timestamp);
   if (!at) return skip("The original_timestamp is not an ISO 8601 time.");
-  if (at.getTime() > ctx.now.getTime() + FUTURE_TOLERANCE_MS)
-    return skip("The original_timestamp lies in the future.");
+  if (at.getTime() > ctx.now.getTime() + FUTURE_TOLERANCE_MS) return skip(SYNC_MESSAGES.future);
+  // A day past its correction window is settled: a late action would change it unreviewed.
+  if (ctx.now > dayCorrectionDeadline(localYmd(at))) return skip(SYNC_MESSAGES.tooOld);
   const errors: string[] = [];
   const position = readPosition(item, errors);
   if (errors.length > 0) return skip(errors.join(" "));
-  seen.add(localId);
-  try {
-    const details = { ...position, offline: true };
-    if (type === "clock_in") clockIn(ctx.state, user, at, details, until);
-    else clockOut(ctx.state, user, at, details);
-  } catch (error) {
-    if (error instanceof HttpError) return skip(error.message);
-    throw error;
+  return { ok: true, localId, type, at, position: { ...position, offline: true } };
+}
+
+/** Judges one read action; a clock-in followed in the batch by its clock-out is a pair. */
+function judge(
+  ctx: Ctx,
+  user: UserData,
+  action: Extract<SyncItem, { ok: true }>,
+  next: Extract<SyncItem, { ok: true }> | null,
+): "pair" | "single" {
+  if (action.type === "clock_in" && next?.type === "clock_out") {
+    clockInPair(
+      ctx.state,
+      user,
+      action.at,
+      next.at,
+      { clockIn: action.position, clockOut: next.position },
+      ctx.now,
+    );
+    return "pair";
   }
-  return { session_local_id: localId, type, status: "synced" };
+  if (action.type === "clock_in") {
+    clockIn(ctx.state, user, action.at, action.position, ctx.now);
+  } else {
+    const open = openSession(ctx.state, user.id);
+    if (open && ctx.now > dayCorrectionDeadline(open.record.date))
+      throw new HttpError(422, SYNC_MESSAGES.dayClosed);
+    clockOut(ctx.state, user, action.at, action.position);
+  }
+  return "single";
 }
 
 function sync(ctx: Ctx) {
   const user = requireCapability(ctx, "clockAttendance");
   const records = ctx.body.records;
   if (!Array.isArray(records)) throw new HttpError(422, ["The records field must be a list."]);
-  let seen = ctx.state.syncedLocalIds.get(user.id);
-  if (!seen) ctx.state.syncedLocalIds.set(user.id, (seen = new Set()));
-  const results = records.map((item, i) =>
-    syncOne(ctx, user, seen, item, pairedClockOut(records, i)),
-  );
+  const outcomes = actionOutcomes(ctx, user);
+  const items = records.map((item) => readSyncItem(ctx, item));
+  const results: SyncResult[] = [];
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (!item.ok) {
+      results.push(item.result);
+      continue;
+    }
+    // Each action id is taken once: a repeat (an upload whose reply was lost, or an online
+    // action that did arrive before it was queued) gets its first outcome and changes nothing.
+    const first = outcomes.get(item.localId);
+    if (first) {
+      results.push({ ...first, repeated: true });
+      continue;
+    }
+    const following = items[i + 1];
+    const next =
+      following?.ok && !outcomes.has(following.localId) && following.localId !== item.localId
+        ? following
+        : null;
+    const synced = (a: typeof item): SyncResult => ({
+      session_local_id: a.localId,
+      type: a.type,
+      status: "synced",
+    });
+    try {
+      if (judge(ctx, user, item, next) === "pair" && next) {
+        outcomes.set(item.localId, synced(item));
+        outcomes.set(next.localId, synced(next));
+        results.push(synced(item), synced(next));
+        i++;
+        continue;
+      }
+      outcomes.set(item.localId, synced(item));
+      results.push(synced(item));
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      const skipped = (a: typeof item, reason: string): SyncResult => ({
+        session_local_id: a.localId,
+        type: a.type,
+        status: "skipped",
+        reason,
+      });
+      outcomes.set(item.localId, skipped(item, error.message));
+      results.push(skipped(item, error.message));
+      // A refused pair's clock-out belonged to it: it must not end some other session.
+      if (next && item.type === "clock_in" && next.type === "clock_out") {
+        outcomes.set(next.localId, skipped(next, SYNC_MESSAGES.partnerRefused));
+        results.push(skipped(next, SYNC_MESSAGES.partnerRefused));
+        i++;
+      }
+    }
+  }
   const synced = results.filter((r) => r.status === "synced").length;
   return ok({ synced, skipped: results.length - synced, results });
 }

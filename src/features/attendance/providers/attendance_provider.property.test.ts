@@ -12,7 +12,8 @@ import { FakeConnectivity } from "../../../core/platform/fake/fake_connectivity"
 import { FakeLocation } from "../../../core/platform/fake/fake_location";
 
 // A clock-action server on loopback whose answers the property chooses. Like a real server it
-// records each synchronised action once by its "session_local_id".
+// records each action once by its id: a synchronised one's "session_local_id", an online one's
+// Idempotency-Key.
 
 // "noAnswer": the connection drops before the server acts; "answerLost": the server acts, then
 // the connection drops before its answer leaves (for a clock action only with "processedLost",
@@ -29,8 +30,6 @@ class ScriptedClockServer {
   readonly script: ServerReply[] = [];
   private readonly seen = new Set<string>();
   inFlight = 0;
-  /** An upload of the queue was refused: online actions may then overtake queued ones. */
-  refusedSync = false;
   deviceNow = new Date(0);
   private server: Server | null = null;
   baseUrl = "";
@@ -63,7 +62,6 @@ class ScriptedClockServer {
       if (reply === "noAnswer") return void req.socket.destroy();
       if (path === "attendance/sync") {
         if (reply !== "500") this.record(body["records"] as JsonObject[]);
-        else this.refusedSync = true;
         if (reply === "answerLost" || reply === "processedLost") return void req.socket.destroy();
         if (reply === "200") return this.send(res, 200, { data: { synced: 1, skipped: 0 } });
         return this.send(res, Number(reply), { message: "refused" });
@@ -73,6 +71,8 @@ class ScriptedClockServer {
       if (reply === "answerLost") return void req.socket.destroy();
       if (reply !== "200" && reply !== "processedLost")
         return this.send(res, Number(reply), { message: "refused" });
+      const actionId = req.headers["idempotency-key"];
+      if (typeof actionId === "string") this.seen.add(actionId);
       this.delivered.push({
         type: path.endsWith("clock-in") ? "clock_in" : "clock_out",
         at: this.deviceNow.toISOString(),
@@ -206,7 +206,6 @@ describe("offline queue property", () => {
       fc.asyncProperty(fc.array(commandArb, { minLength: 1, maxLength: 25 }), async (commands) => {
         server.delivered.length = 0;
         server.script.length = 0;
-        server.refusedSync = false;
         server.deviceNow = new Date(Date.UTC(2025, 2, 4, 6, 0, 0));
         const app = new App(server);
         await app.launch();
@@ -235,6 +234,8 @@ describe("offline queue property", () => {
                 const online = server.delivered
                   .slice(deliveredBefore)
                   .some((d) => d.at === at && d.type === command.type);
+                // Delivered online and then queued after its reply was lost, it is one action:
+                // the queued copy carries the online try's id, so the server takes it once.
                 if (queued || online) made.push({ type: command.type, at });
                 break;
               }
@@ -264,11 +265,8 @@ describe("offline queue property", () => {
           await app.quiesce();
           expect(app.box.length).toBe(0);
           expect(app.notifier.state.queuedCount).toBe(0);
-          // In order, unless a refused upload let an online action go ahead of the queue.
-          const byTime = (list: Delivered[]) =>
-            [...list].sort((a, b) => `${a.at}${a.type}`.localeCompare(`${b.at}${b.type}`));
-          if (server.refusedSync) expect(byTime(server.delivered)).toEqual(byTime(made));
-          else expect(server.delivered).toEqual(made);
+          // In order, whatever the uploads met: a new action never overtakes the queue.
+          expect(server.delivered).toEqual(made);
         } finally {
           app.notifier.dispose();
           await app.box.close();

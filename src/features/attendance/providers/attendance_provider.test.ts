@@ -4,6 +4,7 @@ import { Box } from "../../../core/storage/box";
 import { MemoryBoxFileSystem } from "../../../core/storage/memory_box_file_system";
 import type { JsonObject } from "../../../core/utils/json_read";
 import { AttendanceRecord, ClockActionResult } from "../models/attendance_model";
+import type { ClockRequest } from "../repositories/attendance_repository";
 import {
   AttendanceNotifier,
   AttendanceState,
@@ -183,7 +184,12 @@ describe("the position of a clock action", () => {
     expect(repo.callsOf("clockIn")).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await action;
-    expect(repo.callsOf("clockIn")[0][0]).toEqual({ ...expected, deviceId: "dev-1" });
+    expect(repo.callsOf("clockIn")[0][0]).toEqual({
+      ...expected,
+      deviceId: "dev-1",
+      actionId: expect.any(String),
+      ownerId: "u1",
+    });
     expect(
       logs.some((line) =>
         line.includes("GPS timeout or error, falling back to last known position."),
@@ -370,33 +376,62 @@ describe("queueing a clock action", () => {
     },
   );
 
-  // The request may have reached the server and been recorded; queueing it would record it twice.
+  // The request may have reached the server: it is queued under the id it was sent with, which
+  // the server takes once.
   it.each([
-    [
-      "the browser's network error",
-      () => networkError(),
-      "No connection. Please check your network and try again.",
-    ],
-    [
-      "a reset connection",
-      () => new AxiosError("socket hang up", "ECONNRESET"),
-      "No connection. Please check your network and try again.",
-    ],
-    [
-      "a receive timeout",
-      () => new AxiosError("receive timeout", "ETIMEDOUT"),
-      "The server took too long to respond. Please try again.",
-    ],
-  ])("shows %s and queues nothing", async (_label, failure, text) => {
-    const { notifier, repo, box, start } = await setup();
+    ["the browser's network error", () => networkError()],
+    ["a reset connection", () => new AxiosError("socket hang up", "ECONNRESET")],
+  ])("queues the action with the id it was sent with after %s", async (_label, failure) => {
+    const { notifier, repo, box, start } = await setup({
+      today: todayRecord([openSession("s1", minutesBefore(NINE, 60))]),
+    });
     await start();
     repo.clock = async () => {
       throw failure();
     };
     expect(await notifier.clockOut()).toBeNull();
-    expect(notifier.state.error).toBe(text);
-    expect(box.length).toBe(0);
+    expect(notifier.state).toMatchObject({ error: null, queuedCount: 1 });
+    const sentId = (repo.callsOf("clockOut")[0][0] as ClockRequest).actionId;
+    expect(box.values()).toMatchObject([{ type: "clock_out", session_local_id: sentId }]);
+    // Shown as an offline action is: the session closed on the device.
+    expect(notifier.state.todayRecord?.sessions[0].clockOutAt).toEqual(NINE);
   });
+
+  it.each([
+    [
+      "a receive timeout",
+      () => new AxiosError("receive timeout", "ETIMEDOUT"),
+      "The server took too long to respond. Please try again.",
+    ],
+    [
+      "a 409",
+      () => httpError(409, { message: "You are not clocked in." }),
+      "You are not clocked in.",
+    ],
+    [
+      "a 500",
+      () => httpError(500, {}),
+      "The server ran into a problem. Please try again shortly. (500)",
+    ],
+  ])(
+    "shows %s, queues nothing and reloads today's record, keeping the message",
+    async (_label, failure, text) => {
+      const open = todayRecord([openSession("s1", minutesBefore(NINE, 60))]);
+      const { notifier, repo, box, start } = await setup({ today: open });
+      await start();
+      // The server holds what the screen does not: the session was closed after all.
+      const closed = todayRecord([closedSession("s1", minutesBefore(NINE, 60), NINE)]);
+      repo.today = async () => closed;
+      repo.clock = async () => {
+        throw failure();
+      };
+      expect(await notifier.clockOut()).toBeNull();
+      await settle();
+      expect(notifier.state.error).toBe(text);
+      expect(notifier.state.todayRecord).toBe(closed);
+      expect(box.length).toBe(0);
+    },
+  );
 
   // The last clock-out at minutes before 09:00 (negative: in the device's future).
   it.each([
@@ -568,7 +603,8 @@ describe("syncQueuedRecords", () => {
 
   it.each([
     ["a success", async () => ({ synced: 3 }), 0, "(synced: 3, skipped: ?)"],
-    ["a 409", async () => Promise.reject(httpError(409)), 0, null],
+    // Whatever the 409 stands for, the server takes each action id once: the next upload tells.
+    ["a 409", async () => Promise.reject(httpError(409)), 3, null],
     ["a 500", async () => Promise.reject(httpError(500)), 3, null],
     ["no connection", async () => Promise.reject(networkError()), 3, null],
   ] as const)("leaves the box as it should after %s", async (_label, reply, left, logged) => {
@@ -699,7 +735,7 @@ describe("syncQueuedRecords", () => {
       expect(notifier.state).toMatchObject({ queuedCount: 2, error: null, queueRefusal: null });
     });
 
-    // A queue the server will not take must not keep every later action from it.
+    // Sent ahead, it would reach the server before the action the user made first.
     it.each([
       [
         422,
@@ -708,22 +744,23 @@ describe("syncQueuedRecords", () => {
       ],
       [503, {}, "The server ran into a problem. Please try again shortly. (503)"],
     ])(
-      "is sent anyway when the server refuses the upload with %i, saying why",
+      "joins the queue behind them when the server refuses the upload with %i, saying why",
       async (status, body, why) => {
         const { notifier, repo, box } = await queuedWithFailedUpload(() => httpError(status, body));
         repo.clock = async () => new ClockActionResult("Clocked out at 09:00.");
-        expect(await notifier.clockOut()).toBe("Clocked out at 09:00.");
-        expect(repo.callsOf("clockOut")).toHaveLength(1);
-        expect(box.values()).toMatchObject([{ type: "clock_in" }]);
+        expect(await notifier.clockOut()).toBeNull();
+        expect(repo.callsOf("clockOut")).toEqual([]);
+        expect(box.values()).toMatchObject([{ type: "clock_in" }, { type: "clock_out" }]);
         expect(notifier.state).toMatchObject({
-          queuedCount: 1,
+          queuedCount: 2,
           error: null,
           queueRefusal: `Queued clock actions could not be sent: ${why}`,
         });
 
-        await settle();
         repo.sync = async (records) => ({ synced: records.length, skipped: 0 });
         await notifier.syncQueuedRecords();
+        const sent = repo.callsOf("syncOfflineRecords").at(-1)?.[0] as JsonObject[];
+        expect(sent.map((record) => record["type"])).toEqual(["clock_in", "clock_out"]);
         expect(notifier.state).toMatchObject({ queuedCount: 0, queueRefusal: null });
       },
     );
@@ -764,17 +801,26 @@ describe("loading", () => {
     expect(repo.callsOf("getMonthlySummary").at(-1)).toEqual([year, month]);
   });
 
-  it("keeps the previous record as today's when a reload after midnight finds none", async () => {
+  it("shows no record after midnight when the server has none for the new day", async () => {
     const yesterday = todayRecord([closedSession("s1", minutesBefore(NINE, 60), NINE)]);
     const { notifier, repo, clock, start } = await setup({ today: yesterday });
     await start();
     repo.today = async () => null;
     clock.now = new Date(2025, 2, 5, 0, 5);
     await notifier.refresh();
-    expect(notifier.state.todayRecord).toBe(yesterday);
+    expect(notifier.state.todayRecord).toBeNull();
     expect(repo.callsOf("getHistory").at(-1)).toEqual([
       { from: "2025-03-01", to: "2025-03-31", status: null },
     ]);
+  });
+
+  it("keeps the record it shows when today's record fails to load", async () => {
+    const shown = todayRecord([openSession("s1", minutesBefore(NINE, 60))]);
+    const { notifier, repo, start } = await setup({ today: shown });
+    await start();
+    repo.today = async () => Promise.reject(networkError());
+    await notifier.refresh();
+    expect(notifier.state.todayRecord).toBe(shown);
   });
 
   it("keeps the previous data and sets the error when the month fails to load", async () => {

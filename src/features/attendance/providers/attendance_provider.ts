@@ -2,7 +2,10 @@ import { queryOptions } from "@tanstack/react-query";
 import { isHttpError } from "../../../core/network/http_error";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { ConnectivityPort, GeoPosition, LocationPort } from "../../../core/platform/ports";
-import { neverReachedServer } from "../../../core/network/transport_failure";
+import {
+  isTimeoutBeforeSending,
+  transportFailureKind,
+} from "../../../core/network/transport_failure";
 import type { Box, BoxKey } from "../../../core/storage/box";
 import { AppLogger } from "../../../core/utils/app_logger";
 import { formatDateOnly } from "../../../core/utils/date_converters";
@@ -11,7 +14,11 @@ import type { JsonObject } from "../../../core/utils/json_read";
 import type { AttendanceRecord } from "../models/attendance_model";
 import type { ShiftModel } from "../models/shift_model";
 import type { AttendanceRepository, ClockActionType } from "../repositories/attendance_repository";
-import { AttendanceState, type AttendanceStateChanges } from "./attendance_state";
+import {
+  AttendanceState,
+  type AttendanceStateChanges,
+  type SkippedClockAction,
+} from "./attendance_state";
 import {
   applyOptimisticClock,
   belongsTo,
@@ -20,7 +27,9 @@ import {
   isOffline,
   isReadableEntry,
   lastClockOut,
+  overlayQueued,
   queuedEntry,
+  skippedActions,
   uploadForm,
 } from "./offline_queue";
 
@@ -29,10 +38,16 @@ export type {
   AttendanceStateFields,
   AttendanceStateChanges,
   HistoryMonth,
+  SkippedClockAction,
 } from "./attendance_state";
 import { AUTO_DISPOSE } from "../../../core/utils/query_lifetimes";
 
 const TAG = "Attendance";
+
+/** A load of today's record that the server answered: its record, or none for a day without. */
+interface TodayLoad {
+  record: AttendanceRecord | null;
+}
 
 /** How an upload of the queue ended: sent (or nothing to send), no connection, or refused. */
 type SyncOutcome = "done" | "noConnection" | "refused";
@@ -55,6 +70,24 @@ export interface AttendanceNotifierOptions {
   /** The signed-in user's id, or none. */
   currentUserId: () => string | null;
   now?: () => Date;
+  /** A new id for each clock action; random UUIDs unless a test names them. */
+  newActionId?: () => string;
+}
+
+/**
+ * A failure of a clock call for want of a connection: the server could not be reached, or the
+ * session the action belongs to ended before it went out. Such an action is queued; its id lets
+ * the server tell a first try that did arrive.
+ */
+function wantOfConnection(error: unknown): boolean {
+  if (!isHttpError(error) || error.response) return false;
+  const kind = transportFailureKind(error);
+  return kind === "connection" || kind === "cancelled" || isTimeoutBeforeSending(error);
+}
+
+/** A failure after which the server may hold something else than the screen shows. */
+function outcomeUnclear(error: unknown): boolean {
+  return isHttpError(error);
 }
 
 class GpsTimeoutError extends Error {
@@ -108,6 +141,7 @@ export class AttendanceNotifier {
   private readonly getDeviceId: () => Promise<string | null>;
   private readonly currentUserId: () => string | null;
   private readonly now: () => Date;
+  private readonly newActionId: () => string;
 
   /** Bumped by reset: work started under an older generation no longer writes the state. */
   private generation = 0;
@@ -135,6 +169,7 @@ export class AttendanceNotifier {
     this.getDeviceId = options.getDeviceId;
     this.currentUserId = options.currentUserId;
     this.now = options.now ?? (() => new Date());
+    this.newActionId = options.newActionId ?? (() => crypto.randomUUID());
   }
 
   get store(): StoreApi<AttendanceState> {
@@ -175,7 +210,11 @@ export class AttendanceNotifier {
     this.mirrorQueueCount();
     void this.refreshIn(gen);
     this.unsubscribeConnectivity = this.connectivity.onConnectivityChanged((kinds) => {
-      if (!isOffline(kinds)) void this.syncIn(gen);
+      if (isOffline(kinds)) return;
+      // What happened while the phone was offline (a first try that did arrive, a supervisor's
+      // mark) shows once it is back.
+      void this.reloadTodayIn(gen);
+      void this.syncIn(gen);
     });
     void this.syncIn(gen);
   }
@@ -209,7 +248,9 @@ export class AttendanceNotifier {
     if (this.clockRunning) return null;
     this.clockRunning = true;
     const gen = this.begin();
+    // The action is the tapping user's from the tap on, whoever is signed in when it goes out.
     const owner = this.currentUserId();
+    const actionId = this.newActionId();
     let sentMessage: string;
     try {
       this.patch(gen, {
@@ -222,18 +263,30 @@ export class AttendanceNotifier {
       const position = await this.determinePosition();
       const deviceId = await this.getDeviceId();
       this.patch(gen, { isLocationLoading: false });
+      const queue = () => this.queueAction(gen, type, position, owner, actionId);
 
-      // Order is kept while the queue merely lacks a connection; a queue the server refuses
-      // must not hold back every later action, so this one is sent all the same.
+      // While the user's queue holds actions, this one goes behind them, so that the server
+      // sees the user's order: sent once the queue is through, else queued after it.
       if (
         isOffline(await this.connectivity.checkConnectivity()) ||
-        (await this.queueDrained(gen, owner)) === "noConnection"
+        !(await this.queueDrained(gen, owner))
       ) {
-        await this.queueAction(gen, type, position, owner);
+        await queue();
+        return null;
+      }
+      // Signed out while it waited: it stays in its user's queue, never sent as someone else.
+      if (!this.live(gen)) {
+        await queue();
         return null;
       }
 
-      const request = { latitude: position?.latitude, longitude: position?.longitude, deviceId };
+      const request = {
+        latitude: position?.latitude,
+        longitude: position?.longitude,
+        deviceId,
+        actionId,
+        ...(owner === null ? {} : { ownerId: owner }),
+      };
       let message: string;
       try {
         const result = await (type === "clock_in"
@@ -241,10 +294,8 @@ export class AttendanceNotifier {
           : this.repository.clockOut(request));
         message = result.message;
       } catch (error) {
-        // Queued only when the server cannot have seen it: a request that may have been
-        // processed, its reply lost, would be recorded twice by the next upload.
-        if (!neverReachedServer(error)) throw error;
-        await this.queueAction(gen, type, position, owner);
+        if (!wantOfConnection(error)) throw error;
+        await queue();
         return null;
       }
       this.patch(gen, { isLoading: false, hasOpenSessionOverride: false });
@@ -264,6 +315,9 @@ export class AttendanceNotifier {
         error: message,
         ...(refusedAsOpen ? { hasOpenSessionOverride: true } : {}),
       });
+      // A time-out, a lost reply or a refusal may leave the server holding something else than
+      // the screen: today's record shows what it holds.
+      if (outcomeUnclear(error)) void this.reloadTodayIn(gen);
       return null;
     } finally {
       // Every way out of the action ends here, so the flags are cleared once for all of them.
@@ -278,15 +332,18 @@ export class AttendanceNotifier {
 
   /**
    * Sends the user's queued actions before an online one, so that it cannot overtake them:
-   * waits for the upload in flight, then sends what is left. Tells whether the queue is empty,
-   * could not be sent for want of a connection, or was refused by the server.
+   * waits for the upload in flight, then sends what is left. True once the queue is empty.
    */
-  private async queueDrained(gen: number, owner: string | null): Promise<SyncOutcome> {
-    if (this.ownQueueKeys(owner).length === 0) return "done";
+  private async queueDrained(gen: number, owner: string | null): Promise<boolean> {
+    if (this.ownQueueKeys(owner).length === 0) return true;
     while (this.syncRun) await this.syncRun;
-    const outcome = await this.syncIn(gen);
-    if (this.ownQueueKeys(owner).length === 0) return "done";
-    return outcome === "refused" ? "refused" : "noConnection";
+    await this.syncIn(gen);
+    return this.ownQueueKeys(owner).length === 0;
+  }
+
+  /** Puts the user's skipped actions aside: the notice of them has been read. */
+  dismissSyncSkipped(): void {
+    this.patch(this.begin(), { syncSkipped: [] });
   }
 
   requestLocationPermission(): Promise<boolean> {
@@ -358,6 +415,7 @@ export class AttendanceNotifier {
     type: ClockActionType,
     position: GeoPosition | null,
     owner: string | null,
+    actionId: string,
   ): Promise<boolean> {
     const now = this.now();
     const today = this._store.getState().todayRecord;
@@ -369,7 +427,7 @@ export class AttendanceNotifier {
       }
     }
     // A failed write throws: the clock flow shows it, and nothing was queued.
-    await this.box.add(queuedEntry(type, now, position, owner));
+    await this.box.add(queuedEntry(type, now, position, owner, actionId));
     // A load already out predates this action: it must not undo its local change.
     this.loadSequence++;
     const changed = applyOptimisticClock(this._store.getState().todayRecord, type, now, position);
@@ -427,27 +485,27 @@ export class AttendanceNotifier {
     AppLogger.debug(`Found ${keys.length} records in offline queue. Starting sync...`, TAG);
     this.patch(gen, { isSyncing: true });
     try {
-      let reply: JsonObject | null = null;
-      try {
-        reply = await this.repository.syncOfflineRecords(
-          keys.map((key) => uploadForm(this.box.get(key))),
-          owner ?? undefined,
-        );
-      } catch (error) {
-        // 409: the server already holds these actions.
-        if (!isHttpStatus(error, 409)) throw error;
-      }
+      // A 409 is no proof that the server holds these actions (a proxy may answer it in the
+      // server's place): they stay, and the next upload, whose ids the server takes once, tells.
+      const reply: JsonObject = await this.repository.syncOfflineRecords(
+        keys.map((key) => uploadForm(this.box.get(key))),
+        owner ?? undefined,
+      );
+      const sent = keys.map((key) => this.box.get(key));
       await this.box.deleteAll(keys);
-      if (reply !== null) {
-        const synced = String(reply["synced"] ?? "?");
-        const skipped = String(reply["skipped"] ?? "?");
-        AppLogger.debug(`Offline sync complete (synced: ${synced}, skipped: ${skipped}).`, TAG);
-      }
+      const skipped: SkippedClockAction[] = skippedActions(reply, sent);
+      AppLogger.debug(
+        `Offline sync complete (synced: ${String(reply["synced"] ?? "?")}, skipped: ${String(reply["skipped"] ?? "?")}).`,
+        TAG,
+      );
       if (this.live(gen)) {
         this.patch(gen, {
           isSyncing: false,
           queuedCount: this.queuedCountNow(),
           clearQueueRefusal: true,
+          ...(skipped.length > 0
+            ? { syncSkipped: [...this._store.getState().syncSkipped, ...skipped] }
+            : {}),
         });
         void this.refreshIn(gen);
       } else {
@@ -499,14 +557,17 @@ export class AttendanceNotifier {
     const sequence = ++this.loadSequence;
     const newest = () => sequence === this.loadSequence;
     const todayLoad = ++this.todayLoadSequence;
-    const endTodayLoad = (today: AttendanceRecord | null) => {
+    const endTodayLoad = (today: TodayLoad | null) => {
       if (todayLoad !== this.todayLoadSequence || !this._store.getState().isTodayLoading) return;
-      this.patch(gen, { isTodayLoading: false, ...(newest() ? { todayRecord: today } : {}) });
+      this.patch(gen, {
+        isTodayLoading: false,
+        ...(newest() && today !== null ? this.todayChanges(today) : {}),
+      });
     };
     this.loadsInFlight++;
     this.patch(gen, { isLoading: true, isTodayLoading: true, clearError: true });
     try {
-      const today = await this.repository.getTodayAttendance();
+      const today = await this.loadToday();
       // Today's record shows (and the clock buttons wait) no longer than its own reply; the
       // month's records and totals follow.
       endTodayLoad(today);
@@ -519,10 +580,8 @@ export class AttendanceNotifier {
         if (this.loadsInFlight === 1) this.patch(gen, { isLoading: false });
         return;
       }
-      // A day without a record keeps the previous one as today's.
       this.patch(gen, {
         isLoading: false,
-        todayRecord: today,
         history,
         monthlySummary,
         historyMonth: { year, month, status },
@@ -535,6 +594,44 @@ export class AttendanceNotifier {
       endTodayLoad(null);
       this.loadsInFlight--;
     }
+  }
+
+  /** Today's record as the server holds it (none: it has none), or none when it cannot tell. */
+  private async loadToday(): Promise<TodayLoad | null> {
+    try {
+      return { record: await this.repository.loadTodayAttendance() };
+    } catch (error) {
+      AppLogger.debug(`Today's record could not be loaded: ${String(error)}`, TAG);
+      return null;
+    }
+  }
+
+  /**
+   * Today's record as the screens show it: the server's, with the user's queued actions of
+   * today on top. When the server has none and nothing is queued, there is none: a local record
+   * of an action the server did not take must not stay.
+   */
+  private todayChanges(today: TodayLoad): AttendanceStateChanges {
+    const record = overlayQueued(
+      today.record,
+      this.ownQueueKeys(this.currentUserId()).map((key) => this.box.get(key)),
+      this.now(),
+    );
+    return record === null ? { clearTodayRecord: true } : { todayRecord: record };
+  }
+
+  /** Reloads today's record alone; the error on screen stays. */
+  private async reloadTodayIn(gen: number): Promise<void> {
+    if (!this.live(gen)) return;
+    const todayLoad = ++this.todayLoadSequence;
+    const sequence = this.loadSequence;
+    this.patch(gen, { isTodayLoading: true });
+    const today = await this.loadToday();
+    if (todayLoad !== this.todayLoadSequence) return;
+    this.patch(gen, {
+      isTodayLoading: false,
+      ...(today !== null && sequence === this.loadSequence ? this.todayChanges(today) : {}),
+    });
   }
 
   // ---- corrections and marking --------------------------------------------------------------

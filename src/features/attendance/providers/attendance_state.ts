@@ -4,6 +4,14 @@ import type {
   AttendanceSummary,
 } from "../models/attendance_model";
 
+/** A queued clock action the server did not record, and why. */
+export interface SkippedClockAction {
+  readonly type: "clock_in" | "clock_out";
+  /** When the action was made, by the device's clock. */
+  readonly at: Date | null;
+  readonly reason: string;
+}
+
 /** The month (1-12) and status filter that `history` and `monthlySummary` were loaded for. */
 export interface HistoryMonth {
   readonly year: number;
@@ -47,6 +55,8 @@ export interface AttendanceStateFields {
   hasOpenSessionOverride: boolean;
   /** Why the server refused the last upload of the queue; none once an upload goes through. */
   queueRefusal: string | null;
+  /** Queued actions the server answered as not recorded, shown until the user dismisses them. */
+  syncSkipped: readonly SkippedClockAction[];
 }
 
 export type AttendanceStateChanges = {
@@ -54,6 +64,8 @@ export type AttendanceStateChanges = {
 } & {
   clearError?: boolean;
   clearQueueRefusal?: boolean;
+  /** Sets `todayRecord` back to none: the server has no record for today. */
+  clearTodayRecord?: boolean;
   /** Sets `pendingCorrectionsError` back to none. */
   clearPendingCorrectionsError?: boolean;
 };
@@ -74,6 +86,7 @@ export class AttendanceState implements AttendanceStateFields {
   readonly queuedCount: number;
   readonly hasOpenSessionOverride: boolean;
   readonly queueRefusal: string | null;
+  readonly syncSkipped: readonly SkippedClockAction[];
 
   static readonly initial = new AttendanceState({
     isLoading: false,
@@ -91,6 +104,7 @@ export class AttendanceState implements AttendanceStateFields {
     queuedCount: 0,
     hasOpenSessionOverride: false,
     queueRefusal: null,
+    syncSkipped: [],
   });
 
   constructor(fields: AttendanceStateFields) {
@@ -109,12 +123,13 @@ export class AttendanceState implements AttendanceStateFields {
     this.queuedCount = fields.queuedCount;
     this.hasOpenSessionOverride = fields.hasOpenSessionOverride;
     this.queueRefusal = fields.queueRefusal;
+    this.syncSkipped = fields.syncSkipped;
   }
 
   /**
    * A field given none (or left out) keeps its value, so no field goes back to none this way;
    * only `clearError` clears the error, whatever `error` is given with it (and
-   * `clearQueueRefusal` the queue's refusal).
+   * `clearQueueRefusal` the queue's refusal, `clearTodayRecord` today's record).
    */
   copyWith(changes: AttendanceStateChanges): AttendanceState {
     return new AttendanceState({
@@ -122,7 +137,7 @@ export class AttendanceState implements AttendanceStateFields {
       isLocationLoading: changes.isLocationLoading ?? this.isLocationLoading,
       isClocking: changes.isClocking ?? this.isClocking,
       isTodayLoading: changes.isTodayLoading ?? this.isTodayLoading,
-      todayRecord: changes.todayRecord ?? this.todayRecord,
+      todayRecord: changes.clearTodayRecord ? null : (changes.todayRecord ?? this.todayRecord),
       history: changes.history ?? this.history,
       monthlySummary: changes.monthlySummary ?? this.monthlySummary,
       historyMonth: changes.historyMonth ?? this.historyMonth,
@@ -135,6 +150,7 @@ export class AttendanceState implements AttendanceStateFields {
       queuedCount: changes.queuedCount ?? this.queuedCount,
       hasOpenSessionOverride: changes.hasOpenSessionOverride ?? this.hasOpenSessionOverride,
       queueRefusal: changes.clearQueueRefusal ? null : (changes.queueRefusal ?? this.queueRefusal),
+      syncSkipped: changes.syncSkipped ?? this.syncSkipped,
     });
   }
 }

@@ -79,6 +79,11 @@ export class ScriptedRepository implements AttendanceRepository {
 
   getTodayAttendance() {
     this.record("getTodayAttendance");
+    return this.today().catch(() => null);
+  }
+  /** A `today` that rejects stands for a failed load; one that gives none for a day without. */
+  loadTodayAttendance() {
+    this.record("getTodayAttendance");
     return this.today();
   }
   getHistory(query: { from?: string | null; to?: string | null; status?: string | null } = {}) {

@@ -7,6 +7,7 @@ import { UtcDateTimeConverter } from "../../../core/utils/date_converters";
 import type { JsonObject } from "../../../core/utils/json_read";
 import { AttendanceRecord, AttendanceSession } from "../models/attendance_model";
 import type { ClockActionType } from "../repositories/attendance_repository";
+import type { SkippedClockAction } from "./attendance_state";
 
 /**
  * Who made a queued action. Kept on the device only: it is stripped from the upload, so that one
@@ -25,18 +26,20 @@ export function isHttpStatus(error: unknown, status: number): boolean {
   return isHttpError(error) && error.response?.status === status;
 }
 
+/** The entry of a queued action; its "session_local_id" is the action's own id. */
 export function queuedEntry(
   type: ClockActionType,
   now: Date,
   position: GeoPosition | null,
   ownerId: string | null,
+  actionId: string = crypto.randomUUID(),
 ): JsonObject {
   const entry: JsonObject = {
     type,
     original_timestamp: UtcDateTimeConverter.toJson(now),
     latitude: position?.latitude ?? null,
     longitude: position?.longitude ?? null,
-    session_local_id: crypto.randomUUID(),
+    session_local_id: actionId,
   };
   if (ownerId !== null) entry[QUEUE_OWNER_KEY] = ownerId;
   return entry;
@@ -159,4 +162,87 @@ export function applyOptimisticClock(
     canClockOut: clockedIn,
     clockActionBlockReason: null,
   });
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/** A queued entry read back as an action, or none when it is not one. */
+function queuedAction(
+  value: unknown,
+): { type: ClockActionType; at: Date; position: GeoPosition | null } | null {
+  if (!isReadableEntry(value)) return null;
+  const entry = entryMap(value);
+  const type = entry["type"];
+  if (type !== "clock_in" && type !== "clock_out") return null;
+  const stamp = entry["original_timestamp"];
+  if (typeof stamp !== "string") return null;
+  let at: Date;
+  try {
+    at = UtcDateTimeConverter.fromJson(stamp);
+  } catch {
+    return null;
+  }
+  const { latitude, longitude } = entry;
+  const position =
+    typeof latitude === "number" && typeof longitude === "number"
+      ? { latitude, longitude, accuracy: 0, timestamp: at.getTime() }
+      : null;
+  return { type, at, position };
+}
+
+/**
+ * Today's record with the queued actions of today applied on top, in their order: what the
+ * screens show while those actions wait. An action the record already shows changes nothing.
+ */
+export function overlayQueued(
+  record: AttendanceRecord | null,
+  queued: readonly unknown[],
+  now: Date,
+): AttendanceRecord | null {
+  let shown = record;
+  for (const value of queued) {
+    const action = queuedAction(value);
+    if (action === null || !sameDay(action.at, now)) continue;
+    shown = applyOptimisticClock(shown, action.type, action.at, action.position) ?? shown;
+  }
+  return shown;
+}
+
+/**
+ * The actions of an upload that the server answered as not recorded, with its reason; `sent`
+ * are the entries uploaded, to tell when each was made. A repeat of an action recorded before
+ * is no skip.
+ */
+export function skippedActions(reply: JsonObject, sent: readonly unknown[]): SkippedClockAction[] {
+  const results = reply["results"];
+  if (!Array.isArray(results)) return [];
+  const byId = new Map<string, ReturnType<typeof queuedAction>>();
+  for (const value of sent) {
+    if (!isReadableEntry(value)) continue;
+    const id = entryMap(value)["session_local_id"];
+    if (typeof id === "string") byId.set(id, queuedAction(value));
+  }
+  const skipped: SkippedClockAction[] = [];
+  for (const result of results) {
+    if (typeof result !== "object" || result === null || Array.isArray(result)) continue;
+    const item = result as JsonObject;
+    if (item["status"] !== "skipped") continue;
+    const id = item["session_local_id"];
+    const action = typeof id === "string" ? (byId.get(id) ?? null) : null;
+    const type = action?.type ?? item["type"];
+    if (type !== "clock_in" && type !== "clock_out") continue;
+    const reason = item["reason"];
+    skipped.push({
+      type,
+      at: action?.at ?? null,
+      reason: typeof reason === "string" && reason !== "" ? reason : "No reason was given.",
+    });
+  }
+  return skipped;
 }

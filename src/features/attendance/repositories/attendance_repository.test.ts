@@ -140,6 +140,31 @@ describe("clock actions", () => {
     const { repo } = harness(ok({ data: { message: "ok" } }));
     await expect(repo.clockOut()).rejects.toThrow(JsonReadError);
   });
+
+  it.each(["clockIn", "clockOut"] as const)(
+    "%s sends the action's id as its idempotency key, bound to its user's session",
+    async (op) => {
+      const { repo, configs } = harness(ok({ data: { session } }));
+      await repo[op]({ actionId: "tap-1", ownerId: "u-1001" });
+      expect(configs[0].headers.get("Idempotency-Key")).toBe("tap-1");
+      expect(configs[0].sessionUserId).toBe("u-1001");
+    },
+  );
+});
+
+describe("loadTodayAttendance", () => {
+  it.each<[string, ScriptedReply]>([
+    ["HTTP 500", { status: 500, data: { message: "boom" } }],
+    ["no connection", { networkError: true }],
+  ])("throws on %s, which getTodayAttendance cannot tell from a day without", async (_l, reply) => {
+    const { repo } = harness(reply);
+    await expect(repo.loadTodayAttendance()).rejects.toThrow();
+  });
+
+  it("gives none for a day without a record", async () => {
+    const { repo } = harness(ok({ data: null }));
+    await expect(repo.loadTodayAttendance()).resolves.toBeNull();
+  });
 });
 
 describe("syncOfflineRecords", () => {

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from "axios";
-import { SubmissionKeys } from "../../../core/network/submission_keys";
+import { IDEMPOTENCY_KEY_HEADER, SubmissionKeys } from "../../../core/network/submission_keys";
 import { reqRecord } from "../../../core/utils/json_fields";
 import { replyData, replyDataList, replyDataRecord } from "../../../core/network/reply_data";
 import { UtcDateTimeConverter } from "../../../core/utils/date_converters";
@@ -19,6 +19,13 @@ export interface ClockRequest {
   latitude?: number | null;
   longitude?: number | null;
   deviceId?: string | null;
+  /**
+   * The action's own id, sent as its idempotency key: the same id goes with the action when it
+   * is queued after a try whose outcome is unknown, so the server records it once.
+   */
+  actionId?: string;
+  /** The user who made the action: it goes out only under that user's session. */
+  ownerId?: string;
 }
 
 export interface DateRangeQuery {
@@ -40,6 +47,8 @@ export interface SupervisorMarkRequest {
 export interface AttendanceRepository {
   /** Today's record, or none: a day without a record and a failed load look the same. */
   getTodayAttendance(): Promise<AttendanceRecord | null>;
+  /** Today's record, or none when the server has none; a failed load throws. */
+  loadTodayAttendance(): Promise<AttendanceRecord | null>;
   /** "yyyy-MM-dd" bounds and a status code; page 1 of 20 only. */
   getHistory(query?: {
     from?: string | null;
@@ -108,14 +117,18 @@ export class AttendanceRepositoryImpl implements AttendanceRepository {
 
   async getTodayAttendance(): Promise<AttendanceRecord | null> {
     try {
-      const response = await this.dio.get("attendance/today");
-      const data = payload(response.data, "attendance/today");
-      if (data === null || data === undefined) return null;
-      if (isJsonObject(data) && Object.keys(data).length === 0) return null;
-      return AttendanceRecord.fromJson(data);
+      return await this.loadTodayAttendance();
     } catch {
       return null;
     }
+  }
+
+  async loadTodayAttendance(): Promise<AttendanceRecord | null> {
+    const response = await this.dio.get("attendance/today");
+    const data = payload(response.data, "attendance/today");
+    if (data === null || data === undefined) return null;
+    if (isJsonObject(data) && Object.keys(data).length === 0) return null;
+    return AttendanceRecord.fromJson(data);
   }
 
   async getHistory(
@@ -137,13 +150,21 @@ export class AttendanceRepositoryImpl implements AttendanceRepository {
   }
 
   async clockIn(request: ClockRequest = {}): Promise<ClockActionResult> {
-    const response = await this.dio.post("attendance/clock-in", clockBody(request));
-    return readData(response.data, "attendance/clock-in", ClockActionResult.fromJson);
+    return this.clock("attendance/clock-in", request);
   }
 
   async clockOut(request: ClockRequest = {}): Promise<ClockActionResult> {
-    const response = await this.dio.post("attendance/clock-out", clockBody(request));
-    return readData(response.data, "attendance/clock-out", ClockActionResult.fromJson);
+    return this.clock("attendance/clock-out", request);
+  }
+
+  private async clock(path: string, request: ClockRequest): Promise<ClockActionResult> {
+    const response = await this.dio.post(path, clockBody(request), {
+      ...(request.actionId === undefined
+        ? {}
+        : { headers: { [IDEMPOTENCY_KEY_HEADER]: request.actionId } }),
+      ...(request.ownerId === undefined ? {} : { sessionUserId: request.ownerId }),
+    });
+    return readData(response.data, path, ClockActionResult.fromJson);
   }
 
   async syncOfflineRecords(records: JsonObject[], ownerId?: string): Promise<JsonObject> {

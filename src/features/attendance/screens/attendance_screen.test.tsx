@@ -66,6 +66,7 @@ interface SetupOptions {
   today?: AttendanceRecord | null;
   queue?: ReturnType<typeof queued>[];
   offline?: boolean;
+  sync?: ScriptedRepository["sync"];
 }
 
 async function setup(options: SetupOptions = {}) {
@@ -76,6 +77,7 @@ async function setup(options: SetupOptions = {}) {
   const repo = new ScriptedRepository();
   const today = { record: options.today ?? null };
   repo.today = async () => today.record;
+  if (options.sync) repo.sync = options.sync;
   const notifier = new AttendanceNotifier({
     repository: repo,
     offlineQueueBox: box,
@@ -260,6 +262,60 @@ describe("tapping the clock button", () => {
     await act(settle);
     expect(repo.callsOf("clockIn")).toHaveLength(1);
     expect(button).toBeEnabled();
+  });
+
+  // The first tap's action and its reload flip the button under the finger.
+  it("ignores a tap within a moment of the button changing its action", async () => {
+    let now = 1_000;
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+    const { repo, today } = await setup();
+    repo.clock = async () => {
+      today.record = todayRecord([openSession("s1", new Date())]);
+      return new ClockActionResult("");
+    };
+    fireEvent.click(screen.getByRole("button", { name: "CLOCK IN NOW" }));
+    const clockOut = await within(clockCard()).findByRole("button", { name: "CLOCK OUT NOW" });
+    now += 120;
+    fireEvent.click(clockOut);
+    await act(settle);
+    expect(repo.callsOf("clockOut")).toHaveLength(0);
+
+    now += 600;
+    fireEvent.click(clockOut);
+    await waitFor(() => expect(repo.callsOf("clockOut")).toHaveLength(1));
+    vi.restoreAllMocks();
+  });
+
+  it("shows the queued actions the server did not record, and why, until dismissed", async () => {
+    const { notifier } = await setup({
+      queue: [
+        {
+          ...queued("clock_in", "q1"),
+          original_timestamp: new Date(2025, 2, 4, 9, 6).toISOString(),
+        },
+      ],
+      sync: async () => ({
+        synced: 0,
+        skipped: 1,
+        results: [
+          {
+            session_local_id: "q1",
+            type: "clock_in",
+            status: "skipped",
+            reason: "The original_timestamp lies in the future.",
+          },
+        ],
+      }),
+    });
+    const notice = screen
+      .getAllByRole("alert")
+      .find((alert) => within(alert).queryByText("Not recorded by the server"));
+    expect(notice).toHaveTextContent(
+      "Clock-in of Mar 4, 09:06 AM: The original_timestamp lies in the future.",
+    );
+    fireEvent.click(within(notice!).getByRole("button", { name: "OK" }));
+    expect(screen.queryByText("Not recorded by the server")).toBeNull();
+    expect(notifier.state.syncSkipped).toEqual([]);
   });
 
   it("after a clock-in refused with 409 reads clocked in, whatever the record says", async () => {

@@ -16,6 +16,8 @@ import { DeferredBody } from "../../../core/widgets/deferred_body";
 import { PageColumn } from "../../../core/widgets/page_column";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { ErrorBanner, SyncBanner } from "./attendance/attendance_banners";
+import { SkippedActionsBanner } from "../widgets/skipped_actions_banner";
+import { useClockTapGuard } from "../widgets/clock_tap_guard";
 import { ClockCard } from "./attendance/clock_card";
 import { clockView } from "./attendance/clock_view";
 import { QuickTools } from "./attendance/quick_tools";
@@ -36,8 +38,10 @@ export function AttendanceScreen() {
   const shown = useMounted();
 
   const view = clockView(state, role);
+  const tapGuard = useClockTapGuard(view.clockedIn, view.busy);
 
   const onClock = async () => {
+    if (!tapGuard.accept()) return;
     platform.haptics.mediumImpact().catch((error: unknown) => {
       AppLogger.debug(`No haptic tap: ${String(error)}`, "Attendance");
     });
@@ -108,6 +112,13 @@ export function AttendanceScreen() {
                   syncing={state.isSyncing}
                   refusal={state.queueRefusal}
                   onRetry={() => void attendanceNotifier.syncQueuedRecords()}
+                />
+              ) : null}
+
+              {state.syncSkipped.length > 0 ? (
+                <SkippedActionsBanner
+                  skipped={state.syncSkipped}
+                  onDismiss={() => attendanceNotifier.dismissSyncSkipped()}
                 />
               ) : null}
 

@@ -15,6 +15,8 @@ import { AppLogger } from "../../../core/utils/app_logger";
 import { useM3 } from "../../../core/theme/use_m3";
 import { useNow } from "../../../core/widgets/use_now";
 import { clockBusy, clockStatus } from "../../attendance/providers/clock_status";
+import { useClockTapGuard } from "../../attendance/widgets/clock_tap_guard";
+import { SkippedActionsBanner } from "../../attendance/widgets/skipped_actions_banner";
 import { workedParts } from "./dashboard_view";
 
 // Text tones that keep 4.5:1 on the card's primary gradient.
@@ -40,6 +42,19 @@ function LiveTime() {
   );
 }
 
+/** Queued clock actions the server did not record, shown on the home page too. */
+export function DashboardSkippedActions() {
+  const { attendanceNotifier } = useServices();
+  const skipped = useStore(attendanceNotifier.store, (state) => state.syncSkipped);
+  if (skipped.length === 0) return null;
+  return (
+    <SkippedActionsBanner
+      skipped={skipped}
+      onDismiss={() => attendanceNotifier.dismissSyncSkipped()}
+    />
+  );
+}
+
 /** The live time, whether the user is clocked in, and the clock button of the home page. */
 export function DashboardClockCard({ role }: { role: UserRole }) {
   const { attendanceNotifier, platform } = useServices();
@@ -54,7 +69,10 @@ export function DashboardClockCard({ role }: { role: UserRole }) {
   const primary =
     m3.brightness === "dark" ? m3.colors.primaryContainer : theme.palette.primary.main;
 
+  const tapGuard = useClockTapGuard(clockedIn, busy);
+
   const onClock = () => {
+    if (!tapGuard.accept()) return;
     platform.haptics.mediumImpact().catch((error: unknown) => {
       AppLogger.debug(`No haptic tap: ${String(error)}`, "Dashboard");
     });

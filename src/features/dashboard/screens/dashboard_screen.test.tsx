@@ -11,7 +11,7 @@ import { createFakePlatform } from "../../../core/platform/fake/fake_platform";
 import { Box } from "../../../core/storage/box";
 import { MemoryBoxFileSystem } from "../../../core/storage/memory_box_file_system";
 import { lightThemeDataProvider } from "../../../core/theme/providers/theme_provider";
-import { AttendanceRecord } from "../../attendance/models/attendance_model";
+import { AttendanceRecord, ClockActionResult } from "../../attendance/models/attendance_model";
 import { AttendanceNotifier } from "../../attendance/providers/attendance_provider";
 import {
   ScriptedRepository,
@@ -25,6 +25,7 @@ import {
 import { LeaveBalance } from "../../leave/models/leave_balance";
 import { ProfileNotifier } from "../../profile/providers/profile_provider";
 import type { UserRepository } from "../../profile/repositories/user_repository";
+import { CLOCK_TAP_SETTLE_MS } from "../../attendance/widgets/clock_tap_guard";
 import { DashboardScreen } from "./dashboard_screen";
 
 const theme = lightThemeDataProvider(null);
@@ -127,6 +128,31 @@ describe("the clock card", () => {
     expect(card().getByRole("button", { name: button })).toBeEnabled();
   });
 
+  // The device's monotonic clock, moved on by the tests: a tap within a moment of the button
+  // changing its action is ignored.
+  let monotonic = 0;
+  beforeEach(() => {
+    vi.spyOn(performance, "now").mockImplementation(() => monotonic);
+  });
+  afterEach(() => vi.restoreAllMocks());
+  const buttonSettles = () => {
+    monotonic += CLOCK_TAP_SETTLE_MS;
+  };
+
+  it("ignores the second tap of a double tap that lands after the button flipped", async () => {
+    const { repo } = await setup();
+    repo.clock = async () => {
+      repo.today = async () => todayRecord([openSession("s1", at(8))]);
+      return new ClockActionResult("");
+    };
+    fireEvent.click(card().getByRole("button", { name: "Clock In" }));
+    const clockOut = await card().findByRole("button", { name: "Clock Out Now" });
+    monotonic += 120;
+    fireEvent.click(clockOut);
+    await act(settle);
+    expect(repo.callsOf("clockOut")).toHaveLength(0);
+  });
+
   it("after a clock-in refused with 409 reads clocked in, as the attendance screen does", async () => {
     const { repo, attendanceNotifier } = await setup();
     repo.clock = async () =>
@@ -138,6 +164,7 @@ describe("the clock card", () => {
     expect(card().getByText("You are already clocked in.")).toBeInTheDocument();
 
     repo.clock = async () => Promise.reject(httpError(500));
+    buttonSettles();
     fireEvent.click(card().getByRole("button", { name: "Clock Out Now" }));
     await act(settle);
     expect(repo.callsOf("clockOut")).toHaveLength(1);
@@ -176,6 +203,7 @@ describe("the clock card", () => {
     expect(card().getByRole("status")).toHaveTextContent("CLOCKED IN");
 
     // A tap while the month still loads is taken.
+    buttonSettles();
     fireEvent.click(clockButton());
     await act(settle);
     expect(repo.callsOf("clockOut")).toHaveLength(1);

@@ -1,41 +1,14 @@
-import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { alpha, useTheme } from "@mui/material/styles";
+import { useTheme } from "@mui/material/styles";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import SyncProblemRounded from "@mui/icons-material/SyncProblemRounded";
 import { motion, useReducedMotion } from "motion/react";
-import { useStatusInk } from "../../../../core/theme/status_tones";
+import { Banner } from "../../widgets/skipped_actions_banner";
 
 const SHAKE = { x: [0, -10, 10, -7, 7, -3, 3, 0] };
-
-function Banner(props: { colour: string; role: "alert" | "status"; children: ReactNode }) {
-  const ink = useStatusInk()(props.colour, { tint: 0.1 });
-  return (
-    <Box
-      role={props.role}
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 1.5,
-        minHeight: 56,
-        pl: 2,
-        pr: 1,
-        py: 1,
-        borderRadius: "16px",
-        bgcolor: alpha(props.colour, 0.1),
-        border: `1px solid ${alpha(props.colour, 0.28)}`,
-        color: ink,
-        // A refusal listing several faults keeps one per line.
-        whiteSpace: "pre-line",
-      }}
-    >
-      {props.children}
-    </Box>
-  );
-}
 
 /** The last error, with a retry of the location check. It shakes once when it appears. */
 export function ErrorBanner({ message, onRetry }: { message: string; onRetry: () => void }) {
