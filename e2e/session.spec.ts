@@ -113,7 +113,7 @@ test("the sign-in screens show the server's lock after 5 wrong PINs and its void
     await expect(message).toHaveText(
       attempt < 5
         ? "Invalid or expired one-time code."
-        : "Too many wrong codes: this code no longer works. Please request a new code.",
+        : "Too many wrong codes: this code no longer works. You can request a new code in 15 minutes.",
     );
   }
   await expect(page).toHaveURL(/\/otp$/);

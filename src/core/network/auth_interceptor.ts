@@ -27,9 +27,7 @@ declare module "axios" {
  * because the server could not be asked, with the failure that kept it.
  */
 export type SessionRefreshOutcome =
-  | { kind: "renewed" }
-  | { kind: "ended" }
-  | { kind: "kept"; failure: unknown };
+  { kind: "renewed" } | { kind: "ended" } | { kind: "kept"; failure: unknown };
 
 /** What the interceptor needs of the sign-in notifier. */
 export interface SessionController {
