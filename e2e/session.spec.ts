@@ -113,8 +113,15 @@ test("the sign-in screens show the server's lock after 5 wrong PINs and its void
     await expect(message).toHaveText(
       attempt < 5
         ? "Invalid or expired one-time code."
-        : "Too many wrong codes: this code no longer works. Please request a new code.",
+        : "Too many wrong codes: this code no longer works. You can request a new code in 15 minutes.",
     );
   }
+  // A new code brings no new guesses: the request is refused until the window has passed.
+  const resent = page.waitForResponse((r) => r.url().endsWith("auth/login/otp/request"));
+  await tapByTouch(page.getByRole("button", { name: "Resend Code" }));
+  expect((await resent).status()).toBe(429);
+  await expect(message).toHaveText(
+    "Too many wrong codes: this code no longer works. You can request a new code in 15 minutes.",
+  );
   await expect(page).toHaveURL(/\/otp$/);
 });

@@ -190,9 +190,18 @@ export interface OtpRequest {
   userId: string;
   requestedAt: Date;
   expiresAt: Date;
-  /** Wrong codes tried against this request; enough of them void it. */
-  wrongTries: number;
+  /** Voided by too many wrong codes: refused, the right code too, for as long as it lives. */
   voided: boolean;
+}
+
+/**
+ * One phone's code requests and wrong codes, counted from its first request for a while; the
+ * count starts again when that time has passed or a sign-in succeeds.
+ */
+export interface OtpWindow {
+  startedAt: Date;
+  requests: number;
+  wrongTries: number;
 }
 
 /** Wrong PINs in a row for one personnel number, and the lock they led to. */

@@ -10,6 +10,7 @@ import type {
   InjectedFailure,
   NotificationData,
   OtpRequest,
+  OtpWindow,
   PinFailures,
   RecordedRequest,
   RefreshTokenEntry,
@@ -70,6 +71,8 @@ export class FakeState {
   readonly refreshTokens = new Map<string, RefreshTokenEntry>();
   readonly revokedAccessTokens = new Set<string>();
   readonly otpRequests = new Map<string, OtpRequest>();
+  /** By normalised phone: the code requests and wrong codes of its current window. */
+  readonly otpWindows = new Map<string, OtpWindow>();
   /** By personnel number as typed (trimmed, upper case), known to the server or not. */
   readonly pinFailures = new Map<string, PinFailures>();
   readonly devices: RegisteredDevice[] = [];
@@ -109,6 +112,7 @@ export class FakeState {
       this.actingAssignments,
       this.refreshTokens,
       this.otpRequests,
+      this.otpWindows,
       this.pinFailures,
       this.files,
       this.clockActionOutcomes,

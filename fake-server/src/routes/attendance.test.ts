@@ -752,6 +752,12 @@ describe("corrections", () => {
       "QX2003",
       ["QX2002", "QX3002"],
     ],
+    [
+      "a demo supervisor's (to the peer in his department)",
+      "QX2001",
+      "QX2005",
+      ["QX2001", "QX3003", "QX1001"],
+    ],
   ])(
     "routes %s correction to a supervisor who may decide it, and to no one else",
     async (_label, requester, reviewer, others) => {
@@ -780,7 +786,9 @@ describe("corrections", () => {
     },
   );
 
-  it("refuses a correction nobody could decide (a supervisor with no other supervisor around), keeping nothing", async () => {
+  it("refuses a correction nobody could decide (a supervisor with no other active supervisor around), keeping nothing", async () => {
+    // The department's only other supervisor has left.
+    client.server.state.user("QX2005").status = "inactive";
     const record = await recordOf("QX2001", "present");
     const supervisor = await client.as("QX2001");
     const before = client.server.state.corrections.size;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { decodeJwt, jwtVerify } from "jose";
 import { startTestServer, testClock, type Client } from "../testing";
-import { AUTH_ROUTE_MESSAGES } from "./auth";
+import { codeVoidedMessage, tooManyCodeRequestsMessage } from "./auth";
 
 const clock = testClock("2025-03-04T08:00:00.000Z");
 let client: Client;
@@ -234,20 +234,70 @@ describe("one-time code sign-in", () => {
     expect(reply.body.message).toBe("Invalid or expired one-time code.");
   });
 
-  it("voids a code after 5 wrong tries, the right code too, until a new one is requested", async () => {
-    await post("auth/login/otp/request", { phone });
-    const verify = (code: string) =>
-      post("auth/login/otp/verify", { phone, code, device_id: "x", platform: "android" });
-    const replies = [];
-    for (let i = 0; i < 5; i += 1) replies.push(await verify(String(100000 + i)));
-    expect(replies.map((r) => r.status)).toEqual([401, 401, 401, 401, 429]);
-    expect(replies[4].body.message).toBe(AUTH_ROUTE_MESSAGES.codeVoided);
+  const verify = (code: string, forPhone = phone) =>
+    post("auth/login/otp/verify", { phone: forPhone, code, device_id: "x", platform: "android" });
+  const request = (forPhone = phone) => post("auth/login/otp/request", { phone: forPhone });
+  const wrongCodes = async (count: number) => {
+    const statuses = [];
+    for (let i = 0; i < count; i += 1) statuses.push((await verify(String(100000 + i))).status);
+    return statuses;
+  };
+
+  it("voids a code after 5 wrong tries, the right code too, and gives the phone no new code until 15 minutes from its first request", async () => {
+    await request();
+    clock.advance(2);
+    const statuses = await wrongCodes(4);
+    const fifth = await verify("100004");
+    expect([...statuses, fifth.status]).toEqual([401, 401, 401, 401, 429]);
+    expect(fifth.body.message).toBe(codeVoidedMessage(13));
 
     const right = await verify("246810");
-    expect([right.status, right.body.message]).toEqual([429, AUTH_ROUTE_MESSAGES.codeVoided]);
+    expect([right.status, right.body.message]).toEqual([429, codeVoidedMessage(13)]);
+    const again = await request();
+    expect([again.status, again.body.message]).toEqual([429, codeVoidedMessage(13)]);
+    clock.advance(12);
+    expect((await request()).body.message).toBe(codeVoidedMessage(1));
 
-    await post("auth/login/otp/request", { phone });
+    clock.advance(1);
+    expect((await request()).status).toBe(200);
     expect((await verify("246810")).status).toBe(200);
+  });
+
+  it("counts wrong codes for the phone, so a new code brings no new tries", async () => {
+    await request();
+    expect(await wrongCodes(4)).toEqual([401, 401, 401, 401]);
+    await request();
+    const fifth = await verify("999999");
+    expect([fifth.status, fifth.body.message]).toEqual([429, codeVoidedMessage(15)]);
+    expect((await verify("246810")).status).toBe(429);
+  });
+
+  it("gives a phone 3 codes within 15 minutes, then 429 until they have passed, other phones untouched", async () => {
+    const first = [];
+    for (let i = 0; i < 3; i += 1) {
+      first.push((await request()).status);
+      clock.advance(1);
+    }
+    expect(first).toEqual([200, 200, 200]);
+    const fourth = await request();
+    expect([fourth.status, fourth.body.message]).toEqual([429, tooManyCodeRequestsMessage(12)]);
+    expect((await request("27812345002")).status).toBe(200);
+    clock.advance(11);
+    expect((await request()).body.message).toBe(tooManyCodeRequestsMessage(1));
+
+    clock.advance(1);
+    expect((await request()).status).toBe(200);
+  });
+
+  it("starts the count again after a sign-in", async () => {
+    await request();
+    await request();
+    expect(await wrongCodes(4)).toEqual([401, 401, 401, 401]);
+    expect((await verify("246810")).status).toBe(200);
+
+    expect((await request()).status).toBe(200);
+    expect((await request()).status).toBe(200);
+    expect(await wrongCodes(4)).toEqual([401, 401, 401, 401]);
   });
 
   it("tells the code and the pending requests through the otp control", async () => {

@@ -1,7 +1,7 @@
 // The sign-in family: PIN and one-time-code sign-in, token refresh, sign-out and device
 // registration. None of these needs a bearer token; back-office roles are not refused here.
 import { HttpError, assertValid, ok, optionalText, requiredText, type JsonObject } from "../http";
-import type { UserData } from "../model";
+import type { OtpWindow, UserData } from "../model";
 import { route, type Ctx, type Route } from "../router";
 import { normalisePhone } from "../state";
 import { pinMatches, sameText } from "../tokens";
@@ -10,20 +10,36 @@ const OTP_LIFETIME_MS = 5 * 60 * 1000;
 /** Wrong PINs in a row that lock a personnel number, and for how long. */
 export const PIN_TRIES = 5;
 export const PIN_LOCK_MINUTES = 15;
-/** Wrong codes that void a one-time code. */
+/**
+ * For each phone, from its first code request: at most this many requests and this many wrong
+ * codes within this many minutes. The code itself never changes here, so guessing stays at a few
+ * tries per window however many codes are asked for.
+ */
+export const CODE_REQUESTS = 3;
 export const CODE_TRIES = 5;
+export const CODE_WINDOW_MINUTES = 15;
 
 export const AUTH_ROUTE_MESSAGES = {
   badPin: "Invalid personnel number or PIN.",
   inactive: "This account is inactive. Please contact Human Resources.",
   unknownPhone: "No account is registered with this mobile number.",
   badCode: "Invalid or expired one-time code.",
-  codeVoided: "Too many wrong codes: this code no longer works. Please request a new code.",
 } as const;
 
+function inMinutes(minutes: number): string {
+  return `${minutes} ${minutes === 1 ? "minute" : "minutes"}`;
+}
+
+export function codeVoidedMessage(minutes: number): string {
+  return `Too many wrong codes: this code no longer works. You can request a new code in ${inMinutes(minutes)}.`;
+}
+
+export function tooManyCodeRequestsMessage(minutes: number): string {
+  return `Too many code requests for this mobile number. Please try again in ${inMinutes(minutes)}.`;
+}
+
 function pinLockedMessage(minutes: number): string {
-  const unit = minutes === 1 ? "minute" : "minutes";
-  return `Too many wrong PINs: sign-in with this personnel number is locked. Try again in ${minutes} ${unit}.`;
+  return `Too many wrong PINs: sign-in with this personnel number is locked. Try again in ${inMinutes(minutes)}.`;
 }
 
 /** Refuses (423) a personnel number still locked by wrong PINs; a lock that has run out is gone. */
@@ -82,6 +98,21 @@ async function loginWithPin(ctx: Ctx) {
   return ok(await ctx.tokens.issue(ctx.state, user));
 }
 
+/** The phone's running window, a new one when none runs. */
+function otpWindow(ctx: Ctx, phone: string): OtpWindow {
+  const running = ctx.state.otpWindows.get(phone);
+  if (running && minutesLeft(ctx, running) > 0) return running;
+  const started: OtpWindow = { startedAt: ctx.now, requests: 0, wrongTries: 0 };
+  ctx.state.otpWindows.set(phone, started);
+  return started;
+}
+
+/** Whole minutes (rounded up) until the window ends; 0 once it has. */
+function minutesLeft(ctx: Ctx, window: OtpWindow): number {
+  const end = window.startedAt.getTime() + CODE_WINDOW_MINUTES * 60_000;
+  return Math.max(0, Math.ceil((end - ctx.now.getTime()) / 60_000));
+}
+
 function requestOtp(ctx: Ctx) {
   const errors: string[] = [];
   const phone = phoneOf(ctx.body, errors);
@@ -89,12 +120,20 @@ function requestOtp(ctx: Ctx) {
   const user = ctx.state.userByPhone(phone);
   if (!user) throw new HttpError(404, AUTH_ROUTE_MESSAGES.unknownPhone);
   assertActive(user);
+  const window = otpWindow(ctx, phone);
+  // A code voided by wrong tries stays void: a new one only once the window has passed.
+  if (window.wrongTries >= CODE_TRIES) {
+    throw new HttpError(429, codeVoidedMessage(minutesLeft(ctx, window)));
+  }
+  if (window.requests >= CODE_REQUESTS) {
+    throw new HttpError(429, tooManyCodeRequestsMessage(minutesLeft(ctx, window)));
+  }
+  window.requests += 1;
   ctx.state.otpRequests.set(phone, {
     phone,
     userId: user.id,
     requestedAt: ctx.now,
     expiresAt: new Date(ctx.now.getTime() + OTP_LIFETIME_MS),
-    wrongTries: 0,
     voided: false,
   });
   return ok({
@@ -114,16 +153,19 @@ async function verifyOtp(ctx: Ctx) {
   const pending = ctx.state.otpRequests.get(phone);
   if (!pending || pending.expiresAt <= ctx.now)
     throw new HttpError(401, AUTH_ROUTE_MESSAGES.badCode);
-  // A voided code stays refused, the right one too, until a new code is requested.
-  if (pending.voided) throw new HttpError(429, AUTH_ROUTE_MESSAGES.codeVoided);
+  // Wrong codes count for the phone, not for one code, so a new code brings no new tries.
+  const window = otpWindow(ctx, phone);
+  // A voided code stays refused, the right one too.
+  if (pending.voided) throw new HttpError(429, codeVoidedMessage(minutesLeft(ctx, window)));
   if (!sameText(code, ctx.settings.otpCode)) {
-    pending.wrongTries += 1;
-    if (pending.wrongTries < CODE_TRIES) throw new HttpError(401, AUTH_ROUTE_MESSAGES.badCode);
+    window.wrongTries += 1;
+    if (window.wrongTries < CODE_TRIES) throw new HttpError(401, AUTH_ROUTE_MESSAGES.badCode);
     pending.voided = true;
-    throw new HttpError(429, AUTH_ROUTE_MESSAGES.codeVoided);
+    throw new HttpError(429, codeVoidedMessage(minutesLeft(ctx, window)));
   }
   assertActive(user);
   ctx.state.otpRequests.delete(phone);
+  ctx.state.otpWindows.delete(phone);
   return ok(await ctx.tokens.issue(ctx.state, user));
 }
 

@@ -419,6 +419,25 @@ const PEOPLE: Person[] = [
     studyEligible: false,
     status: "inactive",
   },
+  {
+    // A second supervisor of Technical Services, with no team of his own, so that the electrical
+    // supervisor's own correction has a peer to review it.
+    pn: "QX2005",
+    role: "supervisor",
+    name: "Lwazi Mabuza",
+    email: "lwazi.mabuza@verimont.gov.za",
+    phone: "27812345025",
+    department: "tech",
+    supervisor: "QX3003",
+    position: "Supervisor: Water Reticulation",
+    grade: "T12",
+    employeeType: "permanent",
+    shift: "day",
+    started: "2014-06-02",
+    born: "1985-05-27",
+    hourlyRate: "296.20",
+    studyEligible: true,
+  },
   // Community Services: the superintendent's own supervisors and their teams, and one
   // supervisor who reports elsewhere.
   {

@@ -193,33 +193,68 @@ describe("AuthInterceptor over the fake server", () => {
     expect(await requests("auth/refresh")).toHaveLength(2);
   });
 
-  it.each([
-    [
-      "fails with 401 again (no second refresh)",
-      { status: 401, message: "Your access token has expired." },
-    ],
-    ["fails with 500", { status: 500, message: "Injected failure." }],
-  ])(
-    "signs out when the retry %s, handing the caller its first 401",
-    async (_name, retryFailure) => {
+  it("signs out when the retry fails with 401 again (no second refresh), handing the caller its first 401", async () => {
+    const { dio, hooks, control, counts, requests, expireAccessTokens, secureStorage } = app!;
+    const oldToken = (await secureStorage.getSession())!.accessToken;
+    await expireAccessTokens();
+    hooks.afterRefresh = async () => {
+      await control.post("fail", {
+        path: UNREAD,
+        status: 401,
+        message: "Your access token has expired.",
+      });
+    };
+
+    const error = await failureOf(dio.get(UNREAD));
+
+    expect(statusOf(error)).toBe(401);
+    expect(isAxiosError(error) && error.config?.headers.Authorization).toBe(`Bearer ${oldToken}`);
+    expect(friendlyError(error)).toBe("Your access token has expired.");
+    expect(await requests("auth/refresh")).toHaveLength(1);
+    expect(await requests(UNREAD)).toHaveLength(2);
+    expect(counts).toEqual({ refreshes: 1, logouts: 1 });
+    expect(await secureStorage.getSession()).toBeNull();
+  });
+
+  // The renewed session was taken: the retry's fault is the server's, not the session's.
+  it.each([500, 503, 422])(
+    "keeps the session when the retry fails with %i, handing the caller that failure",
+    async (status) => {
       const { dio, hooks, control, counts, requests, expireAccessTokens, secureStorage } = app!;
       const oldToken = (await secureStorage.getSession())!.accessToken;
       await expireAccessTokens();
       hooks.afterRefresh = async () => {
-        await control.post("fail", { path: UNREAD, ...retryFailure });
+        await control.post("fail", { path: UNREAD, status, message: "Injected failure." });
       };
 
       const error = await failureOf(dio.get(UNREAD));
 
-      expect(statusOf(error)).toBe(401);
-      expect(isAxiosError(error) && error.config?.headers.Authorization).toBe(`Bearer ${oldToken}`);
-      expect(friendlyError(error)).toBe("Your access token has expired.");
+      expect(statusOf(error)).toBe(status);
+      expect(friendlyError(error)).toContain("Injected failure.");
       expect(await requests("auth/refresh")).toHaveLength(1);
       expect(await requests(UNREAD)).toHaveLength(2);
-      expect(counts).toEqual({ refreshes: 1, logouts: 1 });
-      expect(await secureStorage.getSession()).toBeNull();
+      expect(counts).toEqual({ refreshes: 1, logouts: 0 });
+      const kept = await secureStorage.getSession();
+      expect(kept?.user.personnelNumber).toBe("QX1001");
+      expect(kept?.accessToken).not.toBe(oldToken);
     },
   );
+
+  it("keeps the session when the retry finds no server, handing the caller the lost connection", async () => {
+    const { dio, hooks, counts, expireAccessTokens, secureStorage } = app!;
+    await expireAccessTokens();
+    hooks.afterRefresh = async () => {
+      await server!.close();
+      server = null;
+    };
+
+    const error = await failureOf(dio.get(UNREAD));
+
+    expect(statusOf(error)).toBeUndefined();
+    expect(friendlyError(error)).toBe("No connection. Please check your network and try again.");
+    expect(counts).toEqual({ refreshes: 1, logouts: 0 });
+    expect((await secureStorage.getSession())?.user.personnelNumber).toBe("QX1001");
+  });
 
   it("sends no retry when another user signed in while the refresh ran, and signs nobody out", async () => {
     const { dio, hooks, counts, requests, expireAccessTokens, secureStorage, signInAs } = app!;

@@ -27,9 +27,7 @@ declare module "axios" {
  * because the server could not be asked, with the failure that kept it.
  */
 export type SessionRefreshOutcome =
-  | { kind: "renewed" }
-  | { kind: "ended" }
-  | { kind: "kept"; failure: unknown };
+  { kind: "renewed" } | { kind: "ended" } | { kind: "kept"; failure: unknown };
 
 /** What the interceptor needs of the sign-in notifier. */
 export interface SessionController {
@@ -144,7 +142,7 @@ export class AuthInterceptor implements AuthInterceptorSlot {
   async onError(error: unknown): Promise<AxiosResponse> {
     if (!isRefreshable(error)) throw error;
     const config = error.config as RetriableConfig;
-    // The retry's own failure goes back to the call that sent it (below), which signs out.
+    // The retry's own 401 goes back to the call that sent it (below), which signs out.
     if (config[RETRIED] === true) throw error;
     const sentUnder = config[SENT_UNDER];
     // Sent under a session that has ended since (or none): renewing the session of whoever is
@@ -178,8 +176,10 @@ export class AuthInterceptor implements AuthInterceptorSlot {
       retry[RETRIED] = true;
       return await this.options.client().request(retry);
     } catch (failure) {
-      // The signal went between the refresh and the retry: nothing says the session is over.
-      if (isHttpError(failure) && failure.response === undefined) throw failure;
+      // Only a 401 says the renewed session is refused. A server fault, any other answer, or a
+      // signal lost between the refresh and the retry says nothing about the session: the caller
+      // gets that failure as it stands, and the user stays signed in.
+      if (isHttpError(failure) && failure.response?.status !== 401) throw failure;
       return this.giveUp(error, failure, sentUnder);
     }
   }
