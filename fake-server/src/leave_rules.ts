@@ -2,7 +2,7 @@
 // backdating, supporting documents), no overlap with the applicant's other live requests, and a
 // holder for every level it needs.
 import { addDays, isWeekend, localYmd, type Ymd } from "./clock";
-import { roleInWords } from "./chains";
+import { roleHolder, roleInWords } from "./chains";
 import type { RoleCode, UserData } from "./model";
 import {
   leaveApprovers,
@@ -126,13 +126,17 @@ export function requiredApprovers(
   return { approvers: holders as UserData[] };
 }
 
-/** Who decides `level` of the applicant's leave, or why nobody can. */
+/**
+ * Who decides `level` of the applicant's leave, or why nobody can: never one who holds an earlier
+ * step of the request, even if a changed role or reporting line would now give them this level.
+ */
 export function levelApprover(
   state: FakeState,
   applicant: UserData,
   level: number,
+  earlier: readonly string[],
 ): { approver: UserData } | { refusal: string } {
-  const approver = leaveApprovers(state, applicant)[level - 1];
+  const approver = roleHolder(state, applicant, leaveChain(applicant.role)[level - 1], earlier);
   if (approver) return { approver };
   return { refusal: noHolder(leaveChain(applicant.role)[level - 1], level) };
 }

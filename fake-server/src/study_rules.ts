@@ -46,19 +46,38 @@ export function stagesFor(applicant: UserData): number[] {
 export function stageHolders(
   state: FakeState,
   applicant: UserData,
+  passed = 0,
+  excluded: readonly string[] = [],
 ): Array<{ stage: number; holder: UserData | undefined }> {
-  const stages = stagesFor(applicant);
+  const stages = stagesFor(applicant).filter((n) => n > passed);
   const holders = chainHolders(
     state,
     applicant,
     stages.map((n) => STUDY_LEVEL_ROLES[n - 1]),
+    excluded,
   );
   return stages.map((stage, i) => ({ stage, holder: holders[i] }));
 }
 
-/** Why the request cannot go on because one of its stages after `passed` has nobody to decide it. */
-function missingStageHolder(state: FakeState, applicant: UserData, passed = 0): string | null {
-  const gap = stageHolders(state, applicant).find((s) => s.stage > passed && !s.holder);
+/**
+ * Who decides the stages after `passed`: never one who holds an earlier step of this round, even
+ * if a changed role or reporting line would now hand them a later stage too.
+ */
+function remainingHolders(
+  state: FakeState,
+  request: StudyRequestData,
+  applicant: UserData,
+  passed: number,
+): Array<{ stage: number; holder: UserData | undefined }> {
+  const earlier = stepsOf(state, request.id).map((s) => s.approverId);
+  return stageHolders(state, applicant, passed, earlier);
+}
+
+/** Why the request cannot go on because one of the stages has nobody to decide it. */
+function missingStageHolder(
+  holders: Array<{ stage: number; holder: UserData | undefined }>,
+): string | null {
+  const gap = holders.find((s) => !s.holder);
   if (!gap) return null;
   return (
     `No ${roleInWords(STUDY_LEVEL_ROLES[gap.stage - 1])} is set up to decide stage ${gap.stage} ` +
@@ -107,9 +126,10 @@ export function startApprovals(
   applicant: UserData,
   at: Date,
 ): string | null {
-  const missing = missingStageHolder(state, applicant);
+  const holders = stageHolders(state, applicant);
+  const missing = missingStageHolder(holders);
   if (missing) return missing;
-  const [first] = stageHolders(state, applicant);
+  const [first] = holders;
   for (const step of stepsOf(state, request.id)) state.studyApprovals.delete(step.id);
   request.requiredApprovalLevels = stagesFor(applicant).length;
   request.status = "submitted";
@@ -134,9 +154,9 @@ export function decideStep(
   const applicant = request ? state.users.get(request.userId) : undefined;
   let next: { stage: number; holder: UserData } | null = null;
   if (request && applicant && decision === "approved") {
-    const remaining = stageHolders(state, applicant).filter((s) => s.stage > step.level);
+    const remaining = remainingHolders(state, request, applicant, step.level);
     if (remaining.length > 0) {
-      const missing = missingStageHolder(state, applicant, step.level);
+      const missing = missingStageHolder(remaining);
       if (missing) return missing;
       next = { stage: remaining[0].stage, holder: remaining[0].holder! };
     }

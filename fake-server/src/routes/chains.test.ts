@@ -285,3 +285,60 @@ describe("every seeded initiator's acting assignment", () => {
     );
   });
 });
+
+describe("a decider whose role changes while a request of theirs is open", () => {
+  const draftLeave = async (applicant: Caller) => {
+    const draft = await applicant("POST", "leave/requests", {
+      leave_type_id: leaveTypeId("annual"),
+      start_date: "2026-06-01",
+      end_date: "2026-07-10",
+      reason: "Planned well ahead.",
+    });
+    const id = draft.body.data.id as string;
+    expect((await applicant("PATCH", `leave/requests/${id}/submit`)).status).toBe(200);
+    return {
+      read: `leave/requests/${id}`,
+      pending: "leave/approvals/pending",
+      decide: "leave/approvals",
+    };
+  };
+  const draftBursary = async (applicant: Caller) => {
+    const draft = await applicant("POST", "study/requests", {
+      institution: "University of South Africa",
+      course_name: "Advanced Certificate in Municipal Finance",
+      total_cost: 45000,
+      amount_requested: 30000,
+      reason: "It prepares me for the budget work of my unit.",
+    });
+    const id = draft.body.data.id as string;
+    await attach("QX1001", id, "acceptance_letter");
+    await attach("QX1001", id, "quote_invoice");
+    expect((await applicant("PATCH", `study/requests/${id}/submit`)).status).toBe(200);
+    return {
+      read: `study/requests/${id}`,
+      pending: "study/approvals/pending",
+      decide: "study/approvals",
+    };
+  };
+
+  it.each([
+    ["leave", draftLeave],
+    ["bursary", draftBursary],
+  ])("never hands the next step of a %s to the one who decided the last", async (_kind, make) => {
+    const applicant = callers.get("QX1001")!;
+    const paths = await make(applicant);
+    const supervisor = callers.get("QX2001")!;
+    const step = ((await applicant("GET", paths.read)).body.data.approvals as Step[]).find(
+      (s) => s.decision === null,
+    )!;
+    expect(step.approver!.personnel_number).toBe("QX2001");
+    // Promoted while the step waits: he is now the nearest superintendent up QX1001's line.
+    client.server.state.user("QX2001").role = "superintendent";
+    expect((await supervisor("PATCH", `${paths.decide}/${step.id}/approve`, {})).status).toBe(200);
+
+    const open = ((await applicant("GET", paths.read)).body.data.approvals as Step[]).filter(
+      (s) => s.decision === null,
+    );
+    expect(open.map((s) => s.approver!.personnel_number)).toEqual(["QX3003"]);
+  });
+});

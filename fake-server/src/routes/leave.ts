@@ -449,7 +449,12 @@ function decide(action: keyof typeof DECISIONS) {
     if (action === "approve" && step.level < request.requiredApprovalLevels) {
       const applicant = ctx.state.users.get(request.userId);
       const found = applicant
-        ? levelApprover(ctx.state, applicant, step.level + 1)
+        ? levelApprover(
+            ctx.state,
+            applicant,
+            step.level + 1,
+            request.approvals.map((a) => a.approverId),
+          )
         : { refusal: "The applicant's account no longer exists." };
       if ("refusal" in found) throw new HttpError(422, [found.refusal]);
       next = found.approver;
