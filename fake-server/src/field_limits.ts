@@ -104,9 +104,43 @@ export const FIELD_LIMITS = {
   },
 } satisfies Record<string, FieldGroup>;
 
+const DEVICE_ID = line("The device id", 255);
+const PLATFORM = line("The platform", 20);
+const DEVICE_NAME = line("The device name", 255);
+
+/**
+ * Texts the app fills in itself (no form shows them), kept with the session, the device or the
+ * clock action all the same.
+ */
+export const DEVICE_FIELD_LIMITS = {
+  pinSignIn: {
+    endpoints: ["POST auth/login/pin"],
+    fields: { device_id: DEVICE_ID, device_name: DEVICE_NAME, platform: PLATFORM },
+  },
+  otpSignIn: {
+    endpoints: ["POST auth/login/otp/verify"],
+    fields: { device_id: DEVICE_ID, platform: PLATFORM },
+  },
+  device: {
+    endpoints: ["POST auth/device/register"],
+    fields: {
+      device_id: DEVICE_ID,
+      device_name: DEVICE_NAME,
+      platform: PLATFORM,
+      push_token: line("The push token", 4096),
+    },
+  },
+  clock: {
+    endpoints: ["POST attendance/clock-in", "POST attendance/clock-out"],
+    fields: { device_id: DEVICE_ID },
+  },
+} satisfies Record<string, FieldGroup>;
+
 const BY_ENDPOINT = new Map<string, Record<string, FieldLimit>>(
-  Object.values(FIELD_LIMITS as Record<string, FieldGroup>).flatMap((group) =>
-    group.endpoints.map((endpoint) => [endpoint, group.fields] as const),
+  [FIELD_LIMITS, DEVICE_FIELD_LIMITS].flatMap((table) =>
+    Object.values(table as Record<string, FieldGroup>).flatMap((group) =>
+      group.endpoints.map((endpoint) => [endpoint, group.fields] as const),
+    ),
   ),
 );
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { samplePdf, samplePng } from "./documents";
-import { FIELD_LIMITS, type FieldGroup } from "./field_limits";
+import { DEVICE_FIELD_LIMITS, FIELD_LIMITS, type FieldGroup } from "./field_limits";
 import { startTestServer, testClock, type Client } from "./testing";
 
 const clock = testClock("2026-03-10T08:00:00.000Z");
@@ -22,15 +22,17 @@ const call = (method: string, path: string, body: unknown) =>
 const messages = (reply: { body: { message: unknown } }) => JSON.stringify(reply.body.message);
 
 /** Every limited field of every route, with the path it is sent to. */
-const LIMITED = Object.entries(FIELD_LIMITS as Record<string, FieldGroup>).flatMap(([, group]) =>
-  group.endpoints.flatMap((endpoint) => {
-    const [method, pattern] = endpoint.split(" ");
-    return Object.entries(group.fields).map(
-      ([field, limit]) =>
-        [endpoint, field, method, pattern.replace(":id", "any-id"), limit] as const,
-    );
-  }),
-);
+const LIMITED = [FIELD_LIMITS, DEVICE_FIELD_LIMITS]
+  .flatMap((table) => Object.values(table as Record<string, FieldGroup>))
+  .flatMap((group) =>
+    group.endpoints.flatMap((endpoint) => {
+      const [method, pattern] = endpoint.split(" ");
+      return Object.entries(group.fields).map(
+        ([field, limit]) =>
+          [endpoint, field, method, pattern.replace(":id", "any-id"), limit] as const,
+      );
+    }),
+  );
 
 describe("free-text limits", () => {
   it.each(LIMITED)("%s refuses a %s one character too long, naming it", async (...row) => {

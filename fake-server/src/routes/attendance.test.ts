@@ -129,6 +129,25 @@ describe("offline sync", () => {
     },
   ];
 
+  it.each([
+    ["longer than 255 characters", "x".repeat(256)],
+    ["with a NUL", "local\u0000a"],
+    ["with a line break", "local\na"],
+  ])("skips an action whose session_local_id is %s, without echoing it", async (_n, id) => {
+    const reply = await employee("POST", "attendance/sync", {
+      records: [{ ...batch[0], session_local_id: id }],
+    });
+    expect(reply.body.data).toMatchObject({ synced: 0, skipped: 1 });
+    expect(reply.body.data.results).toEqual([
+      {
+        session_local_id: null,
+        type: "clock_in",
+        status: "skipped",
+        reason: "The session_local_id must be one line of at most 255 characters.",
+      },
+    ]);
+  });
+
   it("records each action once by its session_local_id", async () => {
     const first = await employee("POST", "attendance/sync", { records: batch });
     expect(first.status).toBe(200);

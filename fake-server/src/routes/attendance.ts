@@ -10,6 +10,7 @@ import {
   type ClockDetails,
 } from "../attendance_rules";
 import { IDEMPOTENCY_HEADER } from "../idempotency";
+import { hasControlCharacter } from "../field_limits";
 import {
   HttpError,
   assertValid,
@@ -29,6 +30,7 @@ import { byDateThenName, inRange, readListQuery, readStatus } from "./attendance
 
 /** Actions stamped further ahead than this are refused: the device clock is wrong. */
 export const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
+const MAX_LOCAL_ID_LENGTH = 255;
 /** Corrections and supervisor marks must say why in at least this many characters. */
 const MIN_REASON = 10;
 
@@ -197,18 +199,22 @@ function readSyncItem(ctx: Ctx, item: unknown): SyncItem {
       ok: false,
       result: { session_local_id: null, type: null, status: "skipped", reason: "Not an object." },
     };
-  const localId =
-    typeof item.session_local_id === "string" && item.session_local_id !== ""
-      ? item.session_local_id
-      : null;
-  const type = typeof item.type === "string" ? item.type : null;
+  const sentId = typeof item.session_local_id === "string" ? item.session_local_id : "";
+  // The id is kept to judge a repeat, so it is bounded like an Idempotency-Key.
+  const usableId =
+    sentId.length <= MAX_LOCAL_ID_LENGTH && !hasControlCharacter(sentId, false) ? sentId : "";
+  const localId = usableId !== "" ? usableId : null;
+  const type = item.type === "clock_in" || item.type === "clock_out" ? item.type : null;
   const skip = (reason: string): SyncItem => ({
     ok: false,
     result: { session_local_id: localId, type, status: "skipped", reason },
   });
+  if (sentId !== "" && !localId)
+    return skip(
+      `The session_local_id must be one line of at most ${MAX_LOCAL_ID_LENGTH} characters.`,
+    );
   if (!localId) return skip("The session_local_id is missing.");
-  if (type !== "clock_in" && type !== "clock_out")
-    return skip("The type must be clock_in or clock_out.");
+  if (type === null) return skip("The type must be clock_in or clock_out.");
   const at = parseInstant(item.original_timestamp);
   if (!at) return skip("The original_timestamp is not an ISO 8601 time.");
   if (at.getTime() > ctx.now.getTime() + FUTURE_TOLERANCE_MS) return skip(SYNC_MESSAGES.future);

@@ -220,6 +220,7 @@ describe("profile updates", () => {
     ["nationality other without a name", { nationality: "other" }],
     ["a year before 1950", { year_obtained: 1949 }],
     ["a year given as text", { year_obtained: "2019" }],
+    ["a code of 100,000 characters", { gender: "x".repeat(100_000) }],
   ])("refuses %s", async (_label, body) => {
     expect((await employee("PUT", `users/${userId}/profile`, body)).status).toBe(422);
   });

@@ -149,7 +149,7 @@ const TEXT_FIELDS: Array<[string, DisclosureKey]> = [
   ["institution", "institution"],
   ["professional_designation", "professionalDesignation"],
 ];
-const CODE = /^[a-z][a-z0-9_]*$/;
+const CODE = /^[a-z][a-z0-9_]{0,49}$/;
 
 function readDisclosure(body: JsonObject, now: Date, errors: string[]): Partial<ProfileData> {
   const changes: Partial<ProfileData> = {};
@@ -157,7 +157,9 @@ function readDisclosure(body: JsonObject, now: Date, errors: string[]): Partial<
     if (!(key in body) || body[key] === null) continue;
     const v = body[key];
     if (typeof v !== "string" || !CODE.test(v))
-      errors.push(`The ${key} field must be a code such as "prefer_not_to_say".`);
+      errors.push(
+        `The ${key} field must be a code of at most 50 characters such as "prefer_not_to_say".`,
+      );
     else changes[field] = v;
   }
   for (const [key, field] of TEXT_FIELDS) {
