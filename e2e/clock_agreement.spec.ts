@@ -214,3 +214,16 @@ test("a tap waiting behind the upload is never sent under the next user who sign
   const next = await (await apiAs(request, "QX1002")).today();
   expect(next?.sessions ?? []).toEqual([]);
 });
+
+test("the home card counts queued clock actions in words a screen reader says right", async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await context.setOffline(true);
+  await tapByTouch(clockCard(page).getByRole("button", { name: "Clock In" }));
+  await expect(clockCard(page).getByRole("img", { name: "1 clock action waiting to sync" })).toBeVisible();
+  await afterClockButtonSettles(page);
+  await tapByTouch(clockCard(page).getByRole("button", { name: "Clock Out Now" }));
+  await expect(clockCard(page).getByRole("img", { name: "2 clock actions waiting to sync" })).toBeVisible();
+});

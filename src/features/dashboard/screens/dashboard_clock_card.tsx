@@ -115,7 +115,7 @@ export function DashboardClockCard({ role }: { role: UserRole }) {
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           {state.queuedCount > 0 ? (
             <Box
-              aria-label={`${state.queuedCount} clock actions waiting to sync`}
+              aria-label={`${state.queuedCount} clock ${state.queuedCount === 1 ? "action" : "actions"} waiting to sync`}
               role="img"
               sx={{ display: "flex", alignItems: "center", gap: 0.5 }}
             >
