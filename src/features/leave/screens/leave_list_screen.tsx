@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useDeferredValue, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { useQuery } from "@tanstack/react-query";
 import { Box, Fab, IconButton, Stack, Tab, Tabs, Tooltip, Typography } from "@mui/material";
@@ -36,7 +36,32 @@ import { LeaveRequestCard } from "./widgets/leave_request_card";
 // Room below the last card so the floating button never covers it.
 const FAB_CLEARANCE = 96;
 /** "APPLY LEAVE" springs up from nothing a moment after the screen arrives. */
-const FAB_ENTRANCE = entrance({ scale: 0 }, springTiming({ stiffness: 550, damping: 30 }, 400));
+const FAB_SPRING = springTiming({ stiffness: 550, damping: 30 }, 400);
+
+function ApplyLeaveFab({ shownAt, onClick }: { shownAt: number; onClick: () => void }) {
+  // Its entrance is timed from when the screen first asked for it, not from this later render.
+  const [motion] = useState(() =>
+    entrance({ scale: 0 }, { ...FAB_SPRING, elapsedMs: performance.now() - shownAt }),
+  );
+  return (
+    <Box sx={{ position: "absolute", right: 16, bottom: 16, ...motion }}>
+      <Fab variant="extended" color="primary" onClick={onClick}>
+        <AddIcon sx={{ mr: 1 }} />
+        APPLY LEAVE
+      </Fab>
+    </Box>
+  );
+}
+
+/**
+ * The floating button, built in the render after the screen's first: it is still hidden by its
+ * entrance's delay then, so a tap on the tab draws the app bar without waiting for it.
+ */
+function ApplyLeaveButton({ onClick }: { onClick: () => void }) {
+  const [shownAt] = useState(() => performance.now());
+  const ready = useDeferredValue(true, false);
+  return ready ? <ApplyLeaveFab shownAt={shownAt} onClick={onClick} /> : null;
+}
 
 function ErrorText({ error }: { error: unknown }) {
   return (
@@ -230,14 +255,8 @@ export function LeaveListScreen() {
           )}
         </Box>
       </DeferredBody>
-      {/* Its entrance is timed from the screen's own arrival. */}
       {UserRoleX.canRequestLeave(role ?? "employee") && (
-        <Box sx={{ position: "absolute", right: 16, bottom: 16, ...FAB_ENTRANCE }}>
-          <Fab variant="extended" color="primary" onClick={() => void navigate("/leave/apply")}>
-            <AddIcon sx={{ mr: 1 }} />
-            APPLY LEAVE
-          </Fab>
-        </Box>
+        <ApplyLeaveButton onClick={() => void navigate("/leave/apply")} />
       )}
     </Box>
   );
