@@ -6,7 +6,7 @@ import type { IncomingHttpHeaders } from "node:http";
 import { HttpError, type MultipartForm, type Reply } from "./http";
 
 export const IDEMPOTENCY_HEADER = "idempotency-key";
-const MAX_KEY_LENGTH = 255;
+export const MAX_KEY_LENGTH = 255;
 /** Outcomes kept at most per user; the user's oldest go first, nobody else's. */
 export const KEPT_PER_USER = 5_000;
 

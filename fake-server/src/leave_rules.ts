@@ -136,7 +136,8 @@ export function levelApprover(
   level: number,
   earlier: readonly string[],
 ): { approver: UserData } | { refusal: string } {
-  const approver = roleHolder(state, applicant, leaveChain(applicant.role)[level - 1], earlier);
+  const role = leaveChain(applicant.role)[level - 1];
+  const approver = roleHolder(state, applicant, role, earlier);
   if (approver) return { approver };
-  return { refusal: noHolder(leaveChain(applicant.role)[level - 1], level) };
+  return { refusal: noHolder(role, level) };
 }

@@ -9,7 +9,7 @@ import {
   openSession,
   type ClockDetails,
 } from "../attendance_rules";
-import { IDEMPOTENCY_HEADER } from "../idempotency";
+import { IDEMPOTENCY_HEADER, MAX_KEY_LENGTH as MAX_LOCAL_ID_LENGTH } from "../idempotency";
 import { hasControlCharacter } from "../field_limits";
 import {
   HttpError,
@@ -30,7 +30,6 @@ import { byDateThenName, inRange, readListQuery, readStatus } from "./attendance
 
 /** Actions stamped further ahead than this are refused: the device clock is wrong. */
 export const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
-const MAX_LOCAL_ID_LENGTH = 255;
 /** Corrections and supervisor marks must say why in at least this many characters. */
 const MIN_REASON = 10;
 
@@ -255,6 +254,16 @@ function judge(
   return "single";
 }
 
+type ReadAction = Extract<SyncItem, { ok: true }>;
+
+function syncedResult(action: ReadAction): SyncResult {
+  return { session_local_id: action.localId, type: action.type, status: "synced" };
+}
+
+function skippedResult(action: ReadAction, reason: string): SyncResult {
+  return { session_local_id: action.localId, type: action.type, status: "skipped", reason };
+}
+
 function sync(ctx: Ctx) {
   const user = requireCapability(ctx, "clockAttendance");
   const records = ctx.body.records;
@@ -262,6 +271,11 @@ function sync(ctx: Ctx) {
   const outcomes = actionOutcomes(ctx, user);
   const items = records.map((item) => readSyncItem(ctx, item));
   const results: SyncResult[] = [];
+  // An outcome is kept under its action id and given in the reply.
+  const settle = (result: SyncResult) => {
+    outcomes.set(result.session_local_id!, result);
+    results.push(result);
+  };
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
     if (!item.ok) {
@@ -280,35 +294,19 @@ function sync(ctx: Ctx) {
       following?.ok && !outcomes.has(following.localId) && following.localId !== item.localId
         ? following
         : null;
-    const synced = (a: typeof item): SyncResult => ({
-      session_local_id: a.localId,
-      type: a.type,
-      status: "synced",
-    });
     try {
-      if (judge(ctx, user, item, next) === "pair" && next) {
-        outcomes.set(item.localId, synced(item));
-        outcomes.set(next.localId, synced(next));
-        results.push(synced(item), synced(next));
+      const judged = judge(ctx, user, item, next);
+      settle(syncedResult(item));
+      if (judged === "pair" && next) {
+        settle(syncedResult(next));
         i++;
-        continue;
       }
-      outcomes.set(item.localId, synced(item));
-      results.push(synced(item));
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
-      const skipped = (a: typeof item, reason: string): SyncResult => ({
-        session_local_id: a.localId,
-        type: a.type,
-        status: "skipped",
-        reason,
-      });
-      outcomes.set(item.localId, skipped(item, error.message));
-      results.push(skipped(item, error.message));
+      settle(skippedResult(item, error.message));
       // A refused pair's clock-out belonged to it: it must not end some other session.
       if (next && item.type === "clock_in" && next.type === "clock_out") {
-        outcomes.set(next.localId, skipped(next, SYNC_MESSAGES.partnerRefused));
-        results.push(skipped(next, SYNC_MESSAGES.partnerRefused));
+        settle(skippedResult(next, SYNC_MESSAGES.partnerRefused));
         i++;
       }
     }

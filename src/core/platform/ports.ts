@@ -36,6 +36,11 @@ export interface LocationPort {
 
 export type ConnectionKind = "wifi" | "mobile" | "ethernet" | "other" | "none";
 
+/** Every connection kind is "none" (an empty list included). */
+export function isOffline(kinds: readonly ConnectionKind[]): boolean {
+  return kinds.every((kind) => kind === "none");
+}
+
 export interface ConnectivityPort {
   checkConnectivity(): Promise<ConnectionKind[]>;
   /** Returns the unsubscribe function. */

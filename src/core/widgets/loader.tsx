@@ -45,7 +45,6 @@ export function LoaderHost(): ReactElement {
   if (current !== message) setMessage(current);
   const messageId = useId();
 
-
   return (
     <Dialog
       open={open}

@@ -1,7 +1,12 @@
 import { queryOptions } from "@tanstack/react-query";
 import { isHttpError } from "../../../core/network/http_error";
 import { createStore, type StoreApi } from "zustand/vanilla";
-import type { ConnectivityPort, GeoPosition, LocationPort } from "../../../core/platform/ports";
+import {
+  isOffline,
+  type ConnectivityPort,
+  type GeoPosition,
+  type LocationPort,
+} from "../../../core/platform/ports";
 import {
   isTimeoutBeforeSending,
   transportFailureKind,
@@ -24,7 +29,6 @@ import {
   belongsTo,
   clockInTooSoonMessage,
   isHttpStatus,
-  isOffline,
   isReadableEntry,
   lastClockOut,
   overlayQueued,

@@ -1,8 +1,9 @@
 // The offline clock queue's entries and the local change of today's record that shows a queued
 // action at once. The notifier owns the box and the upload; this file holds the rules.
 
+import { isSameDay } from "date-fns";
 import { isHttpError } from "../../../core/network/http_error";
-import type { GeoPosition, ConnectionKind } from "../../../core/platform/ports";
+import type { GeoPosition } from "../../../core/platform/ports";
 import { UtcDateTimeConverter } from "../../../core/utils/date_converters";
 import type { JsonObject } from "../../../core/utils/json_read";
 import { AttendanceRecord, AttendanceSession } from "../models/attendance_model";
@@ -16,11 +17,6 @@ import type { SkippedClockAction } from "./attendance_state";
 export const QUEUE_OWNER_KEY = "owner_user_id";
 
 const CLOCK_IN_AFTER_CLOCK_OUT_MS = 5 * 60_000;
-
-/** Every connection kind is "none" (an empty list included). */
-export function isOffline(kinds: readonly ConnectionKind[]): boolean {
-  return kinds.every((kind) => kind === "none");
-}
 
 export function isHttpStatus(error: unknown, status: number): boolean {
   return isHttpError(error) && error.response?.status === status;
@@ -164,14 +160,6 @@ export function applyOptimisticClock(
   });
 }
 
-function sameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
-}
-
 /** A queued entry read back as an action, or none when it is not one. */
 function queuedAction(
   value: unknown,
@@ -208,7 +196,7 @@ export function overlayQueued(
   let shown = record;
   for (const value of queued) {
     const action = queuedAction(value);
-    if (action === null || !sameDay(action.at, now)) continue;
+    if (action === null || !isSameDay(action.at, now)) continue;
     shown = applyOptimisticClock(shown, action.type, action.at, action.position) ?? shown;
   }
   return shown;

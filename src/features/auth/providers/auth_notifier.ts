@@ -10,7 +10,7 @@ import {
 import { UserRoleX, userRoleToString } from "../../../core/auth/models/user_role";
 import { isHttpError } from "../../../core/network/http_error";
 import type { SessionRefreshOutcome as RefreshOutcome } from "../../../core/network/auth_interceptor";
-import type { ConnectivityPort } from "../../../core/platform/ports";
+import { isOffline, type ConnectivityPort } from "../../../core/platform/ports";
 import type { DeviceInformation, DeviceService } from "../../../core/services/device_service";
 import type { SecureStorageService } from "../../../core/storage/secure_storage_service";
 import { AppLogger, stackOf } from "../../../core/utils/app_logger";
@@ -391,7 +391,7 @@ export class AuthNotifier {
   private watchForNetwork(): void {
     if (this.connectivity === undefined || this.stopWatchingNetwork !== null) return;
     this.stopWatchingNetwork = this.connectivity.onConnectivityChanged((kinds) => {
-      if (kinds.some((kind) => kind !== "none")) void this.refreshSession();
+      if (!isOffline(kinds)) void this.refreshSession();
     });
   }
 
