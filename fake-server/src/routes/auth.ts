@@ -26,6 +26,11 @@ export const AUTH_ROUTE_MESSAGES = {
   badCode: "Invalid or expired one-time code.",
 } as const;
 
+/** Whole minutes (rounded up) until `end` on the server's clock; 0 once it has come. */
+function minutesUntil(ctx: Ctx, end: Date): number {
+  return Math.max(0, Math.ceil((end.getTime() - ctx.now.getTime()) / 60_000));
+}
+
 function inMinutes(minutes: number): string {
   return `${minutes} ${minutes === 1 ? "minute" : "minutes"}`;
 }
@@ -46,12 +51,12 @@ function pinLockedMessage(minutes: number): string {
 function assertNotLocked(ctx: Ctx, key: string): void {
   const failures = ctx.state.pinFailures.get(key);
   if (!failures?.lockedUntil) return;
-  const left = failures.lockedUntil.getTime() - ctx.now.getTime();
-  if (left <= 0) {
+  const left = minutesUntil(ctx, failures.lockedUntil);
+  if (left === 0) {
     ctx.state.pinFailures.delete(key);
     return;
   }
-  throw new HttpError(423, pinLockedMessage(Math.ceil(left / 60_000)));
+  throw new HttpError(423, pinLockedMessage(left));
 }
 
 /** Counts a wrong PIN: 401, or the lock (423) once there have been enough in a row. */
@@ -109,8 +114,7 @@ function otpWindow(ctx: Ctx, phone: string): OtpWindow {
 
 /** Whole minutes (rounded up) until the window ends; 0 once it has. */
 function minutesLeft(ctx: Ctx, window: OtpWindow): number {
-  const end = window.startedAt.getTime() + CODE_WINDOW_MINUTES * 60_000;
-  return Math.max(0, Math.ceil((end - ctx.now.getTime()) / 60_000));
+  return minutesUntil(ctx, new Date(window.startedAt.getTime() + CODE_WINDOW_MINUTES * 60_000));
 }
 
 function requestOtp(ctx: Ctx) {

@@ -187,7 +187,7 @@ export function StudyApplicationScreen(props: { existing?: StudyRequest | null }
       startAdornment: hasCurrencySign(text) ? undefined : (
         <InputAdornment position="start">R</InputAdornment>
       ),
-      endAdornment: <AmountSent id={`study-${field.key}-sent`} text={values[field.key]} />,
+      endAdornment: <AmountSent id={`study-${field.key}-sent`} text={text} />,
     };
   }
 
