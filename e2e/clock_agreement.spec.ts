@@ -175,6 +175,8 @@ test("a tap waiting behind the upload is never sent under the next user who sign
   context,
   request,
 }) => {
+  // The seed may already have the next user at work today, depending on the hour.
+  const nextBefore = (await (await apiAs(request, "QX1002")).today())?.sessions ?? [];
   await signIn(page);
   await openAttendanceTab(page);
   await tapByTouch(clockCard(page).getByRole("button", { name: "CLOCK IN NOW" }));
@@ -212,7 +214,7 @@ test("a tap waiting behind the upload is never sent under the next user who sign
 
   expect(await received(request, "attendance/clock-in")).toHaveLength(1);
   const next = await (await apiAs(request, "QX1002")).today();
-  expect(next?.sessions ?? []).toEqual([]);
+  expect(next?.sessions ?? []).toEqual(nextBefore);
 });
 
 test("the home card counts queued clock actions in words a screen reader says right", async ({
