@@ -765,6 +765,38 @@ describe("syncQueuedRecords", () => {
       },
     );
 
+    // The first user's tap waits for the upload, is signed out meanwhile and is queued late, while
+    // one of his loads is still out: the next user's month still loads and shows.
+    it("leaves the next user's load alone when the previous user's action is queued after sign-out", async () => {
+      const { notifier, repo, user } = await queuedWithFailedUpload();
+      const upload = deferred<JsonObject>();
+      repo.sync = () => upload.promise;
+      const clocking = notifier.clockOut();
+      await settle();
+      const previousLoad = deferred<AttendanceRecord | null>();
+      repo.today = () => previousLoad.promise;
+      const previousRefresh = notifier.refresh();
+      await settle();
+
+      notifier.reset();
+      user.id = "u2";
+      repo.today = async () => todayRecord([], "u2-record");
+      const month = deferred<AttendanceRecord[]>();
+      repo.history = () => month.promise;
+      void notifier.state;
+      await settle();
+      upload.resolve({ synced: 1, skipped: 0 });
+      await clocking;
+      month.resolve([todayRecord([], "u2-month")]);
+      await settle();
+
+      expect(notifier.state.isLoading).toBe(false);
+      expect(notifier.state.history.map((record) => record.id)).toEqual(["u2-month"]);
+      previousLoad.resolve(null);
+      await previousRefresh;
+      expect(notifier.state.isLoading).toBe(false);
+    });
+
     it("keeps an entry that cannot be read aside, logged, and sends the others", async () => {
       const { notifier, repo, box, start } = await setup({
         queue: [entry("clock_in", "readable-1")],

@@ -202,6 +202,8 @@ export class AttendanceNotifier {
 
   private stop(): void {
     this.generation++;
+    // The loads still out belong to the ended generation: the next one counts its own.
+    this.loadsInFlight = 0;
     this.unsubscribeConnectivity?.();
     this.unsubscribeConnectivity = null;
     this.initialized = false;
@@ -432,12 +434,15 @@ export class AttendanceNotifier {
     }
     // A failed write throws: the clock flow shows it, and nothing was queued.
     await this.box.add(queuedEntry(type, now, position, owner, actionId));
-    // A load already out predates this action: it must not undo its local change.
-    this.loadSequence++;
-    const changed = applyOptimisticClock(this._store.getState().todayRecord, type, now, position);
-    if (this.live(gen))
+    if (this.live(gen)) {
+      // A load already out predates this action: it must not undo its local change.
+      this.loadSequence++;
+      const changed = applyOptimisticClock(this._store.getState().todayRecord, type, now, position);
       this.patch(gen, { todayRecord: changed, queuedCount: this.queuedCountNow() });
-    else this.mirrorQueueCount();
+    } else {
+      // Queued for a user no longer signed in: the loads of the one who is are not touched.
+      this.mirrorQueueCount();
+    }
     AppLogger.debug(`No internet. Attendance ${type} queued locally.`, TAG);
     return true;
   }
@@ -596,7 +601,7 @@ export class AttendanceNotifier {
       else if (this.loadsInFlight === 1) this.patch(gen, { isLoading: false });
     } finally {
       endTodayLoad(null);
-      this.loadsInFlight--;
+      if (gen === this.generation) this.loadsInFlight--;
     }
   }
 

@@ -519,8 +519,11 @@ describe("clock actions on a shared phone, against the fake server", () => {
   }, 120_000);
 });
 
-/** A fixed seed to replay a failure (`CLOCK_PROPERTY_SEED=...`); fast-check prints it on failure. */
+/**
+ * The same schedules on every run, so a red run is the code's; `CLOCK_PROPERTY_SEED=<n>` replays
+ * the seed fast-check prints on failure, and `CLOCK_PROPERTY_SEED=random` explores new ones.
+ */
 function seedFromEnv(): number | undefined {
-  const text = process.env["CLOCK_PROPERTY_SEED"];
-  return text === undefined ? undefined : Number(text);
+  const text = process.env["CLOCK_PROPERTY_SEED"] ?? "20250304";
+  return text === "random" ? undefined : Number(text);
 }
