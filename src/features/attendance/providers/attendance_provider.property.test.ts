@@ -10,6 +10,7 @@ import { AttendanceRepositoryImpl } from "../repositories/attendance_repository"
 import { AttendanceNotifier } from "./attendance_provider";
 import { FakeConnectivity } from "../../../core/platform/fake/fake_connectivity";
 import { FakeLocation } from "../../../core/platform/fake/fake_location";
+import { propertySeed } from "../../../test/property_seed";
 
 // A clock-action server on loopback whose answers the property chooses. Like a real server it
 // records each action once by its id: a synchronised one's "session_local_id", an online one's
@@ -272,7 +273,7 @@ describe("offline queue property", () => {
           await app.box.close();
         }
       }),
-      { numRuns: 60 },
+      { numRuns: 60, seed: propertySeed("QUEUE_PROPERTY_SEED", 20250305) },
     );
   }, 120_000);
 });

@@ -13,6 +13,7 @@ import type { JsonObject } from "../../../core/utils/json_read";
 import { AttendanceRepositoryImpl } from "../repositories/attendance_repository";
 import { AttendanceNotifier } from "./attendance_provider";
 import { clockStatus } from "./clock_status";
+import { propertySeed } from "../../../test/property_seed";
 
 // A shared phone on a bad signal, against the fake REST server: clock taps, the network going
 // and coming, replies held, lost after the server acted, answered 500 or 409 in its place, users
@@ -514,16 +515,7 @@ describe("clock actions on a shared phone, against the fake server", () => {
           await server.close();
         }
       }),
-      { numRuns: 60, seed: seedFromEnv(), verbose: 1 },
+      { numRuns: 60, seed: propertySeed("CLOCK_PROPERTY_SEED", 20250304), verbose: 1 },
     );
   }, 120_000);
 });
-
-/**
- * The same schedules on every run, so a red run is the code's; `CLOCK_PROPERTY_SEED=<n>` replays
- * the seed fast-check prints on failure, and `CLOCK_PROPERTY_SEED=random` explores new ones.
- */
-function seedFromEnv(): number | undefined {
-  const text = process.env["CLOCK_PROPERTY_SEED"] ?? "20250304";
-  return text === "random" ? undefined : Number(text);
-}
