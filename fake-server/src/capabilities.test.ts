@@ -246,18 +246,17 @@ const CASES = WRITES.flatMap((write) =>
 );
 
 async function send(code: string, write: Write) {
+  if (write.body === "form")
+    return client.upload(
+      tokens.get(code)!,
+      write.path,
+      { document_type: "acceptance_letter" },
+      { name: "a.pdf", type: "application/pdf", bytes: samplePdf() },
+      { method: write.method },
+    );
   const headers: Record<string, string> = { Authorization: `Bearer ${tokens.get(code)}` };
   let body: BodyInit | undefined;
-  if (write.body === "form") {
-    const form = new FormData();
-    form.append("document_type", "acceptance_letter");
-    form.append(
-      "file",
-      new Blob([new Uint8Array(samplePdf())], { type: "application/pdf" }),
-      "a.pdf",
-    );
-    body = form;
-  } else if (write.method !== "GET") {
+  if (write.method !== "GET") {
     headers["Content-Type"] = "application/json";
     body = JSON.stringify(write.body);
   }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { samplePdf, samplePng } from "./documents";
 import { DEVICE_FIELD_LIMITS, FIELD_LIMITS, type FieldGroup } from "./field_limits";
-import { startTestServer, testClock, type Client } from "./testing";
+import { startTestServer, testClock, type Client, type FormFile } from "./testing";
 
 const clock = testClock("2026-03-10T08:00:00.000Z");
 let client: Client;
@@ -100,22 +100,14 @@ function pdfNamed(name: string, bytes: Buffer, type = "application/pdf") {
   return { name, bytes, type };
 }
 
-async function upload(
+function upload(
   path: string,
   fields: Record<string, string>,
-  file: { name: string; bytes: Buffer; type: string },
+  file: FormFile,
   method = "POST",
   headers: Record<string, string> = {},
 ) {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  form.append("file", new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
-  const response = await fetch(`${client.server.baseUrl}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...headers },
-    body: form,
-  });
-  return { status: response.status, body: await response.json() };
+  return client.upload(token, path, fields, file, { method, headers });
 }
 
 function draftOf(kind: "leave" | "study"): string {

@@ -30,6 +30,13 @@ export interface Result {
 /** A signed-in caller: sends the method, path and JSON body with that user's token. */
 export type Caller = (method: string, path: string, body?: unknown) => Promise<Result>;
 
+/** A file sent in a multipart form, as a picker would hand it over. */
+export interface FormFile {
+  name: string;
+  type: string;
+  bytes: Buffer;
+}
+
 export interface Client {
   server: FakeServer;
   call(
@@ -43,6 +50,25 @@ export interface Client {
   ): Promise<{ token: string; refresh: string; userId: string }>;
   /** A signed-in caller: `(await as(pn))("GET", ...)` sends that user's token. */
   as(personnelNumber: string): Promise<Caller>;
+  /** Sends `fields` and `file` (under "file") as a multipart form with the token (POST by default). */
+  upload(
+    token: string,
+    path: string,
+    fields: Record<string, string>,
+    file: FormFile | null,
+    options?: { method?: string; headers?: Record<string, string> },
+  ): Promise<Result>;
+}
+
+async function read(response: Response): Promise<Result> {
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = text === "" ? null : JSON.parse(text);
+  } catch {
+    // not JSON; the test sees the text
+  }
+  return { status: response.status, body: parsed, headers: response.headers };
 }
 
 export async function startTestServer(options: FakeServerOptions = {}): Promise<Client> {
@@ -57,14 +83,7 @@ export async function startTestServer(options: FakeServerOptions = {}): Promise<
       },
       body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
     });
-    const text = await response.text();
-    let parsed: unknown = text;
-    try {
-      parsed = text === "" ? null : JSON.parse(text);
-    } catch {
-      // not JSON; the test sees the text
-    }
-    return { status: response.status, body: parsed, headers: response.headers };
+    return read(response);
   };
   const login: Client["login"] = async (personnelNumber, pin = "1234") => {
     const reply = await call("POST", "auth/login/pin", {
@@ -82,6 +101,18 @@ export async function startTestServer(options: FakeServerOptions = {}): Promise<
     as: async (personnelNumber) => {
       const { token } = await login(personnelNumber);
       return (method, path, body) => call(method, path, { token, body });
+    },
+    upload: async (token, path, fields, file, { method = "POST", headers = {} } = {}) => {
+      const form = new FormData();
+      for (const [key, value] of Object.entries(fields)) form.append(key, value);
+      if (file)
+        form.append("file", new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
+      const response = await fetch(`${server.baseUrl}${path}`, {
+        method,
+        headers: { Authorization: `Bearer ${token}`, ...headers },
+        body: form,
+      });
+      return read(response);
     },
   };
 }

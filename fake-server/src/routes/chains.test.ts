@@ -141,18 +141,12 @@ describe("every seeded person's leave", () => {
 
 async function attach(pn: string, requestId: string, documentType: string): Promise<void> {
   const { token } = await client.login(pn);
-  const form = new FormData();
-  form.append("document_type", documentType);
-  form.append(
-    "file",
-    new Blob([new Uint8Array(samplePdf())], { type: "application/pdf" }),
-    "a.pdf",
+  const reply = await client.upload(
+    token,
+    `study/requests/${requestId}/documents`,
+    { document_type: documentType },
+    { name: "a.pdf", type: "application/pdf", bytes: samplePdf() },
   );
-  const reply = await fetch(`${client.server.baseUrl}study/requests/${requestId}/documents`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
   expect(reply.status).toBe(201);
 }
 

@@ -301,18 +301,12 @@ describe("what a leave request must satisfy", () => {
       expect(refused.body.message).toEqual([expect.stringMatching(message)]);
 
       const { token } = await client.login("QX1001");
-      const form = new FormData();
-      form.append("document_type", "supporting_document");
-      form.append(
-        "file",
-        new Blob([new Uint8Array(samplePdf())], { type: "application/pdf" }),
-        "note.pdf",
+      const upload = await client.upload(
+        token,
+        `leave/requests/${id}/documents`,
+        { document_type: "supporting_document" },
+        { name: "note.pdf", type: "application/pdf", bytes: samplePdf() },
       );
-      const upload = await fetch(`${client.server.baseUrl}leave/requests/${id}/documents`, {
-        method: "POST",
-        headers: { Authorization: `Bearer ${token}` },
-        body: form,
-      });
       expect(upload.status).toBe(201);
       expect((await employee("PATCH", `leave/requests/${id}/submit`)).status).toBe(200);
     });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { samplePdf } from "../documents";
-import { startTestServer, type Caller, type Client } from "../testing";
+import { startTestServer, type Caller, type Client, type FormFile } from "../testing";
 
 let client: Client;
 let employee: Caller;
@@ -28,19 +28,10 @@ async function upload(
   personnelNumber: string,
   path: string,
   fields: Record<string, string>,
-  file: { name: string; type: string; bytes: Buffer } | null,
+  file: FormFile | null,
 ) {
   const { token } = await client.login(personnelNumber);
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  if (file)
-    form.append("file", new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
-  const response = await fetch(`${client.server.baseUrl}${path}`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  return { status: response.status, body: await response.json() };
+  return client.upload(token, path, fields, file);
 }
 
 const PDF = { name: "letter.pdf", type: "application/pdf", bytes: samplePdf() };
