@@ -39,7 +39,8 @@ async function show(overrides: Partial<LeaveRepository>, extra?: unknown) {
 // Generous waits: these screens render a good deal under a busy test run.
 const SLOW = { timeout: 5000 };
 
-async function toReview() {
+/** Waits until the draft's leave type shows: the wizard has its data. */
+async function draftShown() {
   await waitFor(
     () =>
       expect(screen.getByRole("combobox", { name: "Leave category" })).toHaveTextContent(
@@ -47,6 +48,10 @@ async function toReview() {
       ),
     SLOW,
   );
+}
+
+async function toReview() {
+  await draftShown();
   for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole("button", { name: "CONTINUE" }));
   await screen.findByRole("button", { name: "CREATE DRAFT" }, SLOW);
 }
@@ -82,13 +87,7 @@ describe("LeaveApplicationScreen", () => {
 
   it("stops each text at the length the server takes", async () => {
     await show({}, draft.toJSON());
-    await waitFor(
-      () =>
-        expect(screen.getByRole("combobox", { name: "Leave category" })).toHaveTextContent(
-          "ANNUAL LEAVE",
-        ),
-      SLOW,
-    );
+    await draftShown();
     fireEvent.click(screen.getByRole("button", { name: "CONTINUE" }));
     const reason = await screen.findByRole("textbox", { name: "Reason" }, SLOW);
     expect(reason).toHaveAttribute("maxlength", String(TEXT_LIMITS.leaveRequest.reason));
@@ -133,13 +132,7 @@ describe("LeaveApplicationScreen", () => {
 
   it("takes a step's message away once the step is fixed, and shows the next step's own", async () => {
     await show({}, draft.toJSON());
-    await waitFor(
-      () =>
-        expect(screen.getByRole("combobox", { name: "Leave category" })).toHaveTextContent(
-          "ANNUAL LEAVE",
-        ),
-      SLOW,
-    );
+    await draftShown();
     fireEvent.click(screen.getByRole("button", { name: "CONTINUE" }));
     const reason = await screen.findByRole("textbox", { name: "Reason" }, SLOW);
     fireEvent.change(reason, { target: { value: "Too short" } });
