@@ -1,24 +1,21 @@
 import { test, expect, type Page } from "@playwright/test";
-import { AFTER_SPLASH, afterClockButtonSettles, received, signIn } from "./support";
+import {
+  AFTER_SPLASH,
+  OFFICE_POSITION as POSITION,
+  afterClockButtonSettles,
+  clockCard,
+  openAttendanceTab,
+  received,
+  resetAtOffice,
+  signIn,
+} from "./support";
 
 // The employee QX1001 has no record today in the seeded data, so the first action is a clock-in.
-const POSITION = { latitude: -25.7461, longitude: 28.1881 };
 const ATTENDANCE_API = "**/api/v1/attendance/**";
 
 test.beforeEach(async ({ request, context }) => {
-  await request.post("/__control/reset");
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation(POSITION);
+  await resetAtOffice(request, context);
 });
-
-async function openAttendanceTab(page: Page): Promise<void> {
-  await page
-    .getByRole("navigation", { name: "Main" })
-    .getByRole("button", { name: "Attendance" })
-    .click();
-  await expect(page).toHaveURL(/\/attendance$/);
-  await expect(page.getByRole("heading", { name: "Your Attendance" })).toBeVisible();
-}
 
 /** Restarts the app and comes back to the Attendance tab, wherever the restart lands. */
 async function reloadToAttendance(page: Page): Promise<void> {
@@ -27,7 +24,6 @@ async function reloadToAttendance(page: Page): Promise<void> {
   if (!page.url().endsWith("/attendance")) await openAttendanceTab(page);
 }
 
-const clockCard = (page: Page) => page.getByRole("region", { name: "Clock" });
 const syncBanner = (page: Page) => page.getByText(/Offline sync pending/);
 
 test("clocks in online with the position, clocks out offline, and the queued action survives a reload and is sent once", async ({

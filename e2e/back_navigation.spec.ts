@@ -2,7 +2,7 @@
 // rule): the layer closes as a dismissal and the page stays, with what was typed on it; a
 // blocking progress ignores it. Every page is reached by taps, so the history is the app's own.
 import { test, expect, type Page } from "@playwright/test";
-import { AFTER_SPLASH, signIn, tapByTouch, tapPreselectedDay } from "./support";
+import { AFTER_SPLASH, pickProfilePhoto, signIn, tapByTouch, tapPreselectedDay } from "./support";
 
 test.beforeEach(async ({ request }) => {
   await request.post("/__control/reset");
@@ -56,7 +56,9 @@ const CASES: LayerCase[] = [
     open: async (page) => {
       await openProfile(page);
       await tapByTouch(page.getByRole("button", { name: "Settings" }));
-      return page.getByRole("dialog").filter({ has: page.getByRole("button", { name: "Edit contact details" }) });
+      return page
+        .getByRole("dialog")
+        .filter({ has: page.getByRole("button", { name: "Edit contact details" }) });
     },
     url: /\/profile$/,
     stays: (page) => page.getByRole("heading", { name: "Profile", level: 1 }),
@@ -85,13 +87,16 @@ const CASES: LayerCase[] = [
       await openTab(page, "Attendance");
       await tapByTouch(page.getByRole("button", { name: "History" }));
       await expect(page).toHaveURL(/\/attendance\/history$/);
-      const day = page.getByRole("button", { name: /^(Monday|Tuesday|Wednesday|Thursday|Friday), / });
+      const day = page.getByRole("button", {
+        name: /^(Monday|Tuesday|Wednesday|Thursday|Friday), /,
+      });
       await expect(day.first()).toBeVisible(AFTER_SPLASH);
       await tapByTouch(day.first());
       return page.getByRole("dialog", { name: "Day Details" });
     },
     url: /\/attendance\/history$/,
-    stays: (page) => page.getByRole("button", { name: /^(Monday|Tuesday|Wednesday|Thursday|Friday), / }).first(),
+    stays: (page) =>
+      page.getByRole("button", { name: /^(Monday|Tuesday|Wednesday|Thursday|Friday), / }).first(),
   },
   {
     name: "the attendance screen's shift sheet",
@@ -136,7 +141,9 @@ const CASES: LayerCase[] = [
 ];
 
 for (const { name, open, url, stays } of CASES) {
-  test(`history back closes ${name} and stays on its page; the next back leaves it`, async ({ page }) => {
+  test(`history back closes ${name} and stays on its page; the next back leaves it`, async ({
+    page,
+  }) => {
     const layer = await open(page);
     await expect(layer).toBeVisible();
     await page.goBack({ waitUntil: "commit" });
@@ -156,7 +163,10 @@ for (const { name, open, url, stays } of CASES) {
   });
 }
 
-test("history back while the photo uploads leaves the progress and the profile in place", async ({ page, request }) => {
+test("history back while the photo uploads leaves the progress and the profile in place", async ({
+  page,
+  request,
+}) => {
   await openProfile(page);
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -164,11 +174,7 @@ test("history back while the photo uploads leaves the progress and the profile i
     await held;
     await route.continue();
   });
-  const png = await (await request.get("/documents/sample.png")).body();
-  await tapByTouch(page.getByRole("button", { name: "Add photo" }));
-  const chooser = page.waitForEvent("filechooser");
-  await tapByTouch(page.getByRole("button", { name: /^Add photo/ }).last());
-  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: png });
+  await pickProfilePhoto(page, request);
   const progress = page.getByRole("dialog", { name: "Uploading photo…" });
   await expect(progress).toBeVisible();
   // Each back is pressed on the profile as the person sees it again. The app undoes a back after

@@ -4,31 +4,21 @@ import { test, expect, type APIRequestContext, type Page } from "@playwright/tes
 import {
   AFTER_SPLASH,
   afterClockButtonSettles,
+  clockCard,
+  openAttendanceTab,
   reachByTouch,
   received,
+  resetAtOffice,
   signIn,
   signInWithPin,
+  tapAt,
   tapByTouch,
 } from "./support";
 
-const POSITION = { latitude: -25.7461, longitude: 28.1881 };
-
 test.beforeEach(async ({ request, context }) => {
-  await request.post("/__control/reset");
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation(POSITION);
+  await resetAtOffice(request, context);
 });
-
-const clockCard = (page: Page) => page.getByRole("region", { name: "Clock" });
 const pendingBanner = (page: Page) => page.getByText(/Offline sync pending/);
-
-async function openAttendanceTab(page: Page): Promise<void> {
-  await tapByTouch(
-    page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Attendance" }),
-  );
-  await expect(page).toHaveURL(/\/attendance$/);
-  await expect(page.getByRole("heading", { name: "Your Attendance" })).toBeVisible();
-}
 
 /** A signed-in caller of the API, as one of the demo accounts. */
 async function apiAs(request: APIRequestContext, personnelNumber: string) {
@@ -47,15 +37,6 @@ async function apiAs(request: APIRequestContext, personnelNumber: string) {
   };
 }
 
-async function fingerTap(page: Page, x: number, y: number): Promise<void> {
-  try {
-    await page.touchscreen.tap(x, y);
-  } catch (error) {
-    if (!String(error).includes("hasTouch")) throw error;
-    await page.mouse.click(x, y);
-  }
-}
-
 for (const where of ["dashboard", "attendance"] as const) {
   test(`a quick double tap on the ${where} clock button clocks in once, not in and out`, async ({
     page,
@@ -67,9 +48,9 @@ for (const where of ["dashboard", "attendance"] as const) {
     const button = clockCard(page).getByRole("button", { name });
     await expect(button).toBeEnabled();
     const { x, y } = await reachByTouch(button);
-    await fingerTap(page, x, y);
+    await tapAt(page, x, y);
     await page.waitForTimeout(120);
-    await fingerTap(page, x, y);
+    await tapAt(page, x, y);
 
     const clockedIn = where === "dashboard" ? "CLOCKED IN" : "SUCCESSFULLY CLOCKED IN";
     await expect(clockCard(page).getByText(clockedIn, { exact: true })).toBeVisible();
@@ -224,8 +205,12 @@ test("the home card counts queued clock actions in words a screen reader says ri
   await signIn(page);
   await context.setOffline(true);
   await tapByTouch(clockCard(page).getByRole("button", { name: "Clock In" }));
-  await expect(clockCard(page).getByRole("img", { name: "1 clock action waiting to sync" })).toBeVisible();
+  await expect(
+    clockCard(page).getByRole("img", { name: "1 clock action waiting to sync" }),
+  ).toBeVisible();
   await afterClockButtonSettles(page);
   await tapByTouch(clockCard(page).getByRole("button", { name: "Clock Out Now" }));
-  await expect(clockCard(page).getByRole("img", { name: "2 clock actions waiting to sync" })).toBeVisible();
+  await expect(
+    clockCard(page).getByRole("img", { name: "2 clock actions waiting to sync" }),
+  ).toBeVisible();
 });

@@ -4,7 +4,7 @@
 // the README names the headers a real server must allow, and both must agree.
 import { readFileSync } from "node:fs";
 import { test, expect } from "@playwright/test";
-import { reachSignIn, signInWithPin, tapByTouch } from "./support";
+import { pickProfilePhoto, reachSignIn, signInWithPin } from "./support";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -20,7 +20,9 @@ function readmeHeaders(): string[] {
   return [...line!.matchAll(/`([^`]+)`/g)].map((m) => m[1].toLowerCase()).sort();
 }
 
-test("the fake server's CORS answer allows exactly the headers the README names", async ({ request }) => {
+test("the fake server's CORS answer allows exactly the headers the README names", async ({
+  request,
+}) => {
   const reply = await request.fetch("/api/v1/auth/login", {
     method: "OPTIONS",
     headers: { Origin: "http://localhost", "Access-Control-Request-Method": "POST" },
@@ -33,17 +35,26 @@ test("the fake server's CORS answer allows exactly the headers the README names"
   expect(allowed).toEqual(readmeHeaders());
 });
 
-test("from an origin of its own the app signs in, loads and uploads with nothing blocked", async ({ page, baseURL, request }) => {
+test("from an origin of its own the app signs in, loads and uploads with nothing blocked", async ({
+  page,
+  baseURL,
+  request,
+}) => {
   const apiHost = new URL(baseURL!);
   const otherName = `http://localhost:${apiHost.port}`;
   // The settings file points the app at the same server by another name: another origin.
   await page.route("**/.env", async (route) => {
     const reply = await route.fetch();
-    const text = (await reply.text()).replace(/^API_BASE_URL=.*$/m, `API_BASE_URL=${otherName}/api/v1/`);
+    const text = (await reply.text()).replace(
+      /^API_BASE_URL=.*$/m,
+      `API_BASE_URL=${otherName}/api/v1/`,
+    );
     await route.fulfill({ response: reply, body: text });
   });
   const blocked: string[] = [];
-  page.on("requestfailed", (r) => blocked.push(`${r.method()} ${r.url()} ${r.failure()?.errorText}`));
+  page.on("requestfailed", (r) =>
+    blocked.push(`${r.method()} ${r.url()} ${r.failure()?.errorText}`),
+  );
   page.on("console", (m) => {
     if (m.type() === "error" && /CORS/i.test(m.text())) blocked.push(m.text());
   });
@@ -53,12 +64,11 @@ test("from an origin of its own the app signs in, loads and uploads with nothing
   await expect(page.getByRole("heading", { level: 1 })).toHaveText(/👋$/, { timeout: 15_000 });
 
   // JSON with the token (the dashboard's loads) and an upload (multipart, with the token).
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).tap();
-  const png = await (await request.get("/documents/sample.png")).body();
-  await tapByTouch(page.getByRole("button", { name: "Add photo" }));
-  const chooser = page.waitForEvent("filechooser");
-  await tapByTouch(page.getByRole("button", { name: /^Add photo/ }).last());
-  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: png });
+  await page
+    .getByRole("navigation", { name: "Main" })
+    .getByRole("button", { name: "Profile" })
+    .tap();
+  await pickProfilePhoto(page, request);
   await expect(page.getByText("Profile photo updated")).toBeVisible();
 
   expect(blocked).toEqual([]);

@@ -1,15 +1,19 @@
 import { test, expect, type Page } from "@playwright/test";
-import { AFTER_SPLASH, received, signIn, tapByTouch, typeByKeys } from "./support";
-
-const POSITION = { latitude: -25.7461, longitude: 28.1881 };
+import {
+  AFTER_SPLASH,
+  OFFICE_POSITION as POSITION,
+  clockCard,
+  pickProfilePhoto,
+  received,
+  resetAtOffice,
+  signIn,
+  tapByTouch,
+  typeByKeys,
+} from "./support";
 
 test.beforeEach(async ({ request, context }) => {
-  await request.post("/__control/reset");
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation(POSITION);
+  await resetAtOffice(request, context);
 });
-
-const clockCard = (page: Page) => page.getByRole("region", { name: "Clock" });
 
 async function openInbox(page: Page): Promise<void> {
   await page.getByRole("button", { name: /^Pending Approvals/ }).click();
@@ -31,7 +35,10 @@ test("an employee clocks in from the dashboard card", async ({ page, request }) 
   expect(sent[0].body).toMatchObject(POSITION);
 
   // The attendance tab reads the same state.
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Attendance" }).click();
+  await page
+    .getByRole("navigation", { name: "Main" })
+    .getByRole("button", { name: "Attendance" })
+    .click();
   await expect(page.getByText("SUCCESSFULLY CLOCKED IN")).toBeVisible();
 });
 
@@ -80,7 +87,10 @@ test("a supervisor approves a leave request, returns another with a comment, and
   expect(reviews.map((r) => r.path.split("/").pop())).toEqual(["approve"]);
 });
 
-test("a correction list that fails to load says so and loads again on Try again", async ({ page, request }) => {
+test("a correction list that fails to load says so and loads again on Try again", async ({
+  page,
+  request,
+}) => {
   await signIn(page, "QX2001");
   await request.post("/__control/fail", {
     data: { path: "attendance/corrections", method: "GET", status: 503, times: 1 },
@@ -94,7 +104,12 @@ test("a correction list that fails to load says so and loads again on Try again"
 
   // A refused review is told here, and is not the clock card's error.
   await request.post("/__control/fail", {
-    data: { path: "attendance/corrections/*", method: "PATCH", status: 403, message: "Not your team." },
+    data: {
+      path: "attendance/corrections/*",
+      method: "PATCH",
+      status: 403,
+      message: "Not your team.",
+    },
   });
   await page.getByRole("article").first().getByRole("button", { name: "Approve" }).click();
   await expect(page.getByText("Failed to record decision")).toBeVisible();
@@ -142,7 +157,10 @@ test("a user edits the contact details, changes the photo and saves a disclosure
   request,
 }) => {
   await signIn(page, "QX1001");
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
+  await page
+    .getByRole("navigation", { name: "Main" })
+    .getByRole("button", { name: "Profile" })
+    .click();
   await expect(page.getByRole("heading", { name: "Profile", level: 1 })).toBeVisible();
 
   // Contact details: a bad address is refused before anything is sent, and stays as typed.
@@ -165,11 +183,7 @@ test("a user edits the contact details, changes the photo and saves a disclosure
   ]);
 
   // The photo: picked, uploaded, shown from the server's link.
-  const png = await (await request.get("/documents/sample.png")).body();
-  await tapByTouch(page.getByRole("button", { name: "Add photo" }));
-  const chooser = page.waitForEvent("filechooser");
-  await tapByTouch(page.getByRole("button", { name: /^Add photo/ }).last());
-  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: png });
+  await pickProfilePhoto(page, request);
   await expect(page.getByText("Profile photo updated")).toBeVisible();
   const photo = page.locator("img[src*='/files/profile-images/']").first();
   await expect(photo).toBeVisible();
@@ -185,7 +199,10 @@ test("a user edits the contact details, changes the photo and saves a disclosure
   await expect(page.getByText("Details updated.")).toBeVisible();
   await expect(sheet).toBeHidden();
   const disclosure = await received(request, "users/*", "PUT");
-  expect(disclosure.at(-1)?.body).toMatchObject({ gender: "prefer_not_to_say", year_obtained: 2019 });
+  expect(disclosure.at(-1)?.body).toMatchObject({
+    gender: "prefer_not_to_say",
+    year_obtained: 2019,
+  });
   await expect(page.getByText("Prefer not to say")).toBeVisible();
 });
 
@@ -199,7 +216,10 @@ test("a second user signing in on the same browser sees none of the first user's
   await expect(page.getByRole("button", { name: /^Pending Approvals: \d+$/ })).toBeVisible();
   await expect(page.getByText(/ left$/).first()).toBeVisible();
 
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
+  await page
+    .getByRole("navigation", { name: "Main" })
+    .getByRole("button", { name: "Profile" })
+    .click();
   await expect(page.getByText(firstName, { exact: false }).first()).toBeVisible();
   await page.getByRole("button", { name: "Log Out" }).click();
   await expect(page).toHaveURL(/\/login$/, AFTER_SPLASH);

@@ -1,24 +1,23 @@
 import { test, expect, type Page } from "@playwright/test";
-import { AFTER_SPLASH, reachSignIn, received, signIn, tapByTouch } from "./support";
+import {
+  AFTER_SPLASH,
+  clockCard,
+  openAttendanceTab,
+  reachSignIn,
+  received,
+  resetAtOffice,
+  signIn,
+  tapByTouch,
+} from "./support";
 
 // The fake server grants 15-minute access tokens; the app renews them 5 minutes before expiry.
-const POSITION = { latitude: -25.7461, longitude: 28.1881 };
 const SESSION_ENDED = "Your session has ended. Please sign in again.";
 
 test.beforeEach(async ({ request, context }) => {
-  await request.post("/__control/reset");
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation(POSITION);
+  await resetAtOffice(request, context);
 });
 
-const clockCard = (page: Page) => page.getByRole("region", { name: "Clock" });
 const tabs = (page: Page) => page.getByRole("navigation", { name: "Main" });
-
-async function openAttendanceTab(page: Page): Promise<void> {
-  await tapByTouch(tabs(page).getByRole("button", { name: "Attendance" }));
-  await expect(page).toHaveURL(/\/attendance$/);
-  await expect(page.getByRole("heading", { name: "Your Attendance" })).toBeVisible();
-}
 
 test("a worker offline past the token's expiry stays signed in, clocks out offline, and the clock-out goes up under them when the signal returns", async ({
   page,

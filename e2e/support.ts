@@ -3,6 +3,7 @@
 import {
   expect,
   type APIRequestContext,
+  type BrowserContext,
   type CDPSession,
   type Locator,
   type Page,
@@ -47,6 +48,39 @@ export async function signIn(page: Page, personnelNumber = "QX1001", pin = "1234
   await reachSignIn(page);
   await signInWithPin(page, personnelNumber, pin);
   await expect(page).toHaveURL(/\/dashboard$/, AFTER_SPLASH);
+}
+
+/** Where the clock tests' phone stands: the municipal offices. */
+export const OFFICE_POSITION = { latitude: -25.7461, longitude: 28.1881 };
+
+/** The fake server back to its seed, and the phone at the offices with location allowed. */
+export async function resetAtOffice(
+  request: APIRequestContext,
+  context: BrowserContext,
+): Promise<void> {
+  await request.post("/__control/reset");
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(OFFICE_POSITION);
+}
+
+export const clockCard = (page: Page) => page.getByRole("region", { name: "Clock" });
+
+/** Taps the Attendance tab and waits for its screen. */
+export async function openAttendanceTab(page: Page): Promise<void> {
+  await tapByTouch(
+    page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Attendance" }),
+  );
+  await expect(page).toHaveURL(/\/attendance$/);
+  await expect(page.getByRole("heading", { name: "Your Attendance" })).toBeVisible();
+}
+
+/** On the profile: Add photo, then the sheet's Add photo, and the sample picture picked. */
+export async function pickProfilePhoto(page: Page, request: APIRequestContext): Promise<void> {
+  const png = await (await request.get("/documents/sample.png")).body();
+  await tapByTouch(page.getByRole("button", { name: "Add photo" }));
+  const chooser = page.waitForEvent("filechooser");
+  await tapByTouch(page.getByRole("button", { name: /^Add photo/ }).last());
+  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: png });
 }
 
 /** What the fake server received on one path (relative to the API root). */
@@ -321,8 +355,12 @@ function roundBox(box: Box): Box {
 
 /** Reaches the control by swiping, then taps its centre with a finger (a click without touch). */
 export async function tapByTouch(target: Locator): Promise<void> {
-  const page = target.page();
   const { x, y } = await reachByTouch(target);
+  await tapAt(target.page(), x, y);
+}
+
+/** A finger's tap at a point of the screen (a click where the page has no touch). */
+export async function tapAt(page: Page, x: number, y: number): Promise<void> {
   try {
     await page.touchscreen.tap(x, y);
   } catch (error) {
