@@ -19,11 +19,7 @@ import type { JsonObject } from "../../../core/utils/json_read";
 import type { AttendanceRecord } from "../models/attendance_model";
 import type { ShiftModel } from "../models/shift_model";
 import type { AttendanceRepository, ClockActionType } from "../repositories/attendance_repository";
-import {
-  AttendanceState,
-  type AttendanceStateChanges,
-  type SkippedClockAction,
-} from "./attendance_state";
+import { AttendanceState, type AttendanceStateChanges } from "./attendance_state";
 import {
   applyOptimisticClock,
   belongsTo,
@@ -53,8 +49,6 @@ interface TodayLoad {
   record: AttendanceRecord | null;
 }
 
-/** How an upload of the queue ended: sent (or nothing to send), no connection, or refused. */
-type SyncOutcome = "done" | "noConnection" | "refused";
 const GPS_TIME_LIMIT_MS = 10_000;
 const REPORTS_LIMIT = 100;
 
@@ -272,16 +266,13 @@ export class AttendanceNotifier {
       const queue = () => this.queueAction(gen, type, position, owner, actionId);
 
       // While the user's queue holds actions, this one goes behind them, so that the server
-      // sees the user's order: sent once the queue is through, else queued after it.
+      // sees the user's order: sent once the queue is through, else queued after it. Signed out
+      // while it waited, it stays in its user's queue, never sent as someone else.
       if (
         isOffline(await this.connectivity.checkConnectivity()) ||
-        !(await this.queueDrained(gen, owner))
+        !(await this.queueDrained(gen, owner)) ||
+        !this.live(gen)
       ) {
-        await queue();
-        return null;
-      }
-      // Signed out while it waited: it stays in its user's queue, never sent as someone else.
-      if (!this.live(gen)) {
         await queue();
         return null;
       }
@@ -451,22 +442,22 @@ export class AttendanceNotifier {
     await this.syncIn(this.begin());
   }
 
-  private async syncIn(gen: number): Promise<SyncOutcome> {
-    if (this.syncRun || !this.live(gen)) return "noConnection";
+  private async syncIn(gen: number): Promise<void> {
+    if (this.syncRun || !this.live(gen)) return;
     const owner = this.currentUserId();
-    if (this.ownQueueKeys(owner).length === 0) return "done";
+    if (this.ownQueueKeys(owner).length === 0) return;
     try {
-      if (isOffline(await this.connectivity.checkConnectivity())) return "noConnection";
+      if (isOffline(await this.connectivity.checkConnectivity())) return;
     } catch (error) {
       AppLogger.error(`Failed to sync offline records: ${String(error)}`, undefined, TAG);
-      return "noConnection";
+      return;
     }
     // Another trigger may have started a run while the connectivity test was pending.
-    if (this.syncRun || !this.live(gen)) return "noConnection";
+    if (this.syncRun || !this.live(gen)) return;
     const run = this.upload(gen, owner);
-    this.syncRun = run.then(() => undefined);
+    this.syncRun = run;
     try {
-      return await run;
+      await run;
     } finally {
       this.syncRun = null;
     }
@@ -486,23 +477,23 @@ export class AttendanceNotifier {
     }
   }
 
-  private async upload(gen: number, owner: string | null): Promise<SyncOutcome> {
+  private async upload(gen: number, owner: string | null): Promise<void> {
     this.logUnreadableEntries();
     // Only these entries take part; actions queued meanwhile wait for the next run.
     const keys = this.ownQueueKeys(owner);
-    if (keys.length === 0) return "done";
+    if (keys.length === 0) return;
     AppLogger.debug(`Found ${keys.length} records in offline queue. Starting sync...`, TAG);
     this.patch(gen, { isSyncing: true });
     try {
       // A 409 is no proof that the server holds these actions (a proxy may answer it in the
       // server's place): they stay, and the next upload, whose ids the server takes once, tells.
+      const sent = keys.map((key) => this.box.get(key));
       const reply: JsonObject = await this.repository.syncOfflineRecords(
-        keys.map((key) => uploadForm(this.box.get(key))),
+        sent.map(uploadForm),
         owner ?? undefined,
       );
-      const sent = keys.map((key) => this.box.get(key));
       await this.box.deleteAll(keys);
-      const skipped: SkippedClockAction[] = skippedActions(reply, sent);
+      const skipped = skippedActions(reply, sent);
       AppLogger.debug(
         `Offline sync complete (synced: ${String(reply["synced"] ?? "?")}, skipped: ${String(reply["skipped"] ?? "?")}).`,
         TAG,
@@ -520,20 +511,18 @@ export class AttendanceNotifier {
       } else {
         this.mirrorQueueCount();
       }
-      return "done";
     } catch (error) {
       AppLogger.error(`Failed to sync offline records: ${String(error)}`, undefined, TAG);
       // Without an answer the entries wait for a connection; with one the server refused them.
       const unanswered = isHttpError(error) && !error.response;
       if (unanswered) {
         this.patch(gen, { isSyncing: false });
-        return "noConnection";
+      } else {
+        this.patch(gen, {
+          isSyncing: false,
+          queueRefusal: `Queued clock actions could not be sent: ${friendlyError(error)}`,
+        });
       }
-      this.patch(gen, {
-        isSyncing: false,
-        queueRefusal: `Queued clock actions could not be sent: ${friendlyError(error)}`,
-      });
-      return "refused";
     }
   }
 
@@ -566,20 +555,13 @@ export class AttendanceNotifier {
     const sequence = ++this.loadSequence;
     const newest = () => sequence === this.loadSequence;
     const todayLoad = ++this.todayLoadSequence;
-    const endTodayLoad = (today: TodayLoad | null) => {
-      if (todayLoad !== this.todayLoadSequence || !this._store.getState().isTodayLoading) return;
-      this.patch(gen, {
-        isTodayLoading: false,
-        ...(newest() && today !== null ? this.todayChanges(today) : {}),
-      });
-    };
     this.loadsInFlight++;
     this.patch(gen, { isLoading: true, isTodayLoading: true, clearError: true });
     try {
       const today = await this.loadToday();
       // Today's record shows (and the clock buttons wait) no longer than its own reply; the
       // month's records and totals follow.
-      endTodayLoad(today);
+      this.endTodayLoad(gen, todayLoad, sequence, today);
       const { from, to } = monthBounds(year, month);
       const history = await this.repository.getHistory({ from, to, status });
       const monthlySummary = await this.repository.getMonthlySummary(year, month);
@@ -600,7 +582,7 @@ export class AttendanceNotifier {
       if (newest()) this.patch(gen, { isLoading: false, error: friendlyError(error) });
       else if (this.loadsInFlight === 1) this.patch(gen, { isLoading: false });
     } finally {
-      endTodayLoad(null);
+      this.endTodayLoad(gen, todayLoad, sequence, null);
       if (gen === this.generation) this.loadsInFlight--;
     }
   }
@@ -635,8 +617,20 @@ export class AttendanceNotifier {
     const todayLoad = ++this.todayLoadSequence;
     const sequence = this.loadSequence;
     this.patch(gen, { isTodayLoading: true });
-    const today = await this.loadToday();
-    if (todayLoad !== this.todayLoadSequence) return;
+    this.endTodayLoad(gen, todayLoad, sequence, await this.loadToday());
+  }
+
+  /**
+   * Ends `isTodayLoading` when today load `todayLoad` is still the newest. Its record shows when
+   * it answered and no load or change on the device came after `sequence`.
+   */
+  private endTodayLoad(
+    gen: number,
+    todayLoad: number,
+    sequence: number,
+    today: TodayLoad | null,
+  ): void {
+    if (todayLoad !== this.todayLoadSequence || !this._store.getState().isTodayLoading) return;
     this.patch(gen, {
       isTodayLoading: false,
       ...(today !== null && sequence === this.loadSequence ? this.todayChanges(today) : {}),

@@ -3,10 +3,11 @@ import type {
   AttendanceRecord,
   AttendanceSummary,
 } from "../models/attendance_model";
+import type { ClockActionType } from "../repositories/attendance_repository";
 
 /** A queued clock action the server did not record, and why. */
 export interface SkippedClockAction {
-  readonly type: "clock_in" | "clock_out";
+  readonly type: ClockActionType;
   /** When the action was made, by the device's clock. */
   readonly at: Date | null;
   readonly reason: string;

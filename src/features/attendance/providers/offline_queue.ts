@@ -28,7 +28,7 @@ export function queuedEntry(
   now: Date,
   position: GeoPosition | null,
   ownerId: string | null,
-  actionId: string = crypto.randomUUID(),
+  actionId: string,
 ): JsonObject {
   const entry: JsonObject = {
     type,
@@ -160,6 +160,10 @@ export function applyOptimisticClock(
   });
 }
 
+function isClockActionType(value: unknown): value is ClockActionType {
+  return value === "clock_in" || value === "clock_out";
+}
+
 /** A queued entry read back as an action, or none when it is not one. */
 function queuedAction(
   value: unknown,
@@ -167,7 +171,7 @@ function queuedAction(
   if (!isReadableEntry(value)) return null;
   const entry = entryMap(value);
   const type = entry["type"];
-  if (type !== "clock_in" && type !== "clock_out") return null;
+  if (!isClockActionType(type)) return null;
   const stamp = entry["original_timestamp"];
   if (typeof stamp !== "string") return null;
   let at: Date;
@@ -224,7 +228,7 @@ export function skippedActions(reply: JsonObject, sent: readonly unknown[]): Ski
     const id = item["session_local_id"];
     const action = typeof id === "string" ? (byId.get(id) ?? null) : null;
     const type = action?.type ?? item["type"];
-    if (type !== "clock_in" && type !== "clock_out") continue;
+    if (!isClockActionType(type)) continue;
     const reason = item["reason"];
     skipped.push({
       type,
