@@ -56,6 +56,11 @@ export function phoneKey(phone: string): string {
   return /^0\d{9}$/.test(digits) ? `27${digits.slice(1)}` : digits;
 }
 
+/** A personnel number as the directory holds it: trimmed, in capitals. */
+export function personnelKey(personnelNumber: string): string {
+  return personnelNumber.trim().toUpperCase();
+}
+
 /** The request log keeps the newest entries only, so a long local run stays small. */
 const REQUEST_LOG_LIMIT = 2000;
 
@@ -148,7 +153,7 @@ export class FakeState {
   }
 
   userByPersonnelNumber(personnelNumber: string): UserData | undefined {
-    const wanted = personnelNumber.trim().toUpperCase();
+    const wanted = personnelKey(personnelNumber);
     for (const user of this.users.values()) if (user.personnelNumber === wanted) return user;
     return undefined;
   }

@@ -289,6 +289,28 @@ describe("one-time code sign-in", () => {
     expect((await request()).status).toBe(200);
   });
 
+  it("counts a phone's codes and wrong tries however its number is written", async () => {
+    const spellings = ["0812345001", "+27 81 234 5001", "0027812345001"];
+    const requests = [];
+    for (const spelling of spellings) requests.push((await request(spelling)).status);
+    expect(requests).toEqual([200, 200, 200]);
+    expect((await request(phone)).status).toBe(429);
+
+    const tries = [];
+    for (const [i, spelling] of [...spellings, phone].entries())
+      tries.push((await verify(String(100000 + i), spelling)).status);
+    expect(tries).toEqual([401, 401, 401, 401]);
+    expect((await verify("100009", "081-234-5001")).status).toBe(429);
+    expect((await verify("246810", "0812345001")).status).toBe(429);
+  });
+
+  it("takes a code requested under one spelling of the number with another", async () => {
+    expect((await request("0812345001")).status).toBe(200);
+    const reply = await verify("246810", "+27812345001");
+    expect(reply.status).toBe(200);
+    expect(reply.body.data.user.personnel_number).toBe("QX1001");
+  });
+
   it("starts the count again after a sign-in", async () => {
     await request();
     await request();

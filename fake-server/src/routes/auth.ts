@@ -3,7 +3,7 @@
 import { HttpError, assertValid, ok, optionalText, requiredText, type JsonObject } from "../http";
 import type { OtpWindow, UserData } from "../model";
 import { route, type Ctx, type Route } from "../router";
-import { normalisePhone } from "../state";
+import { normalisePhone, personnelKey, phoneKey } from "../state";
 import { pinMatches, sameText } from "../tokens";
 
 const OTP_LIFETIME_MS = 5 * 60 * 1000;
@@ -94,7 +94,7 @@ async function loginWithPin(ctx: Ctx) {
   for (const key of ["device_id", "device_name", "platform"]) optionalText(ctx.body, key, errors);
   assertValid(errors);
   // Unknown numbers are counted and locked alike, so a lock tells nothing about who exists.
-  const key = personnelNumber.trim().toUpperCase();
+  const key = personnelKey(personnelNumber);
   assertNotLocked(ctx, key);
   const user = ctx.state.userByPersonnelNumber(personnelNumber);
   if (!user || !pinMatches(user, pin)) wrongPin(ctx, key);
@@ -103,12 +103,15 @@ async function loginWithPin(ctx: Ctx) {
   return ok(await ctx.tokens.issue(ctx.state, user));
 }
 
-/** The phone's running window, a new one when none runs. */
+/**
+ * The phone's running window, a new one when none runs. Codes and windows are kept by the number
+ * the text stands for, so writing it another way ("0…", "+27…") brings no new codes or tries.
+ */
 function otpWindow(ctx: Ctx, phone: string): OtpWindow {
-  const running = ctx.state.otpWindows.get(phone);
+  const running = ctx.state.otpWindows.get(phoneKey(phone));
   if (running && minutesLeft(ctx, running) > 0) return running;
   const started: OtpWindow = { startedAt: ctx.now, requests: 0, wrongTries: 0 };
-  ctx.state.otpWindows.set(phone, started);
+  ctx.state.otpWindows.set(phoneKey(phone), started);
   return started;
 }
 
@@ -133,7 +136,7 @@ function requestOtp(ctx: Ctx) {
     throw new HttpError(429, tooManyCodeRequestsMessage(minutesLeft(ctx, window)));
   }
   window.requests += 1;
-  ctx.state.otpRequests.set(phone, {
+  ctx.state.otpRequests.set(phoneKey(phone), {
     phone,
     userId: user.id,
     requestedAt: ctx.now,
@@ -154,7 +157,7 @@ async function verifyOtp(ctx: Ctx) {
   assertValid(errors);
   const user = ctx.state.userByPhone(phone);
   if (!user) throw new HttpError(404, AUTH_ROUTE_MESSAGES.unknownPhone);
-  const pending = ctx.state.otpRequests.get(phone);
+  const pending = ctx.state.otpRequests.get(phoneKey(phone));
   if (!pending || pending.expiresAt <= ctx.now)
     throw new HttpError(401, AUTH_ROUTE_MESSAGES.badCode);
   // Wrong codes count for the phone, not for one code, so a new code brings no new tries.
@@ -168,8 +171,8 @@ async function verifyOtp(ctx: Ctx) {
     throw new HttpError(429, codeVoidedMessage(minutesLeft(ctx, window)));
   }
   assertActive(user);
-  ctx.state.otpRequests.delete(phone);
-  ctx.state.otpWindows.delete(phone);
+  ctx.state.otpRequests.delete(phoneKey(phone));
+  ctx.state.otpWindows.delete(phoneKey(phone));
   return ok(await ctx.tokens.issue(ctx.state, user));
 }
 
