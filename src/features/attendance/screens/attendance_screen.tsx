@@ -16,7 +16,7 @@ import { DeferredBody } from "../../../core/widgets/deferred_body";
 import { PageColumn } from "../../../core/widgets/page_column";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { ErrorBanner, SyncBanner } from "./attendance/attendance_banners";
-import { SkippedActionsBanner } from "../widgets/skipped_actions_banner";
+import { SkippedActionsNotice } from "../widgets/skipped_actions_banner";
 import { useClockTapGuard } from "../widgets/clock_tap_guard";
 import { ClockCard } from "./attendance/clock_card";
 import { clockView } from "./attendance/clock_view";
@@ -115,12 +115,7 @@ export function AttendanceScreen() {
                 />
               ) : null}
 
-              {state.syncSkipped.length > 0 ? (
-                <SkippedActionsBanner
-                  skipped={state.syncSkipped}
-                  onDismiss={() => attendanceNotifier.dismissSyncSkipped()}
-                />
-              ) : null}
+              <SkippedActionsNotice />
 
               <ClockCard view={view} onClock={() => void onClock()} />
 

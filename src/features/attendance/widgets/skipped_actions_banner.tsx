@@ -5,6 +5,8 @@ import Typography from "@mui/material/Typography";
 import { alpha, useTheme } from "@mui/material/styles";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { format } from "date-fns";
+import { useStore } from "zustand";
+import { useServices } from "../../../core/di/app_services";
 import { useStatusInk } from "../../../core/theme/status_tones";
 import type { SkippedClockAction } from "../providers/attendance_state";
 
@@ -45,7 +47,7 @@ function skippedLine(action: SkippedClockAction): string {
  * Queued clock actions that the server did not record, each with its reason, until the user
  * has read them.
  */
-export function SkippedActionsBanner(props: {
+function SkippedActionsBanner(props: {
   skipped: readonly SkippedClockAction[];
   onDismiss: () => void;
 }) {
@@ -70,5 +72,18 @@ export function SkippedActionsBanner(props: {
         OK
       </Button>
     </Banner>
+  );
+}
+
+/** The signed-in user's skipped actions from the attendance state; nothing when there are none. */
+export function SkippedActionsNotice() {
+  const { attendanceNotifier } = useServices();
+  const skipped = useStore(attendanceNotifier.store, (state) => state.syncSkipped);
+  if (skipped.length === 0) return null;
+  return (
+    <SkippedActionsBanner
+      skipped={skipped}
+      onDismiss={() => attendanceNotifier.dismissSyncSkipped()}
+    />
   );
 }

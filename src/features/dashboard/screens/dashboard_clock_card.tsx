@@ -16,7 +16,6 @@ import { useM3 } from "../../../core/theme/use_m3";
 import { useNow } from "../../../core/widgets/use_now";
 import { clockBusy, clockStatus } from "../../attendance/providers/clock_status";
 import { useClockTapGuard } from "../../attendance/widgets/clock_tap_guard";
-import { SkippedActionsBanner } from "../../attendance/widgets/skipped_actions_banner";
 import { workedParts } from "./dashboard_view";
 
 // Text tones that keep 4.5:1 on the card's primary gradient.
@@ -39,19 +38,6 @@ function LiveTime() {
     >
       {format(now, "hh:mm:ss a")}
     </Typography>
-  );
-}
-
-/** Queued clock actions the server did not record, shown on the home page too. */
-export function DashboardSkippedActions() {
-  const { attendanceNotifier } = useServices();
-  const skipped = useStore(attendanceNotifier.store, (state) => state.syncSkipped);
-  if (skipped.length === 0) return null;
-  return (
-    <SkippedActionsBanner
-      skipped={skipped}
-      onDismiss={() => attendanceNotifier.dismissSyncSkipped()}
-    />
   );
 }
 

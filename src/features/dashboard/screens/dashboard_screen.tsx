@@ -18,7 +18,8 @@ import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { leaveQueryKeys } from "../../leave/providers/leave_provider";
 import { notificationKeys } from "../../notifications/providers/notification_providers";
 import { useProfile } from "../../profile/providers/profile_provider";
-import { DashboardClockCard, DashboardSkippedActions } from "./dashboard_clock_card";
+import { SkippedActionsNotice } from "../../attendance/widgets/skipped_actions_banner";
+import { DashboardClockCard } from "./dashboard_clock_card";
 import { LeaveBalances, ManagerInsights, NotificationBell, QuickActions } from "./dashboard_parts";
 import { dashboardIdentity, greetingFor } from "./dashboard_view";
 
@@ -91,7 +92,7 @@ export function DashboardScreen() {
           <PullToRefresh onRefresh={onRefresh}>
             <PageColumn gap={2.5}>
               <DashboardClockCard role={role} />
-              <DashboardSkippedActions />
+              <SkippedActionsNotice />
               {UserRoleX.hasApprovalInbox(role) ? <ManagerInsights role={role} /> : null}
               <Box component="section" aria-labelledby="dashboard-quick-actions">
                 <Box sx={{ mb: 1.5 }}>
