@@ -163,13 +163,7 @@ export class AuthNotifier {
         return;
       }
 
-      this.setState(
-        this.state.copyWith({
-          isLoading: false,
-          response: responseFromSession(session),
-          user: session.user,
-        }),
-      );
+      this.showSession(session);
       this.startRefreshTimer(session);
     } catch (error) {
       // The stored session stays; nobody is signed in.
@@ -367,25 +361,31 @@ export class AuthNotifier {
    * expired signs the stored user in.
    */
   private keepUnrenewed(stored: SessionModel | null): void {
-    if (stored !== null && this.state.response === null) {
-      this.setState(
-        this.state.copyWith({
-          isLoading: false,
-          response: responseFromSession(stored),
-          user: stored.user,
-        }),
-      );
-    } else {
-      this.setState(this.state.copyWith({ isLoading: false }));
-    }
+    if (stored !== null && this.state.response === null) this.showSession(stored);
+    else this.setState(this.state.copyWith({ isLoading: false }));
     if (this.state.response === null) return;
     AppLogger.debug("Session refresh could not reach the server; the session is kept.");
+    this.scheduleRefresh(REFRESH_RETRY_MS);
+    this.watchForNetwork();
+  }
+
+  /** The stored session signed in, as it stands. */
+  private showSession(session: SessionModel): void {
+    this.setState(
+      this.state.copyWith({
+        isLoading: false,
+        response: responseFromSession(session),
+        user: session.user,
+      }),
+    );
+  }
+
+  private scheduleRefresh(delayMs: number): void {
     this.cancelRefreshTimer();
     this.refreshTimer = setTimeout(() => {
       this.refreshTimer = null;
       void this.refreshSession();
-    }, REFRESH_RETRY_MS);
-    this.watchForNetwork();
+    }, delayMs);
   }
 
   private watchForNetwork(): void {
@@ -402,24 +402,18 @@ export class AuthNotifier {
   }
 
   private startRefreshTimer(session: SessionModel): void {
-    this.cancelRefreshTimer();
     const now = Date.now();
     let delay = session.expiresAt.getTime() - now - REFRESH_LEAD_MS;
     if (this.lastRefreshEndedAt !== null) {
       delay = Math.max(delay, this.lastRefreshEndedAt + MIN_REFRESH_INTERVAL_MS - now);
     }
     if (delay < 0) {
+      this.cancelRefreshTimer();
       void this.refreshSession();
       return;
     }
     AppLogger.debug(`Session refresh scheduled in ${Math.trunc(delay / 60_000)} minutes.`);
-    this.refreshTimer = setTimeout(
-      () => {
-        this.refreshTimer = null;
-        void this.refreshSession();
-      },
-      Math.min(delay, MAX_TIMER_DELAY_MS),
-    );
+    this.scheduleRefresh(Math.min(delay, MAX_TIMER_DELAY_MS));
   }
 
   private cancelRefreshTimer(): void {
