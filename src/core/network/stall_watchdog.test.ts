@@ -6,7 +6,7 @@ import { AxiosError, type AxiosInstance } from "axios";
 import { failureOf } from "../../test/failure_of";
 import { friendlyError } from "../utils/friendly_error";
 import { createDio, createRawDio } from "./dio_provider";
-import { isTimeoutBeforeSending, neverReachedServer } from "./transport_failure";
+import { isTimeoutBeforeSending } from "./transport_failure";
 
 // A loopback server whose pace each path sets, and clients under a short no-progress limit (the
 // client reports progress about three times a second, so the limit stays above that).
@@ -116,7 +116,7 @@ describe.each(clients)("the no-progress limit of %s", (_name, makeClient) => {
     expect(error).toBeInstanceOf(AxiosError);
     expect((error as AxiosError).code).toBe("ETIMEDOUT");
     expect(friendlyError(error)).toBe("The server took too long to respond. Please try again.");
-    expect(neverReachedServer(error)).toBe(false);
+    expect(isTimeoutBeforeSending(error)).toBe(false);
   });
 });
 
@@ -139,7 +139,6 @@ describe("the no-progress limit with a held-back wire", () => {
     const error = await failureOf(client.post("attendance/clock-in", { latitude: 1 }));
     expect((error as AxiosError).code).toBe("ETIMEDOUT");
     expect(isTimeoutBeforeSending(error)).toBe(true);
-    expect(neverReachedServer(error)).toBe(true);
   });
 
   it("cannot tell for a request without a body, so calls it possibly received", async () => {
@@ -147,7 +146,7 @@ describe("the no-progress limit with a held-back wire", () => {
     heldBack(client);
     const error = await failureOf(client.get("attendance/today"));
     expect((error as AxiosError).code).toBe("ETIMEDOUT");
-    expect(neverReachedServer(error)).toBe(false);
+    expect(isTimeoutBeforeSending(error)).toBe(false);
   });
 
   it("takes a request's own time limit as its no-progress limit", async () => {

@@ -1,5 +1,4 @@
 import type { AxiosError } from "axios";
-import { isHttpError } from "./http_error";
 
 /** Time-outs of requests whose body never started out: the server cannot have acted on them. */
 const unsentTimeouts = new WeakSet<object>();
@@ -30,17 +29,6 @@ const CONNECTION_CODES = new Set([
   "EPIPE",
 ]);
 
-// Failures before the connection was made: the server cannot have seen the request. A reset or
-// the browser's network error may come after the request arrived, so they are not among them.
-const NOT_CONNECTED_CODES = new Set([
-  "ECONNREFUSED",
-  "ENOTFOUND",
-  "EAI_AGAIN",
-  "ENETUNREACH",
-  "ENETDOWN",
-  "EHOSTUNREACH",
-]);
-
 export type TransportFailureKind = "timeout" | "cancelled" | "connection" | null;
 
 /** The kind of a failure without a usable reply; none for any other failure. */
@@ -52,13 +40,4 @@ export function transportFailureKind(error: AxiosError): TransportFailureKind {
   if (code === "ERR_CANCELED") return "cancelled";
   if (CONNECTION_CODES.has(code)) return "connection";
   return null;
-}
-
-/**
- * Whether the request certainly never reached the server (so sending it again cannot double
- * it). When that cannot be told, the answer is no.
- */
-export function neverReachedServer(error: unknown): boolean {
-  if (!isHttpError(error) || error.response) return false;
-  return NOT_CONNECTED_CODES.has(error.code ?? "") || isTimeoutBeforeSending(error);
 }
