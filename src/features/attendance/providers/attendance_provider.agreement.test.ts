@@ -4,14 +4,13 @@ import { MemoryBoxFileSystem } from "../../../core/storage/memory_box_file_syste
 import type { JsonObject } from "../../../core/utils/json_read";
 import { FakeConnectivity } from "../../../core/platform/fake/fake_connectivity";
 import { FakeLocation } from "../../../core/platform/fake/fake_location";
-import { ClockActionResult, type AttendanceRecord } from "../models/attendance_model";
+import type { AttendanceRecord } from "../models/attendance_model";
 import type { ClockRequest } from "../repositories/attendance_repository";
 import { AttendanceNotifier } from "./attendance_provider";
 import {
   ScriptedRepository,
   closedSession,
   deferred,
-  httpError,
   networkError,
   openSession,
   settle,
@@ -198,19 +197,5 @@ describe("today's record after the network returns", () => {
       [minutesBefore(180), minutesBefore(120)],
       [minutesBefore(60), null],
     ]);
-  });
-});
-
-describe("a new action while the queue holds actions", () => {
-  it("goes behind them when the upload is refused, and the next upload sends both in order", async () => {
-    // Every upload is answered 500: the one at start-up and the one before the tap.
-    const { notifier, repo, box } = await setup({
-      queue: [queued("clock_in", "q1", minutesBefore(60))],
-      sync: async () => Promise.reject(httpError(500)),
-    });
-    repo.clock = async () => new ClockActionResult("");
-    await notifier.clockOut();
-    expect(repo.callsOf("clockOut")).toEqual([]);
-    expect(box.values().map((v) => (v as JsonObject)["type"])).toEqual(["clock_in", "clock_out"]);
   });
 });

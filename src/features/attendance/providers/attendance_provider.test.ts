@@ -742,6 +742,7 @@ describe("syncQueuedRecords", () => {
         { message: "The type must be clock_in or clock_out." },
         "The type must be clock_in or clock_out.",
       ],
+      [500, {}, "The server ran into a problem. Please try again shortly. (500)"],
       [503, {}, "The server ran into a problem. Please try again shortly. (503)"],
     ])(
       "joins the queue behind them when the server refuses the upload with %i, saying why",
