@@ -1,4 +1,4 @@
-import { useDeferredValue, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { useQuery } from "@tanstack/react-query";
 import { Box, Fab, IconButton, Stack, Tab, Tabs, Tooltip, Typography } from "@mui/material";
@@ -29,7 +29,11 @@ import {
   filterRequests,
   type LeaveStatusFilter,
 } from "./leave_list_filter";
-import { LeaveBalanceCard, SickCycleCard, SickCycleCardSkeleton } from "./widgets/leave_balance_cards";
+import {
+  LeaveBalanceCard,
+  SickCycleCard,
+  SickCycleCardSkeleton,
+} from "./widgets/leave_balance_cards";
 import { EmptyState, SectionTitle } from "./widgets/leave_section";
 import { LeaveRequestCard } from "./widgets/leave_request_card";
 
@@ -59,8 +63,11 @@ function ApplyLeaveFab({ shownAt, onClick }: { shownAt: number; onClick: () => v
  */
 function ApplyLeaveButton({ onClick }: { onClick: () => void }) {
   const [shownAt] = useState(() => performance.now());
-  const ready = useDeferredValue(true, false);
-  return ready ? <ApplyLeaveFab shownAt={shownAt} onClick={onClick} /> : null;
+  return (
+    <DeferredBody>
+      <ApplyLeaveFab shownAt={shownAt} onClick={onClick} />
+    </DeferredBody>
+  );
 }
 
 function ErrorText({ error }: { error: unknown }) {
@@ -233,11 +240,7 @@ export function LeaveListScreen() {
         }
       />
       <DeferredBody>
-        <Tabs
-          value={tab}
-          onChange={(_event, next: number) => setTab(next)}
-          variant="fullWidth"
-        >
+        <Tabs value={tab} onChange={(_event, next: number) => setTab(next)} variant="fullWidth">
           <Tab label="OVERVIEW & ACTIVE" />
           <Tab label="ALL REQUESTS" />
         </Tabs>
