@@ -1,8 +1,12 @@
-import { useQueries } from "@tanstack/react-query";
+import { useQueries, type UseQueryResult } from "@tanstack/react-query";
 import { useServices } from "../../../core/di/app_services";
+import type { LeaveCalendar } from "../models/leave_calendar";
 import { calendarKeysBetween, leaveCalendarProvider } from "./leave_provider";
 
-const NONE: ReadonlySet<string> = new Set();
+// At module level, so the query keeps its combined set while the calendars stay the same.
+function holidaysOf(results: UseQueryResult<LeaveCalendar>[]): ReadonlySet<string> {
+  return new Set(results.flatMap((r) => r.data?.publicHolidays.map((h) => h.date) ?? []));
+}
 
 /**
  * The server's public holidays ("yyyy-MM-dd") in the months from start to end, from the leave
@@ -14,10 +18,7 @@ export function usePublicHolidays(start: Date | null, end: Date | null): Readonl
   return useQueries(
     {
       queries: calendarKeysBetween(start, end).map((key) => leaveCalendarProvider(services, key)),
-      combine: (results) => {
-        const days = results.flatMap((r) => r.data?.publicHolidays.map((h) => h.date) ?? []);
-        return days.length === 0 ? NONE : new Set(days);
-      },
+      combine: holidaysOf,
     },
     services.queryClient,
   );
