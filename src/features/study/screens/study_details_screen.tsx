@@ -340,7 +340,7 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
   const reload = () => invalidateStudyRequestDetail(services, id);
   // A refused change reloads too: the server may already hold what the screen does not show
   // (a lost reply's request that had acted), and the screen must show the server's state.
-  const afterSuccess = {
+  const afterAction = {
     isShown: () => shown.current,
     onSuccess: () => void reload(),
     onRefusal: () => void reload(),
@@ -359,7 +359,7 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
     await runStudyAction(() => controller.uploadDocument(request.id, file, answer.type), {
       loading: "Uploading document…",
       success: "Document attached",
-      ...afterSuccess,
+      ...afterAction,
     });
   }
 
@@ -367,7 +367,7 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
     await runStudyAction(() => controller.submit(request.id), {
       loading: "Submitting…",
       success: "Submitted for approval",
-      ...afterSuccess,
+      ...afterAction,
     });
   }
 
@@ -383,7 +383,7 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
     await runStudyAction(() => controller.uploadCompletionProof(request.id, file), {
       loading: "Uploading proof…",
       success: "Proof of completion uploaded",
-      ...afterSuccess,
+      ...afterAction,
     });
   }
 
@@ -392,9 +392,8 @@ export function StudyDetailsScreen(props: StudyDetailsScreenProps): ReactElement
     await runStudyAction(() => controller.cancel(request.id), {
       loading: "Cancelling request…",
       success: "Request cancelled",
-      isShown: () => shown.current,
+      ...afterAction,
       onSuccess: goBack,
-      onRefusal: () => void reload(),
     });
   }
 
