@@ -402,13 +402,13 @@ export class AuthNotifier {
   }
 
   private startRefreshTimer(session: SessionModel): void {
+    this.cancelRefreshTimer();
     const now = Date.now();
     let delay = session.expiresAt.getTime() - now - REFRESH_LEAD_MS;
     if (this.lastRefreshEndedAt !== null) {
       delay = Math.max(delay, this.lastRefreshEndedAt + MIN_REFRESH_INTERVAL_MS - now);
     }
     if (delay < 0) {
-      this.cancelRefreshTimer();
       void this.refreshSession();
       return;
     }
