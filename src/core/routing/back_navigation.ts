@@ -9,6 +9,7 @@
 
 import type { DataRouter } from "react-router";
 import type { BackKeyPort } from "../platform/ports";
+import { handleOf } from "./animated_outlet";
 
 /** What a route's page does with the back key when no layer is open. */
 export type BackRole =
@@ -64,7 +65,12 @@ function sendEscape(root: HTMLElement): boolean {
   view.addEventListener("keydown", passedBy);
   try {
     root.dispatchEvent(
-      new view.KeyboardEvent("keydown", { key: "Escape", code: "Escape", bubbles: true, cancelable: true }),
+      new view.KeyboardEvent("keydown", {
+        key: "Escape",
+        code: "Escape",
+        bubbles: true,
+        cancelable: true,
+      }),
     );
   } finally {
     view.removeEventListener("keydown", passedBy);
@@ -90,11 +96,6 @@ export function backToLayers(doc: Document = document): LayerBack {
 
 // ---- pages ----
 
-function backRoleOf(handle: unknown): BackRole {
-  const back = (handle as { back?: unknown } | null | undefined)?.back;
-  return back === "toHome" || back === "leavesApp" ? back : "pushed";
-}
-
 /** Where a pushed page leads when nothing of the app lies beneath it: its parent route. */
 function parentPath(router: DataRouter): string {
   const { matches } = router.state;
@@ -108,7 +109,7 @@ function parentPath(router: DataRouter): string {
 /** The phone's back key, after the layers: one page back, Home, or the app to the background. */
 export function backKeyPage(router: DataRouter, backKey: BackKeyPort): void {
   const { location, matches } = router.state;
-  const role = backRoleOf(matches[matches.length - 1]?.route.handle);
+  const role = handleOf(matches[matches.length - 1]?.route.handle).back ?? "pushed";
   if (role === "leavesApp") {
     void backKey.minimizeApp();
   } else if (role === "toHome") {
@@ -121,7 +122,11 @@ export function backKeyPage(router: DataRouter, backKey: BackKeyPort): void {
 }
 
 /** Everything the back key does, in order. */
-export function onBackKey(router: DataRouter, backKey: BackKeyPort, doc: Document = document): void {
+export function onBackKey(
+  router: DataRouter,
+  backKey: BackKeyPort,
+  doc: Document = document,
+): void {
   if (backToLayers(doc) !== "none") return;
   backKeyPage(router, backKey);
 }
@@ -221,4 +226,3 @@ export function reportPageChanges(router: DataRouter): () => void {
     for (const listener of [...pageLeftListeners]) listener();
   });
 }
-
