@@ -20,7 +20,7 @@ export type BackRole =
   /** Home and the first public pages: the app goes to the background. */
   | "leavesApp";
 
-export const HOME_PATH = "/dashboard";
+const HOME_PATH = "/dashboard";
 
 // ---- blocking progress ----
 
@@ -35,10 +35,6 @@ export function holdBack(): () => void {
     released = true;
     holds -= 1;
   };
-}
-
-export function isBackHeld(): boolean {
-  return holds > 0;
 }
 
 // ---- layers ----
@@ -85,7 +81,7 @@ export type LayerBack = "held" | "layerClosed" | "none";
  * layer that refuses to close, or is closing already, spends it too), or left to the page.
  */
 export function backToLayers(doc: Document = document): LayerBack {
-  if (isBackHeld()) return "held";
+  if (holds > 0) return "held";
   const modals = openModals(doc);
   for (let i = modals.length - 1; i >= 0; i -= 1) {
     if (isClosing(modals[i])) return "layerClosed";
@@ -107,7 +103,7 @@ function parentPath(router: DataRouter): string {
 }
 
 /** The phone's back key, after the layers: one page back, Home, or the app to the background. */
-export function backKeyPage(router: DataRouter, backKey: BackKeyPort): void {
+function backKeyPage(router: DataRouter, backKey: BackKeyPort): void {
   const { location, matches } = router.state;
   const role = handleOf(matches[matches.length - 1]?.route.handle).back ?? "pushed";
   if (role === "leavesApp") {
