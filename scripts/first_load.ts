@@ -145,20 +145,28 @@ function quantile(values: number[], q: number): number {
 
 const median = (values: number[]) => quantile(values, 0.5);
 
-// Written as page source: the time from the next tap until a page that was not there before
-// draws a heading on screen. (A string, so the runner's transforms never reach it.)
+// Page source, in strings so the runner's transforms never reach it. `noteNextTap(target)`
+// stores the time of the next tap in `target`; `headingOnScreen(selector)` is a test of whether
+// a page element draws a heading of `selector` within the viewport.
+const noteNextTap = (target: string) =>
+  `document.addEventListener("pointerdown", (event) => { ${target} = event.timeStamp; }, { capture: true, once: true })`;
+const headingOnScreen = (selector: string) => `(pageElement) => {
+    const heading = pageElement.querySelector(${JSON.stringify(selector)});
+    const box = heading ? heading.getBoundingClientRect() : null;
+    return Boolean(box && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight);
+  }`;
+
+// The time from the next tap until a page that was not there before draws a heading on screen.
 const WAIT_FOR_NEW_HEADING = `new Promise((resolve, reject) => {
   const before = new Set(document.querySelectorAll(".vm-page"));
+  const shown = ${headingOnScreen("h1, h2, [role=heading]")};
   let tappedAt = null;
-  document.addEventListener("pointerdown", (event) => { tappedAt = event.timeStamp; }, { capture: true, once: true });
+  ${noteNextTap("tappedAt")};
   const giveUp = setTimeout(() => reject(new Error("no heading within 20 s")), 20000);
   const look = () => {
     if (tappedAt !== null) {
       for (const pageElement of document.querySelectorAll(".vm-page")) {
-        if (before.has(pageElement)) continue;
-        const heading = pageElement.querySelector("h1, h2, [role=heading]");
-        const box = heading ? heading.getBoundingClientRect() : null;
-        if (box && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) {
+        if (!before.has(pageElement) && shown(pageElement)) {
           clearTimeout(giveUp);
           resolve(performance.now() - tappedAt);
           return;
@@ -172,17 +180,14 @@ const WAIT_FOR_NEW_HEADING = `new Promise((resolve, reject) => {
 
 type TabTimes = Map<string, { first: number[]; again: number[] }>;
 
-// Written as page source: notes when "Continue" is tapped, then gives the time from that tap
-// until the dashboard's heading is drawn on screen.
-const NOTE_CONTINUE = `document.addEventListener("pointerdown", (event) => { window.__benchContinueAt = event.timeStamp; }, { capture: true, once: true })`;
+// Notes when "Continue" is tapped, then gives the time from that tap until the dashboard's
+// heading is drawn on screen.
+const NOTE_CONTINUE = noteNextTap("window.__benchContinueAt");
 const DASHBOARD_DRAWN = `(() => {
   if (location.pathname !== "/dashboard") return false;
+  const shown = ${headingOnScreen("h1")};
   for (const pageElement of document.querySelectorAll(".vm-page")) {
-    const heading = pageElement.querySelector("h1");
-    const box = heading ? heading.getBoundingClientRect() : null;
-    if (box && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) {
-      return performance.now() - window.__benchContinueAt;
-    }
+    if (shown(pageElement)) return performance.now() - window.__benchContinueAt;
   }
   return false;
 })()`;

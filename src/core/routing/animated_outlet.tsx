@@ -13,7 +13,7 @@ import {
   type ReactNode,
 } from "react";
 import { useTheme } from "@mui/material/styles";
-import { useMatches, useNavigation, useOutlet, type UIMatch } from "react-router";
+import { useMatches, useNavigation, useOutlet } from "react-router";
 import { dismissBootSplash } from "../startup/boot_splash";
 import { cssEasing } from "../widgets/css_easing";
 import type { BackRole } from "./back_navigation";
@@ -63,8 +63,8 @@ function usePageStyle(scroll: boolean): CSSProperties {
   };
 }
 
-function handleOf(match: UIMatch | undefined): RouteHandle {
-  const handle = match?.handle;
+/** A route's handle, or an empty one when the route gives none. */
+export function handleOf(handle: unknown): RouteHandle {
   return typeof handle === "object" && handle !== null ? (handle as RouteHandle) : {};
 }
 
@@ -233,7 +233,7 @@ export function AnimatedOutlet({ routeId }: { routeId: string }) {
   const matches = useMatches();
   const at = matches.findIndex((match) => match.id === routeId);
   const child = at >= 0 ? matches[at + 1] : undefined;
-  const handle = handleOf(child);
+  const handle = handleOf(child?.handle);
   const kind = handle.page ?? "default";
   // The key is the child's own route and path: going deeper inside the child keeps its page.
   const key = outlet && child ? `${child.id}@${child.pathname}` : null;

@@ -9,6 +9,7 @@
 
 import type { DataRouter } from "react-router";
 import type { BackKeyPort } from "../platform/ports";
+import { handleOf } from "./animated_outlet";
 
 /** What a route's page does with the back key when no layer is open. */
 export type BackRole =
@@ -19,7 +20,7 @@ export type BackRole =
   /** Home and the first public pages: the app goes to the background. */
   | "leavesApp";
 
-export const HOME_PATH = "/dashboard";
+const HOME_PATH = "/dashboard";
 
 // ---- blocking progress ----
 
@@ -34,10 +35,6 @@ export function holdBack(): () => void {
     released = true;
     holds -= 1;
   };
-}
-
-export function isBackHeld(): boolean {
-  return holds > 0;
 }
 
 // ---- layers ----
@@ -64,7 +61,12 @@ function sendEscape(root: HTMLElement): boolean {
   view.addEventListener("keydown", passedBy);
   try {
     root.dispatchEvent(
-      new view.KeyboardEvent("keydown", { key: "Escape", code: "Escape", bubbles: true, cancelable: true }),
+      new view.KeyboardEvent("keydown", {
+        key: "Escape",
+        code: "Escape",
+        bubbles: true,
+        cancelable: true,
+      }),
     );
   } finally {
     view.removeEventListener("keydown", passedBy);
@@ -79,7 +81,7 @@ export type LayerBack = "held" | "layerClosed" | "none";
  * layer that refuses to close, or is closing already, spends it too), or left to the page.
  */
 export function backToLayers(doc: Document = document): LayerBack {
-  if (isBackHeld()) return "held";
+  if (holds > 0) return "held";
   const modals = openModals(doc);
   for (let i = modals.length - 1; i >= 0; i -= 1) {
     if (isClosing(modals[i])) return "layerClosed";
@@ -89,11 +91,6 @@ export function backToLayers(doc: Document = document): LayerBack {
 }
 
 // ---- pages ----
-
-function backRoleOf(handle: unknown): BackRole {
-  const back = (handle as { back?: unknown } | null | undefined)?.back;
-  return back === "toHome" || back === "leavesApp" ? back : "pushed";
-}
 
 /** Where a pushed page leads when nothing of the app lies beneath it: its parent route. */
 function parentPath(router: DataRouter): string {
@@ -106,9 +103,9 @@ function parentPath(router: DataRouter): string {
 }
 
 /** The phone's back key, after the layers: one page back, Home, or the app to the background. */
-export function backKeyPage(router: DataRouter, backKey: BackKeyPort): void {
+function backKeyPage(router: DataRouter, backKey: BackKeyPort): void {
   const { location, matches } = router.state;
-  const role = backRoleOf(matches[matches.length - 1]?.route.handle);
+  const role = handleOf(matches[matches.length - 1]?.route.handle).back ?? "pushed";
   if (role === "leavesApp") {
     void backKey.minimizeApp();
   } else if (role === "toHome") {
@@ -121,7 +118,11 @@ export function backKeyPage(router: DataRouter, backKey: BackKeyPort): void {
 }
 
 /** Everything the back key does, in order. */
-export function onBackKey(router: DataRouter, backKey: BackKeyPort, doc: Document = document): void {
+export function onBackKey(
+  router: DataRouter,
+  backKey: BackKeyPort,
+  doc: Document = document,
+): void {
   if (backToLayers(doc) !== "none") return;
   backKeyPage(router, backKey);
 }
@@ -221,4 +222,3 @@ export function reportPageChanges(router: DataRouter): () => void {
     for (const listener of [...pageLeftListeners]) listener();
   });
 }
-

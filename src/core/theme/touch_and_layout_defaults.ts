@@ -1,4 +1,5 @@
 import type { Components, Theme } from "@mui/material/styles";
+import { SYSTEM_INSET } from "./system_insets";
 
 /** The smallest area a finger can hit reliably, in CSS pixels, both ways. */
 export const MIN_TOUCH_TARGET = 48;
@@ -24,8 +25,7 @@ export const TOUCH_TARGET_SX = {
 } as const;
 
 /** Floating messages sit above the tab bar (when one shows) and above the gesture inset. */
-export const SNACKBAR_BOTTOM =
-  "calc(env(safe-area-inset-bottom, 0px) + var(--app-snackbar-offset, 16px))";
+export const SNACKBAR_BOTTOM = `calc(${SYSTEM_INSET.bottom} + var(--app-snackbar-offset, 16px))`;
 
 /** One corner radius for every floating message. */
 export const SNACKBAR_RADIUS = 14;

@@ -55,11 +55,8 @@ export function hasCurrencySign(text: string): boolean {
  * than guessed.
  */
 function twoReadings(body: string): { digits: string; decimals: string } | null {
-  const match = /^(\d+(?:[ \u00a0\u202f]\d{3})*)\.(\d{3})$/.exec(body);
-  if (match === null) return null;
-  const [, whole = "", decimals = ""] = match;
-  const groupStart = /^[1-9]\d{0,2}$/.test(whole) || groupedThousands(whole, " \u00a0\u202f");
-  return groupStart ? { digits: whole.replace(/[^0-9]/g, ""), decimals } : null;
+  const match = /^([1-9]\d{0,2}(?:[ \u00a0\u202f]\d{3})*)\.(\d{3})$/.exec(body);
+  return match === null ? null : { digits: match[1]!.replace(/[^0-9]/g, ""), decimals: match[2]! };
 }
 
 /**

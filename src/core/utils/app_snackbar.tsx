@@ -2,7 +2,7 @@ import { useContext, useEffect, type ReactElement } from "react";
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
 import { Box, SnackbarContent } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import { useTheme, type SxProps, type Theme } from "@mui/material/styles";
 import CheckCircleOutline from "@mui/icons-material/CheckCircleOutlineOutlined";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import { ServicesContext } from "../di/app_services";
@@ -132,6 +132,14 @@ export function AppSnackbarHost({ haptics: given }: AppSnackbarHostProps): React
   );
 }
 
+/** The colours of a message without an icon; none keeps the theme's snackbar colours. */
+function plainSx({ kind, look }: SnackbarMessage): SxProps<Theme> | undefined {
+  if (look === "primary") return { backgroundColor: "primary.main", color: "primary.contrastText" };
+  return kind === "error"
+    ? { backgroundColor: SNACK_ERROR_RED, color: SNACK_ERROR_TEXT }
+    : undefined;
+}
+
 function ShownMessage(props: {
   message: SnackbarMessage;
   open: boolean;
@@ -143,22 +151,11 @@ function ShownMessage(props: {
   const id = current.id;
   const Icon = current.kind === "success" ? CheckCircleOutline : ErrorOutline;
   const content =
-    current.look === "primary" ? (
+    current.look !== "icon" ? (
       <SnackbarContent
         data-kind={current.kind}
-        data-look="primary"
-        sx={{ backgroundColor: "primary.main", color: "primary.contrastText" }}
-        message={current.message}
-      />
-    ) : current.look === "plain" ? (
-      <SnackbarContent
-        data-kind={current.kind}
-        data-look="plain"
-        sx={
-          current.kind === "error"
-            ? { backgroundColor: SNACK_ERROR_RED, color: SNACK_ERROR_TEXT }
-            : undefined
-        }
+        data-look={current.look}
+        sx={plainSx(current)}
         message={current.message}
       />
     ) : (

@@ -126,18 +126,24 @@ export function pickProfileImage(): Promise<DocumentPickResult> {
 }
 
 /**
+ * What an upload reads: the loaded contents when there are any, else the chosen file. A
+ * document known only by a path cannot be read from the WebView.
+ */
+function documentSource(pickedDocument: PickedDocument): Uint8Array | Blob {
+  const source = pickedDocument.bytes ?? pickedDocument.blob;
+  if (source === null) throw new Error("Could not read the selected file.");
+  return source;
+}
+
+/**
  * The multipart form of an upload: the document under `field`, named as picked, with the
- * content type of its extension. Uses the loaded contents when there are any, else the chosen
- * file. A document known only by a path cannot be read from the WebView.
+ * content type of its extension.
  */
 export function documentFormData(pickedDocument: PickedDocument, field = "file"): FormData {
-  const source: BlobPart | null =
-    pickedDocument.bytes !== null ? new Uint8Array(pickedDocument.bytes) : pickedDocument.blob;
-  if (source === null) {
-    throw new Error("Could not read the selected file.");
-  }
+  const source = documentSource(pickedDocument);
+  const part = ArrayBuffer.isView(source) ? new Uint8Array(source) : source;
   const form = new FormData();
-  form.append(field, new Blob([source], { type: pickedDocument.mimeType }), pickedDocument.name);
+  form.append(field, new Blob([part], { type: pickedDocument.mimeType }), pickedDocument.name);
   return form;
 }
 
@@ -158,8 +164,7 @@ async function contentsOf(blob: Blob): Promise<ArrayBuffer> {
 export async function documentFingerprint(
   pickedDocument: PickedDocument,
 ): Promise<{ name: string; mimeType: string; size: number; sha256: string }> {
-  const source = pickedDocument.bytes ?? pickedDocument.blob;
-  if (source === null) throw new Error("Could not read the selected file.");
+  const source = documentSource(pickedDocument);
   // A copy of our own: the digest takes only buffers of this realm (a WebView's file reader or
   // a test's DOM may hand out another's).
   const bytes = new Uint8Array(source instanceof Blob ? await contentsOf(source) : source);

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import { alpha } from "@mui/material/styles";
+import { SYSTEM_INSET } from "../theme/system_insets";
 
 /** What lies over the page behind a sheet: the toolkit's dark scrim, or nothing to be seen. */
 export type SheetScrim = "dark" | "transparent";
@@ -9,7 +10,8 @@ export type SheetScrim = "dark" | "transparent";
 const ignoreSwipeOpen = () => undefined;
 
 /** How the sheet is named: by the id of a heading inside it, or by a label of its own. */
-export type SheetName = { labelledBy: string; label?: never } | { label: string; labelledBy?: never };
+export type SheetName =
+  { labelledBy: string; label?: never } | { label: string; labelledBy?: never };
 
 /**
  * A modal sheet rising from the bottom edge, with a drag handle. It sits above the on-screen
@@ -74,7 +76,7 @@ export function BottomSheet(
           overflowY: "auto",
           px: 3,
           pt: 1,
-          pb: "calc(env(safe-area-inset-bottom, 0px) + 16px)",
+          pb: `calc(${SYSTEM_INSET.bottom} + 16px)`,
         }}
       >
         {props.children}

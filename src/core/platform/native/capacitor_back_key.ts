@@ -1,7 +1,7 @@
 import type { AppPlugin } from "@capacitor/app";
-import { AppLogger } from "../../utils/app_logger";
 import type { BackKeyPort } from "../ports";
 import { lazyPlugin, type PluginLoader } from "../plugin_loader";
+import { listenWhileActive } from "./plugin_listener";
 
 const loadApp: PluginLoader<AppPlugin> = () =>
   import("@capacitor/app").then((m) => ({ plugin: m.App }));
@@ -18,23 +18,11 @@ export class CapacitorBackKey implements BackKeyPort {
   }
 
   onBackKey(listener: () => void): () => void {
-    let active = true;
-    const handle = this.app()
-      .then(({ plugin }) =>
-        plugin.addListener("backButton", () => {
-          if (active) listener();
-        }),
-      )
-      // A handle is a plain object, safe to resolve with.
-      .then((h) => ({ remove: () => h.remove() }))
-      .catch((error: unknown) => {
-        AppLogger.error(error, undefined, "BackKey");
-        return null;
-      });
-    return () => {
-      active = false;
-      void handle.then((h) => h?.remove());
-    };
+    return listenWhileActive(this.app, "BackKey", (plugin, isActive) =>
+      plugin.addListener("backButton", () => {
+        if (isActive()) listener();
+      }),
+    );
   }
 
   async minimizeApp(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { ConnectionStatus, NetworkPlugin } from "@capacitor/network";
-import { AppLogger } from "../../utils/app_logger";
 import type { ConnectionKind, ConnectivityPort } from "../ports";
 import { lazyPlugin, type PluginLoader } from "../plugin_loader";
+import { listenWhileActive } from "./plugin_listener";
 
 const loadNetwork: PluginLoader<NetworkPlugin> = () =>
   import("@capacitor/network").then((m) => ({ plugin: m.Network }));
@@ -32,22 +32,10 @@ export class CapacitorConnectivity implements ConnectivityPort {
   }
 
   onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void {
-    let active = true;
-    const handle = this.network()
-      .then(({ plugin }) =>
-        plugin.addListener("networkStatusChange", (status) => {
-          if (active) listener(connectionKindsOf(status));
-        }),
-      )
-      // A handle is a plain object, safe to resolve with.
-      .then((h) => ({ remove: () => h.remove() }))
-      .catch((error: unknown) => {
-        AppLogger.error(error, undefined, "Connectivity");
-        return null;
-      });
-    return () => {
-      active = false;
-      void handle.then((h) => h?.remove());
-    };
+    return listenWhileActive(this.network, "Connectivity", (plugin, isActive) =>
+      plugin.addListener("networkStatusChange", (status) => {
+        if (isActive()) listener(connectionKindsOf(status));
+      }),
+    );
   }
 }
