@@ -376,20 +376,12 @@ function leaveTypes(ctx: Ctx) {
   return ok([...ctx.state.leaveTypes.values()].map(leaveTypeJson));
 }
 
-/**
- * Leave decisions belong to the managers; the municipal manager decides a director's leave
- * outside the app, through these same endpoints.
- */
-function decidesLeave(user: UserData): boolean {
-  return hasCapability(user.role, "approveLeave") || user.role === "municipal_manager";
-}
-
 /** Steps waiting for the caller, each with its request, applicant and type. */
 function pendingApprovals(ctx: Ctx) {
   const caller = me(ctx);
   const approverId = caller.id;
   const waiting: Array<Record<string, unknown>> = [];
-  if (!decidesLeave(caller)) return ok(waiting);
+  if (!hasCapability(caller.role, "approveLeave")) return ok(waiting);
   for (const request of ctx.state.leaveRequests.values()) {
     if (request.status !== "submitted") continue;
     for (const step of request.approvals) {
@@ -425,8 +417,7 @@ const DECISIONS = { approve: "approved", reject: "rejected", return: "returned" 
 
 function decide(action: keyof typeof DECISIONS) {
   return (ctx: Ctx) => {
-    const approver = me(ctx);
-    if (!decidesLeave(approver)) requireCapability(ctx, "approveLeave");
+    const approver = requireCapability(ctx, "approveLeave");
     let found: { request: LeaveRequestData; step: LeaveApprovalData } | null = null;
     for (const request of ctx.state.leaveRequests.values()) {
       const step = request.approvals.find((a) => a.id === ctx.params.id);
