@@ -241,10 +241,7 @@ function submit(ctx: Ctx) {
   request.submittedAt = ctx.now;
   // A returned request starts its approvals afresh.
   request.approvals = [];
-  request.requiredApprovalLevels = requiredLevelsFor(
-    request.totalDays,
-    leaveChain(user.role).length,
-  );
+  request.requiredApprovalLevels = chain.approvers.length;
   openStep(request, 1, chain.approvers[0].id);
   return ok(leaveRequestJson(request, ctx));
 }
