@@ -192,7 +192,7 @@ interface ReadAction {
 /** One item of a batch, read: either an action to judge, or the reason it cannot be. */
 type SyncItem = ReadAction | { ok: false; result: SyncResult };
 
-export const SYNC_MESSAGES = {
+const SYNC_MESSAGES = {
   future: "The original_timestamp lies in the future.",
   tooOld: "The original_timestamp lies before the correction window; ask for a correction instead.",
   dayClosed: "The day of this session can no longer be corrected.",

@@ -37,7 +37,7 @@ import { acceptUpload, extensionOf, type UploadRule } from "../uploads";
 
 const FAMILY_REASONS = ["child_sickness", "funeral", "birth", "family_emergency"];
 /** The kinds of document the attach dialog offers. */
-export const LEAVE_DOCUMENT_TYPES = ["medical_certificate", "supporting_document", "proof"];
+const LEAVE_DOCUMENT_TYPES = ["medical_certificate", "supporting_document", "proof"];
 const LEAVE_UPLOAD: UploadRule = {
   types: ["application/pdf", "image/jpeg", "image/png"],
   maxBytes: 5 * 1024 * 1024,
