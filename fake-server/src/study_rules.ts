@@ -140,8 +140,8 @@ export function startApprovals(
 
 /**
  * Records a decision and moves the request on: the next stage, approval after the last one,
- * rejection or a return. Returns why it cannot, without recording anything, when the next stage
- * has nobody to decide it.
+ * rejection or a return. An approval is not recorded while any stage still to come has nobody
+ * left to decide it; the reason is returned instead.
  */
 export function decideStep(
   state: FakeState,
