@@ -258,13 +258,7 @@ export function clockInPair(
   const block = clockInBlock(state, user.id, at, now, until);
   if (block) throw new HttpError(422, block);
   const taken = addSession(state, user, at, details.clockIn);
-  taken.session.clockOutAt = until;
-  taken.session.clockOutLat = coordinate(details.clockOut.latitude);
-  taken.session.clockOutLng = coordinate(details.clockOut.longitude);
-  taken.session.updatedAt = until;
-  taken.record.updatedAt = until;
-  recompute(taken.record, shiftOf(state, user));
-  return taken;
+  return closeSession(state, user, taken, until, details.clockOut);
 }
 
 export function clockOut(
@@ -276,6 +270,17 @@ export function clockOut(
   const open = openSession(state, user.id);
   if (!open) throw new HttpError(409, MESSAGES.notClockedIn);
   if (at < open.session.clockInAt) throw new HttpError(422, MESSAGES.outBeforeIn);
+  return closeSession(state, user, open, at, details);
+}
+
+/** Ends the session at `at`, where the clock-out was given, and works its day out again. */
+function closeSession(
+  state: FakeState,
+  user: UserData,
+  open: { record: AttendanceRecordData; session: SessionData },
+  at: Date,
+  details: ClockDetails,
+): { record: AttendanceRecordData; session: SessionData } {
   open.session.clockOutAt = at;
   open.session.clockOutLat = coordinate(details.latitude);
   open.session.clockOutLng = coordinate(details.longitude);

@@ -18,8 +18,12 @@ export const CAPABILITIES = {
     roles: ["employee", "contractor", ...MANAGERS],
     refusal: "Your role cannot apply for leave.",
   },
+  /**
+   * The managers, and the municipal manager, who decides a director's leave outside the app
+   * through these same endpoints.
+   */
   approveLeave: {
-    roles: MANAGERS,
+    roles: [...MANAGERS, "municipal_manager"],
     refusal: "Your role cannot decide leave requests.",
   },
   useStudyModule: {

@@ -5,7 +5,7 @@ import type { RoleCode, UserData } from "./model";
 import type { FakeState } from "./state";
 
 /** Roles held for the whole municipality rather than for one department. */
-export const MUNICIPALITY_WIDE: ReadonlySet<RoleCode> = new Set<RoleCode>([
+const MUNICIPALITY_WIDE: ReadonlySet<RoleCode> = new Set<RoleCode>([
   "finance",
   "municipal_manager",
 ]);

@@ -136,6 +136,7 @@ export const DEVICE_FIELD_LIMITS = {
   },
 } satisfies Record<string, FieldGroup>;
 
+/** The limited fields of each route ("PATCH leave/approvals/:id/approve"); none for most reads. */
 const BY_ENDPOINT = new Map<string, Record<string, FieldLimit>>(
   [FIELD_LIMITS, DEVICE_FIELD_LIMITS].flatMap((table) =>
     Object.values(table as Record<string, FieldGroup>).flatMap((group) =>
@@ -143,11 +144,6 @@ const BY_ENDPOINT = new Map<string, Record<string, FieldLimit>>(
     ),
   ),
 );
-
-/** The limited fields of a route ("PATCH leave/approvals/:id/approve"); none for most reads. */
-export function fieldsOf(endpoint: string): Record<string, FieldLimit> | undefined {
-  return BY_ENDPOINT.get(endpoint);
-}
 
 function isRefusedCodePoint(c: number, multiline: boolean): boolean {
   if (c <= 0x1f) return !(multiline && (c === 0x09 || c === 0x0a || c === 0x0d));
@@ -166,7 +162,7 @@ export function hasControlCharacter(text: string, multiline: boolean): boolean {
 }
 
 /** The refusals of one field's text, if any. */
-export function textRefusals(text: string, limit: FieldLimit): string[] {
+function textRefusals(text: string, limit: FieldLimit): string[] {
   const refusals: string[] = [];
   if (text.length > limit.max)
     refusals.push(`${limit.label} may be at most ${limit.max} characters.`);
@@ -182,7 +178,7 @@ export function textRefusals(text: string, limit: FieldLimit): string[] {
 
 /** Refuses (422) a body whose limited text fields are too long or hold control characters. */
 export function checkFieldLimits(endpoint: string, body: JsonObject): void {
-  const fields = fieldsOf(endpoint);
+  const fields = BY_ENDPOINT.get(endpoint);
   if (!fields) return;
   const errors: string[] = [];
   for (const [key, limit] of Object.entries(fields)) {

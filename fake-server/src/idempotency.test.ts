@@ -94,7 +94,7 @@ describe("the outcomes kept", () => {
     const write = (userId: string, key: string) =>
       once(
         kept,
-        { userId, method: "POST", path: "study/requests", bodyDigest: "same" },
+        { userId, method: "POST", path: "study/requests", bodyDigest: () => "same" },
         { "idempotency-key": key },
         async () => ok(++runs),
       );

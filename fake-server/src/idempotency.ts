@@ -41,11 +41,12 @@ export function bodyDigest(raw: Buffer, form: MultipartForm | null): string {
 
 /**
  * Runs `handle` once per user and key; a request without the header always runs. A key used
- * again for another request is refused (422), as is a key that is empty or too long.
+ * again for another request is refused (422), as is a key that is empty or too long. The body's
+ * digest is taken only for a key that counts.
  */
 export function once(
   kept: KeptOutcomes,
-  request: { userId: string | null; method: string; path: string; bodyDigest: string },
+  request: { userId: string | null; method: string; path: string; bodyDigest: () => string },
   headers: IncomingHttpHeaders,
   handle: () => Promise<Reply>,
 ): Promise<Reply> {
@@ -55,7 +56,7 @@ export function once(
   if (key.trim() === "" || key.length > MAX_KEY_LENGTH) {
     throw new HttpError(422, `The Idempotency-Key must be 1 to ${MAX_KEY_LENGTH} characters.`);
   }
-  const fingerprint = `${request.method} ${request.path} ${request.bodyDigest}`;
+  const fingerprint = `${request.method} ${request.path} ${request.bodyDigest()}`;
   let mine = kept.get(userId);
   const first = mine?.get(key);
   if (first !== undefined) {

@@ -29,7 +29,7 @@ const MONTHS = [
 ];
 
 /** "14 April 2026", for messages. */
-export function dayInWords(day: Ymd): string {
+function dayInWords(day: Ymd): string {
   return `${Number(day.slice(8, 10))} ${MONTHS[Number(day.slice(5, 7)) - 1]} ${day.slice(0, 4)}`;
 }
 
@@ -38,7 +38,7 @@ export function dayInWords(day: Ymd): string {
  * `noticeDaysRequired` weekdays after today; today itself for a type that allows backdating or
  * needs no notice.
  */
-export function earliestStart(type: LeaveTypeData, today: Ymd): Ymd {
+function earliestStart(type: LeaveTypeData, today: Ymd): Ymd {
   if (type.allowBackdating || type.noticeDaysRequired <= 0) return today;
   let day = today;
   for (let counted = 0; counted < type.noticeDaysRequired;) {
@@ -65,7 +65,7 @@ export function startRules(type: LeaveTypeData, start: Ymd, now: Date): string[]
 }
 
 /** Whether the type asks for a supporting document for a leave of that many days. */
-export function needsDocument(type: LeaveTypeData, totalDays: number): boolean {
+function needsDocument(type: LeaveTypeData, totalDays: number): boolean {
   return (
     type.requiresDocument ||
     (type.documentRequiredAfterDays !== null && totalDays > type.documentRequiredAfterDays)

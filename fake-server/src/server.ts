@@ -223,7 +223,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
       userId: ctx.user?.id ?? null,
       method,
       path,
-      bodyDigest: bodyDigest(raw, form),
+      bodyDigest: () => bodyDigest(raw, form),
     };
     send(res, await once(state.idempotentReplies, request, req.headers, run));
   }

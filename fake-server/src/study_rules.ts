@@ -91,10 +91,11 @@ export function stepsOf(state: FakeState, requestId: string): StudyApprovalData[
     .sort((a, b) => a.level - b.level || a.createdAt.getTime() - b.createdAt.getTime());
 }
 
-/** Opens the step of `stage` with the person who holds it for this request. */
+/** Opens the step of `stage` of the applicant's request with the person who holds it. */
 export function openStep(
   state: FakeState,
   request: StudyRequestData,
+  applicant: UserData,
   stage: number,
   approver: UserData,
   at: Date,
@@ -110,9 +111,8 @@ export function openStep(
     createdAt: at,
   };
   state.studyApprovals.set(step.id, step);
-  const applicant = state.users.get(request.userId);
   // The request's own count of stages reached, out of `requiredApprovalLevels`.
-  request.currentApprovalLevel = applicant ? stagesFor(applicant).indexOf(stage) + 1 : stage;
+  request.currentApprovalLevel = stagesFor(applicant).indexOf(stage) + 1;
   return step;
 }
 
@@ -131,17 +131,17 @@ export function startApprovals(
   if (missing) return missing;
   const [first] = holders;
   for (const step of stepsOf(state, request.id)) state.studyApprovals.delete(step.id);
-  request.requiredApprovalLevels = stagesFor(applicant).length;
+  request.requiredApprovalLevels = holders.length;
   request.status = "submitted";
   request.submittedAt = at;
-  openStep(state, request, first.stage, first.holder!, at);
+  openStep(state, request, applicant, first.stage, first.holder!, at);
   return null;
 }
 
 /**
  * Records a decision and moves the request on: the next stage, approval after the last one,
- * rejection or a return. Returns why it cannot, without recording anything, when the next stage
- * has nobody to decide it.
+ * rejection or a return. An approval is not recorded while any stage still to come has nobody
+ * left to decide it; the reason is returned instead.
  */
 export function decideStep(
   state: FakeState,
@@ -171,7 +171,7 @@ export function decideStep(
     // Back to the applicant as a draft, to be changed and submitted again.
     request.status = "draft";
   } else if (next) {
-    openStep(state, request, next.stage, next.holder, at);
+    openStep(state, request, applicant!, next.stage, next.holder, at);
   } else {
     request.status = "approved";
   }

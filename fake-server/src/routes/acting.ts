@@ -303,7 +303,10 @@ function decide(decision: "approved" | "rejected") {
     level.decidedAt = ctx.now;
     if (decision === "rejected") a.status = "rejected";
     else if (openLevel(a)) notifyApprover(ctx, a);
-    else a.status = a.startDate <= localYmd(ctx.now) ? "active" : "approved";
+    else {
+      a.status = "approved";
+      started(a, ctx.now);
+    }
     return ok(assignmentJson(a, ctx.state));
   };
 }

@@ -180,12 +180,19 @@ function actionOutcomes(ctx: Ctx, user: UserData): Map<string, SyncResult> {
   return outcomes;
 }
 
-/** One item of a batch, read: either an action to judge, or the reason it cannot be. */
-type SyncItem =
-  | { ok: true; localId: string; type: "clock_in" | "clock_out"; at: Date; position: ClockDetails }
-  | { ok: false; result: SyncResult };
+/** A batch item read as an action to judge. */
+interface ReadAction {
+  ok: true;
+  localId: string;
+  type: "clock_in" | "clock_out";
+  at: Date;
+  position: ClockDetails;
+}
 
-export const SYNC_MESSAGES = {
+/** One item of a batch, read: either an action to judge, or the reason it cannot be. */
+type SyncItem = ReadAction | { ok: false; result: SyncResult };
+
+const SYNC_MESSAGES = {
   future: "The original_timestamp lies in the future.",
   tooOld: "The original_timestamp lies before the correction window; ask for a correction instead.",
   dayClosed: "The day of this session can no longer be corrected.",
@@ -225,25 +232,18 @@ function readSyncItem(ctx: Ctx, item: unknown): SyncItem {
   return { ok: true, localId, type, at, position: { ...position, offline: true } };
 }
 
-/** Judges one read action; a clock-in followed in the batch by its clock-out is a pair. */
-function judge(
-  ctx: Ctx,
-  user: UserData,
-  action: Extract<SyncItem, { ok: true }>,
-  next: Extract<SyncItem, { ok: true }> | null,
-): "pair" | "single" {
-  if (action.type === "clock_in" && next?.type === "clock_out") {
+/** Judges one read action; a clock-in with its clock-out as `partner` is taken as a pair. */
+function judge(ctx: Ctx, user: UserData, action: ReadAction, partner: ReadAction | null): void {
+  if (partner) {
     clockInPair(
       ctx.state,
       user,
       action.at,
-      next.at,
-      { clockIn: action.position, clockOut: next.position },
+      partner.at,
+      { clockIn: action.position, clockOut: partner.position },
       ctx.now,
     );
-    return "pair";
-  }
-  if (action.type === "clock_in") {
+  } else if (action.type === "clock_in") {
     clockIn(ctx.state, user, action.at, action.position, ctx.now);
   } else {
     const open = openSession(ctx.state, user.id);
@@ -251,10 +251,7 @@ function judge(
       throw new HttpError(422, SYNC_MESSAGES.dayClosed);
     clockOut(ctx.state, user, action.at, action.position);
   }
-  return "single";
 }
-
-type ReadAction = Extract<SyncItem, { ok: true }>;
 
 function syncedResult(action: ReadAction): SyncResult {
   return { session_local_id: action.localId, type: action.type, status: "synced" };
@@ -294,19 +291,21 @@ function sync(ctx: Ctx) {
       following?.ok && !outcomes.has(following.localId) && following.localId !== item.localId
         ? following
         : null;
+    // A clock-in followed in the batch by its clock-out is a pair.
+    const partner = item.type === "clock_in" && next?.type === "clock_out" ? next : null;
     try {
-      const judged = judge(ctx, user, item, next);
+      judge(ctx, user, item, partner);
       settle(syncedResult(item));
-      if (judged === "pair" && next) {
-        settle(syncedResult(next));
+      if (partner) {
+        settle(syncedResult(partner));
         i++;
       }
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       settle(skippedResult(item, error.message));
       // A refused pair's clock-out belonged to it: it must not end some other session.
-      if (next && item.type === "clock_in" && next.type === "clock_out") {
-        settle(skippedResult(next, SYNC_MESSAGES.partnerRefused));
+      if (partner) {
+        settle(skippedResult(partner, SYNC_MESSAGES.partnerRefused));
         i++;
       }
     }

@@ -40,7 +40,7 @@ export const NO_REVIEWER_MESSAGE =
  * the user's reporting line, else an active supervisor of the user's department; never the user.
  * A supervisor's own request thus goes to another supervisor, or is refused when there is none.
  */
-export function correctionReviewer(state: FakeState, user: UserData): UserData | null {
+function correctionReviewer(state: FakeState, user: UserData): UserData | null {
   return roleHolder(state, user, "supervisor") ?? null;
 }
 

@@ -8,16 +8,16 @@ import { pinMatches, sameText } from "../tokens";
 
 const OTP_LIFETIME_MS = 5 * 60 * 1000;
 /** Wrong PINs in a row that lock a personnel number, and for how long. */
-export const PIN_TRIES = 5;
-export const PIN_LOCK_MINUTES = 15;
+const PIN_TRIES = 5;
+const PIN_LOCK_MINUTES = 15;
 /**
  * For each phone, from its first code request: at most this many requests and this many wrong
  * codes within this many minutes. The code itself never changes here, so guessing stays at a few
  * tries per window however many codes are asked for.
  */
-export const CODE_REQUESTS = 3;
-export const CODE_TRIES = 5;
-export const CODE_WINDOW_MINUTES = 15;
+const CODE_REQUESTS = 3;
+const CODE_TRIES = 5;
+const CODE_WINDOW_MINUTES = 15;
 
 export const AUTH_ROUTE_MESSAGES = {
   badPin: "Invalid personnel number or PIN.",

@@ -38,6 +38,21 @@ const STUDY_STAGES: Record<string, number[]> = {
   director: [5, 6],
 };
 
+// Six weeks, so that every level of a leave chain is needed; after the seeded requests.
+const LEAVE_DRAFT = {
+  leave_type_id: leaveTypeId("annual"),
+  start_date: "2026-06-01",
+  end_date: "2026-07-10",
+  reason: "Planned well ahead.",
+};
+const BURSARY_DRAFT = {
+  institution: "University of South Africa",
+  course_name: "Advanced Certificate in Municipal Finance",
+  total_cost: 45000,
+  amount_requested: 30000,
+  reason: "It prepares me for the budget work of my unit.",
+};
+
 const seeded = [...new FakeState(clock.now, "1234").users.values()].filter(
   (u) => u.status === "active",
 );
@@ -113,13 +128,7 @@ describe("every seeded person's leave", () => {
     "passes each level of %s's (%s) chain to its end",
     async (pn, role) => {
       const applicant = callers.get(pn)!;
-      // Six weeks, so that every level of the chain is needed; after the seeded requests.
-      const draft = await applicant("POST", "leave/requests", {
-        leave_type_id: leaveTypeId("annual"),
-        start_date: "2026-06-01",
-        end_date: "2026-07-10",
-        reason: "Planned well ahead.",
-      });
+      const draft = await applicant("POST", "leave/requests", LEAVE_DRAFT);
       expect(draft.status).toBe(201);
       const id = draft.body.data.id as string;
       const submitted = await applicant("PATCH", `leave/requests/${id}/submit`);
@@ -155,13 +164,7 @@ describe("every seeded person's bursary", () => {
     "passes each stage %s's (%s) request needs, to its end",
     async (pn, role) => {
       const applicant = callers.get(pn)!;
-      const draft = await applicant("POST", "study/requests", {
-        institution: "University of South Africa",
-        course_name: "Advanced Certificate in Municipal Finance",
-        total_cost: 45000,
-        amount_requested: 30000,
-        reason: "It prepares me for the budget work of my unit.",
-      });
+      const draft = await applicant("POST", "study/requests", BURSARY_DRAFT);
       expect(draft.status).toBe(201);
       const id = draft.body.data.id as string;
       await attach(pn, id, "acceptance_letter");
@@ -282,12 +285,7 @@ describe("every seeded initiator's acting assignment", () => {
 
 describe("a decider whose role changes while a request of theirs is open", () => {
   const draftLeave = async (applicant: Caller) => {
-    const draft = await applicant("POST", "leave/requests", {
-      leave_type_id: leaveTypeId("annual"),
-      start_date: "2026-06-01",
-      end_date: "2026-07-10",
-      reason: "Planned well ahead.",
-    });
+    const draft = await applicant("POST", "leave/requests", LEAVE_DRAFT);
     const id = draft.body.data.id as string;
     expect((await applicant("PATCH", `leave/requests/${id}/submit`)).status).toBe(200);
     return {
@@ -297,13 +295,7 @@ describe("a decider whose role changes while a request of theirs is open", () =>
     };
   };
   const draftBursary = async (applicant: Caller) => {
-    const draft = await applicant("POST", "study/requests", {
-      institution: "University of South Africa",
-      course_name: "Advanced Certificate in Municipal Finance",
-      total_cost: 45000,
-      amount_requested: 30000,
-      reason: "It prepares me for the budget work of my unit.",
-    });
+    const draft = await applicant("POST", "study/requests", BURSARY_DRAFT);
     const id = draft.body.data.id as string;
     await attach("QX1001", id, "acceptance_letter");
     await attach("QX1001", id, "quote_invoice");

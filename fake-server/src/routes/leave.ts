@@ -37,7 +37,7 @@ import { acceptUpload, extensionOf, type UploadRule } from "../uploads";
 
 const FAMILY_REASONS = ["child_sickness", "funeral", "birth", "family_emergency"];
 /** The kinds of document the attach dialog offers. */
-export const LEAVE_DOCUMENT_TYPES = ["medical_certificate", "supporting_document", "proof"];
+const LEAVE_DOCUMENT_TYPES = ["medical_certificate", "supporting_document", "proof"];
 const LEAVE_UPLOAD: UploadRule = {
   types: ["application/pdf", "image/jpeg", "image/png"],
   maxBytes: 5 * 1024 * 1024,
@@ -241,10 +241,7 @@ function submit(ctx: Ctx) {
   request.submittedAt = ctx.now;
   // A returned request starts its approvals afresh.
   request.approvals = [];
-  request.requiredApprovalLevels = requiredLevelsFor(
-    request.totalDays,
-    leaveChain(user.role).length,
-  );
+  request.requiredApprovalLevels = chain.approvers.length;
   openStep(request, 1, chain.approvers[0].id);
   return ok(leaveRequestJson(request, ctx));
 }
@@ -376,20 +373,12 @@ function leaveTypes(ctx: Ctx) {
   return ok([...ctx.state.leaveTypes.values()].map(leaveTypeJson));
 }
 
-/**
- * Leave decisions belong to the managers; the municipal manager decides a director's leave
- * outside the app, through these same endpoints.
- */
-function decidesLeave(user: UserData): boolean {
-  return hasCapability(user.role, "approveLeave") || user.role === "municipal_manager";
-}
-
 /** Steps waiting for the caller, each with its request, applicant and type. */
 function pendingApprovals(ctx: Ctx) {
   const caller = me(ctx);
   const approverId = caller.id;
   const waiting: Array<Record<string, unknown>> = [];
-  if (!decidesLeave(caller)) return ok(waiting);
+  if (!hasCapability(caller.role, "approveLeave")) return ok(waiting);
   for (const request of ctx.state.leaveRequests.values()) {
     if (request.status !== "submitted") continue;
     for (const step of request.approvals) {
@@ -425,8 +414,7 @@ const DECISIONS = { approve: "approved", reject: "rejected", return: "returned" 
 
 function decide(action: keyof typeof DECISIONS) {
   return (ctx: Ctx) => {
-    const approver = me(ctx);
-    if (!decidesLeave(approver)) requireCapability(ctx, "approveLeave");
+    const approver = requireCapability(ctx, "approveLeave");
     let found: { request: LeaveRequestData; step: LeaveApprovalData } | null = null;
     for (const request of ctx.state.leaveRequests.values()) {
       const step = request.approvals.find((a) => a.id === ctx.params.id);
