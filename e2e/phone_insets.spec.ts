@@ -1,6 +1,7 @@
 // Drawn edge to edge, the page lies under the status bar and the gesture bar; the web view
 // reports them as safe-area insets. With insets emulated, no control may lie under them.
 import { test, expect, type Page } from "@playwright/test";
+import { settle } from "./screen_walk";
 import { reachSignIn, signIn, tapByTouch } from "./support";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -18,8 +19,10 @@ async function emulateInsets(page: Page): Promise<void> {
   } as never);
 }
 
-/** Visible controls whose box reaches into the top or bottom inset. */
+/** Visible controls whose box reaches into the top or bottom inset, once the screen is still. */
 async function controlsUnderBars(page: Page): Promise<string[]> {
+  // A sheet still sliding in lies partly under the gesture bar; measure where it comes to rest.
+  await settle(page);
   return page.evaluate((inset) => {
     const height = window.innerHeight;
     const controls = document.querySelectorAll<HTMLElement>(
