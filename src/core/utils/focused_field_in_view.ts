@@ -16,7 +16,8 @@ export function keepFocusedFieldInView(win: Window = window): () => void {
     frame = win.requestAnimationFrame(() => {
       frame = null;
       const field = win.document.activeElement;
-      if (field instanceof HTMLElement && takesText(field)) field.scrollIntoView({ block: "nearest" });
+      if (field instanceof HTMLElement && takesText(field))
+        field.scrollIntoView({ block: "nearest" });
     });
   };
   win.addEventListener("resize", onResize);
@@ -26,10 +27,21 @@ export function keepFocusedFieldInView(win: Window = window): () => void {
   };
 }
 
-const NOT_TYPED = new Set(["button", "checkbox", "radio", "range", "color", "file", "submit", "reset", "image", "hidden"]);
+const NOT_TYPED = new Set([
+  "button",
+  "checkbox",
+  "radio",
+  "range",
+  "color",
+  "file",
+  "submit",
+  "reset",
+  "image",
+  "hidden",
+]);
 
-/** Whether the element opens the soft keyboard when focused. */
-function takesText(element: HTMLElement): boolean {
-  if (element.isContentEditable || element.tagName === "TEXTAREA") return true;
+/** Whether the element is a field a person types into: it opens the soft keyboard when focused. */
+export function takesText(element: Element): boolean {
+  if ((element as HTMLElement).isContentEditable || element.tagName === "TEXTAREA") return true;
   return element.tagName === "INPUT" && !NOT_TYPED.has((element as HTMLInputElement).type);
 }

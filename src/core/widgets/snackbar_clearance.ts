@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { takesText } from "../utils/focused_field_in_view";
 
 // Keeps the one message on screen off the controls a finger may be reaching for. The message is
 // drawn above every other layer, so wherever it lies it takes the taps there: over a dialog's OK,
@@ -133,13 +134,6 @@ function justUsed(): Element[] {
   );
 }
 
-/** The fields a person types into: those a refusal is about most often. */
-const TEXT_FIELDS = [
-  "input:not([type=hidden], [type=checkbox], [type=radio], [type=range], [type=file])",
-  "textarea:not([aria-hidden=true])",
-  "[contenteditable=true]",
-].join(",");
-
 /**
  * The fields a message answering a tap on `used` is likely about: the text fields of its form,
  * or of its page outside a form. The controls a person turns to after a refusal (such as "Forgot
@@ -147,7 +141,14 @@ const TEXT_FIELDS = [
  */
 function answeredBy(used: Element): Element[] {
   const scope = used.closest("form") ?? used.closest(".vm-page");
-  return scope === null ? [] : Array.from(scope.querySelectorAll(TEXT_FIELDS));
+  if (scope === null) return [];
+  // The fields a person types into, those a refusal is about most often; not the hidden twin
+  // that sizes a growing text area.
+  return Array.from(scope.querySelectorAll("input, textarea, [contenteditable=true]")).filter(
+    (field) =>
+      takesText(field) &&
+      !(field.tagName === "TEXTAREA" && field.getAttribute("aria-hidden") === "true"),
+  );
 }
 
 /**
